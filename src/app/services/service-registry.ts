@@ -1,0 +1,60 @@
+import { Injectable } from '@angular/core';
+
+/** A load that `refreshAll` starts; `force` skips the freshness rule. */
+export type RefreshLoad = (force: boolean) => Promise<unknown> | unknown;
+
+/**
+ * Services register themselves here when they are created, so that sign-out and the reloads at
+ * the end of a queue pass reach exactly the services that exist, without this file knowing them.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServiceRegistry {
+  private readonly resets = new Map<string, () => void>();
+  private readonly refreshLoads = new Map<string, RefreshLoad>();
+
+  /** `reset` empties the service's in-memory state (called by sign-out). */
+  registerReset(name: string, reset: () => void): void {
+    this.resets.set(name, reset);
+  }
+
+  resetAll(): { name: string; error: unknown }[] {
+    const failures: { name: string; error: unknown }[] = [];
+    for (const [name, reset] of this.resets) {
+      try {
+        reset();
+      } catch (error) {
+        failures.push({ name, error });
+      }
+    }
+    return failures;
+  }
+
+  /** Joins `refreshAll`; `name` is one of the names in REFRESH_ALL_ORDER. */
+  registerRefreshLoad(name: string, load: RefreshLoad): void {
+    this.refreshLoads.set(name, load);
+  }
+
+  /** The registered loads, in the order `refreshAll` starts them. */
+  refreshLoadsInOrder(): [string, RefreshLoad][] {
+    const known = REFRESH_ALL_ORDER.filter((n) => this.refreshLoads.has(n)).map(
+      (n) => [n, this.refreshLoads.get(n)!] as [string, RefreshLoad],
+    );
+    const others = [...this.refreshLoads].filter(([n]) => !REFRESH_ALL_ORDER.includes(n));
+    return [...known, ...others];
+  }
+}
+
+/** The order in which the end of a queue pass reloads the datasets. */
+export const REFRESH_ALL_ORDER: string[] = [
+  'MarketingTasks.getMyMarketingTasks',
+  'Appointments.getMyAppointments',
+  'Sources.getAllSources',
+  'Products.getAllProductCategories',
+  'Tasks.getMyTasks',
+  'Staff.getStaff',
+  'Company.getCompanyInfo',
+  'Projects.getMyProjectActivities',
+  'Quotes.getQuoteTemplates',
+  'Products.getAllProducts',
+  'Documents.getAllDocuments',
+];

@@ -1,0 +1,22 @@
+/** What a deployment supplies when the app is built for it. No secret has a built-in value. */
+export interface DeploymentSettings {
+  /** Development builds only: plain http is then allowed for loopback hosts. */
+  development: boolean;
+  /** OAuth client id (consumer key) of the org's connected app. */
+  clientid: string;
+  /** Optional; sent on token requests only when set. */
+  clientsecret: string;
+  /** Scheme and host of the sign-in service, without a path. */
+  loginBaseUrl: string;
+  /** Host-name suffix that marks the org's own hosts. */
+  orgHostSuffix: string;
+  googleAPIKey: string;
+  googleGeocodeAPIKey: string;
+  appInsightsInstrumentationKey: string;
+  /** Ingestion address of the telemetry service; empty for the service's default. */
+  telemetryEndpoint: string;
+  /** The maker's updates endpoint; empty turns the new-app notice off. */
+  updatesUrl: string;
+  /** In the web build, the app route that receives sign-in redirects (see handleOpenURL). */
+  webCallbackPath: string;
+}

@@ -1,0 +1,1 @@
+// Shared setup for every unit test run by `ng test`.
