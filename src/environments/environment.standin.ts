@@ -1,16 +1,19 @@
 import { DeploymentSettings } from './deployment';
 
-// The local stand-in org started by `npm start` and by the browser tests.
+// The local stand-in org (`npm start`, browser tests). It serves the app on 127.0.0.1 and answers
+// as each host below on the same port, so the port follows the page's own.
+const port = globalThis.location?.port || '4300';
+
 export const environment: DeploymentSettings = {
   development: true,
   clientid: 'standin-client-id',
   clientsecret: '',
-  loginBaseUrl: 'http://login.localhost:4300',
+  loginBaseUrl: `http://login.localhost:${port}`,
   orgHostSuffix: 'org.localhost',
   googleAPIKey: '',
   googleGeocodeAPIKey: '',
   appInsightsInstrumentationKey: '00000000-0000-4000-8000-000000000000',
-  telemetryEndpoint: 'http://telemetry.localhost:4300/v2/track',
-  updatesUrl: 'http://updates.localhost:4300/updates',
+  telemetryEndpoint: `http://telemetry.localhost:${port}/v2/track`,
+  updatesUrl: `http://updates.localhost:${port}/updates`,
   webCallbackPath: '/oauth-callback',
 };
