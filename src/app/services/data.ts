@@ -54,4 +54,15 @@ export class Data {
   retryActions(idx = 0): void {
     void idx;
   }
+
+  // --- sign-out ---
+
+  /**
+   * Removes everything stored for the signed-in user. `reopenLogin: false` is the quiet form used
+   * before a different user's login is stored: no app exit, no new sign-in page.
+   */
+  logout(options?: { reopenLogin?: boolean }): Promise<void> {
+    void options;
+    return Promise.resolve();
+  }
 }

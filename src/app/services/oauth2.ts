@@ -24,6 +24,11 @@ export class OAuth2 {
     return new Promise(() => undefined);
   }
 
+  /** Forgets the held login: memory, stored entry and tokens (sign-out). */
+  async clear(): Promise<void> {
+    this.holder = false;
+  }
+
   /** Resolves once a new access token is stored; rejects otherwise. */
   refreshToken(): Promise<void> {
     return Promise.reject(new Error('Not signed in'));
