@@ -7,7 +7,7 @@ export type InAppBrowserEvent =
   | { type: 'loadstart'; url: string }
   | { type: 'loadstop'; url: string }
   | { type: 'loaderror'; url: string; message: string }
-  | { type: 'message'; data: unknown }
+  | { type: 'message'; data: unknown; origin?: string }
   | { type: 'exit' };
 
 export interface InAppBrowserWindow {

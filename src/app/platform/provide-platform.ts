@@ -1,5 +1,26 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
+import { AppLifecycle } from './app-lifecycle';
+import { AppUrlEvents } from './app-url-events';
+import { InAppBrowser, SystemBrowser } from './browsers';
 import { Clock, TimerHandle } from './clock';
+import { DeviceInfo } from './device-info';
+import { AppInsightsTelemetryClient } from './impl/app-insights-telemetry-client';
+import { CapacitorAppLifecycle, CapacitorAppUrlEvents } from './impl/capacitor-app';
+import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './impl/capacitor-browsers';
+import { CapacitorDeviceInfo } from './impl/capacitor-device-info';
+import { CapacitorNativeDialogs } from './impl/capacitor-dialogs';
+import { CapacitorNetworkStatus } from './impl/capacitor-network-status';
+import { IndexedDbVault, NativeSecureStore, WebCryptoSecureStore } from './impl/secure-stores';
+import { WebKeyValueStore } from './impl/web-key-value-store';
+import { WebPhotoViewer } from './impl/web-photo-viewer';
+import { KeyValueStore } from './key-value-store';
+import { NativeDialogs } from './native-dialogs';
+import { NetworkStatus } from './network-status';
+import { PhotoViewer } from './photo-viewer';
+import { SecureStore } from './secure-store';
+import { TelemetryClient } from './telemetry-client';
 
 class SystemClock extends Clock {
   now(): number {
@@ -15,6 +36,24 @@ class SystemClock extends Clock {
 
 /** The device implementations of the platform layer (Capacitor plugins, or their web forms). */
 export function providePlatform(): EnvironmentProviders {
-  const providers: Provider[] = [{ provide: Clock, useClass: SystemClock }];
-  return makeEnvironmentProviders(providers);
+  const providers: Provider[] = [
+    { provide: Clock, useClass: SystemClock },
+    { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
+    { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
+    { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
+    { provide: AppUrlEvents, useClass: CapacitorAppUrlEvents },
+    { provide: CapacitorDeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: DeviceInfo, useExisting: CapacitorDeviceInfo },
+    { provide: NativeDialogs, useClass: CapacitorNativeDialogs },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
+    { provide: PhotoViewer, useClass: WebPhotoViewer },
+    { provide: TelemetryClient, useFactory: () => new AppInsightsTelemetryClient(environment.telemetryEndpoint) },
+    {
+      provide: SecureStore,
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebCryptoSecureStore(new IndexedDbVault()),
+    },
+  ];
+  return makeEnvironmentProviders([...providers, provideAppInitializer(() => inject(CapacitorDeviceInfo).load())]);
 }

@@ -1,0 +1,27 @@
+import { Device } from '@capacitor/device';
+import { DeviceDetails, DeviceInfo } from '../device-info';
+
+/** Over @capacitor/device, read once at start (see `load`, run by an app initializer). */
+export class CapacitorDeviceInfo extends DeviceInfo {
+  private info: DeviceDetails | null = null;
+  private failure: unknown = new Error('Device information is not available yet');
+
+  async load(): Promise<void> {
+    try {
+      const i = await Device.getInfo();
+      this.info = {
+        model: String(i.model ?? ''),
+        // Capacitor says "web" in a desktop browser; the app knows that case as no platform.
+        platform: i.platform === 'web' ? '' : String(i.platform ?? ''),
+        osVersion: String(i.osVersion ?? ''),
+      };
+    } catch (error) {
+      this.failure = error;
+    }
+  }
+
+  details(): DeviceDetails {
+    if (!this.info) throw this.failure;
+    return this.info;
+  }
+}
