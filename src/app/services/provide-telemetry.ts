@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   EnvironmentProviders,
   ErrorHandler,
   Injectable,
@@ -65,13 +66,14 @@ export function provideTelemetry(): EnvironmentProviders {
     provideEnvironmentInitializer(() => {
       const handler = inject(GlobalExceptionHandler);
       const telemetry = inject(Telemetry);
-      if (typeof window !== 'undefined') installWindowErrorListeners(window, handler);
-      inject(Router).events.subscribe((event) => {
+      if (typeof window !== 'undefined') inject(DestroyRef).onDestroy(installWindowErrorListeners(window, handler));
+      const navigations = inject(Router).events.subscribe((event) => {
         if (!(event instanceof NavigationEnd)) return;
         // With hash locations the router's address is what follows the "#".
         const path = routePathOf('#' + event.urlAfterRedirects);
         if (path !== undefined) telemetry.submitPageView(path);
       });
+      inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
     }),
   ]);
 }

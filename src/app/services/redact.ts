@@ -28,16 +28,51 @@ const TEXT_RULES: [RegExp, string][] = [
   ],
   // An authorization code, only as an address parameter ("error code=5" stays).
   [/([?&#])code=[^&#\s"']*/gi, `$1code=${REDACTED}`],
-  // JSON fields.
-  [
-    /"(access_token|refresh_token|id_token|oauth_token|code_verifier|client_secret|password|authorization|cvv2?|cvc2?|csc|card_?number|card_?code|security_?code|body|requestBody)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi,
-    `"$1":"${REDACTED}"`,
-  ],
   // Labelled security codes in free text ("CVV: 123").
   [/\b(cvv2?|cvc2?|csc|security code)(\s*[:=]?\s*)\d{3,4}\b/gi, `$1$2${REDACTED}`],
   // Org session ids (org id, "!", token).
   [/\b00D[A-Za-z0-9]{12,15}![A-Za-z0-9._-]+/g, REDACTED],
 ];
+
+const JSON_FIELD =
+  /"(access_token|refresh_token|id_token|oauth_token|code_verifier|client_secret|password|authorization|cvv2?|cvc2?|csc|card_?number|card_?code|security_?code|body|requestBody)"\s*:\s*/gi;
+
+/** Replaces the whole value of secret fields in JSON text, nested records and lists included. */
+function redactJsonFields(text: string): string {
+  let out = '';
+  let from = 0;
+  JSON_FIELD.lastIndex = 0;
+  for (let m = JSON_FIELD.exec(text); m; m = JSON_FIELD.exec(text)) {
+    if (m.index < from) continue;
+    const end = endOfJsonValue(text, m.index + m[0].length);
+    out += text.slice(from, m.index) + `"${m[1]}":"${REDACTED}"`;
+    from = end;
+    JSON_FIELD.lastIndex = end;
+  }
+  return out + text.slice(from);
+}
+
+/** Where the JSON value starting at `i` ends (a cut text ends at its end). */
+function endOfJsonValue(text: string, i: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let j = i; j < text.length; j++) {
+    const c = text[j];
+    if (inString) {
+      if (c === '\\') j++;
+      else if (c === '"') {
+        inString = false;
+        if (depth === 0) return j + 1;
+      }
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) return j;
+      if (--depth === 0) return j + 1;
+    } else if (depth === 0 && (c === ',' || /\s/.test(c))) return j;
+  }
+  return text.length;
+}
 
 /** 13 to 19 digits, optionally grouped by single blanks or hyphens. */
 const CARD_CANDIDATE = /\b\d(?:[ -]?\d){12,18}\b/g;
@@ -59,6 +94,7 @@ function luhnValid(digits: string): boolean {
 export function redactText(text: string, max = MAX_TEXT): string {
   let out = String(text);
   for (const secret of knownSecrets) out = out.split(secret).join(REDACTED);
+  out = redactJsonFields(out);
   for (const [pattern, replacement] of TEXT_RULES) out = out.replace(pattern, replacement);
   out = out.replace(CARD_CANDIDATE, (m) => (luhnValid(m.replace(/[ -]/g, '')) ? '[card]' : m));
   return cut(out, max);

@@ -8,13 +8,7 @@ export class CapacitorDeviceInfo extends DeviceInfo {
 
   async load(): Promise<void> {
     try {
-      const i = await Device.getInfo();
-      this.info = {
-        model: String(i.model ?? ''),
-        // Capacitor says "web" in a desktop browser; the app knows that case as no platform.
-        platform: i.platform === 'web' ? '' : String(i.platform ?? ''),
-        osVersion: String(i.osVersion ?? ''),
-      };
+      this.info = toDeviceDetails(await Device.getInfo());
     } catch (error) {
       this.failure = error;
     }
@@ -24,4 +18,13 @@ export class CapacitorDeviceInfo extends DeviceInfo {
     if (!this.info) throw this.failure;
     return this.info;
   }
+}
+
+export function toDeviceDetails(i: { model?: string; platform?: string; osVersion?: string }): DeviceDetails {
+  return {
+    model: String(i.model ?? ''),
+    // Capacitor says "web" in a desktop browser; the app knows that case as no platform.
+    platform: i.platform === 'web' ? '' : String(i.platform ?? ''),
+    osVersion: String(i.osVersion ?? ''),
+  };
 }
