@@ -49,7 +49,10 @@ export abstract class FileStore {
   /** Whole content as text. With `create`, a missing file is made empty first; otherwise NOT_FOUND. */
   abstract readText(name: string, options?: { create?: boolean }): Promise<string>;
   /** Whole content as Base64 with the media type the device reports ("*\/*" when it knows none). */
-  abstract readBase64(name: string, options?: { create?: boolean }): Promise<{ data: string; mediaType: string }>;
+  abstract readBase64(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<{ data: string; mediaType: string }>;
   /** Reads a full local URL (one the device's pickers or the camera gave), not a root file. */
   abstract readBase64FromUrl(url: string): Promise<{ data: string; mediaType: string }>;
   /** Replaces the whole content; resolves with the file's full path within the store. */
@@ -58,14 +61,23 @@ export abstract class FileStore {
   abstract delete(name: string): Promise<void>;
   abstract list(): Promise<FileEntry[]>;
   /** Fetches `url` into the root file `name`; rejects with CONNECTION when the network failed. */
-  abstract download(url: string, name: string, headers: Record<string, string>): Promise<DownloadResult>;
+  abstract download(
+    url: string,
+    name: string,
+    headers: Record<string, string>,
+  ): Promise<DownloadResult>;
 }
 
 const SAFE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
 /** The one test every implementation applies to a file name. */
 export function assertSafeFileName(name: string): void {
-  if (typeof name !== 'string' || !SAFE_NAME.test(name) || name.includes('..') || name.length > 200) {
+  if (
+    typeof name !== 'string' ||
+    !SAFE_NAME.test(name) ||
+    name.includes('..') ||
+    name.length > 200
+  ) {
     throw new FileStoreError(FileErrorCode.ENCODING, 'Unusable file name');
   }
 }

@@ -1,4 +1,10 @@
-import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Provider,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 import { AppLifecycle } from './app-lifecycle';
@@ -48,12 +54,20 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: PhotoViewer, useClass: WebPhotoViewer },
-    { provide: TelemetryClient, useFactory: () => new AppInsightsTelemetryClient(environment.telemetryEndpoint) },
+    {
+      provide: TelemetryClient,
+      useFactory: () => new AppInsightsTelemetryClient(environment.telemetryEndpoint),
+    },
     {
       provide: SecureStore,
       useFactory: () =>
-        Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebCryptoSecureStore(new IndexedDbVault()),
+        Capacitor.isNativePlatform()
+          ? new NativeSecureStore()
+          : new WebCryptoSecureStore(new IndexedDbVault()),
     },
   ];
-  return makeEnvironmentProviders([...providers, provideAppInitializer(() => inject(CapacitorDeviceInfo).load())]);
+  return makeEnvironmentProviders([
+    ...providers,
+    provideAppInitializer(() => inject(CapacitorDeviceInfo).load()),
+  ]);
 }

@@ -38,7 +38,11 @@ describe('DeviceHelpers', () => {
     helpers.nativeAlert('T', 'M', 'Close');
     await flushMicrotasks();
     expect(fakes.dialogs.alerts.map((a) => a.button)).toEqual(['Ok', 'Ok', 'Close']);
-    expect(fakes.dialogs.alerts[0]).toEqual({ title: 'Pending Action Fail', message: 'Could not save', button: 'Ok' });
+    expect(fakes.dialogs.alerts[0]).toEqual({
+      title: 'Pending Action Fail',
+      message: 'Could not save',
+      button: 'Ok',
+    });
     expect(done).toHaveBeenCalledTimes(1);
     expect(fakes.dialogs.browserAlerts).toEqual([]);
   });
@@ -55,7 +59,13 @@ describe('DeviceHelpers', () => {
       {
         url: 'fake://files/p.jpg',
         title: 'p.jpg',
-        options: { share: true, closeButton: false, copyToReference: true, headers: '', piccasoOptions: {} },
+        options: {
+          share: true,
+          closeButton: false,
+          copyToReference: true,
+          headers: '',
+          piccasoOptions: {},
+        },
       },
     ]);
   });

@@ -57,11 +57,15 @@ export class DeviceHelpers {
     this.lifecycle
       .getVersion()
       .then((v) => (this.state.version = v ?? ''))
-      .catch((error: unknown) => this.telemetry.submitError('retrieveVersionAndBuildNumbers', error));
+      .catch((error: unknown) =>
+        this.telemetry.submitError('retrieveVersionAndBuildNumbers', error),
+      );
     this.lifecycle
       .getBuild()
       .then((b) => (this.state.buildNumber = b ?? ''))
-      .catch((error: unknown) => this.telemetry.submitError('retrieveVersionAndBuildNumbers', error));
+      .catch((error: unknown) =>
+        this.telemetry.submitError('retrieveVersionAndBuildNumbers', error),
+      );
   }
 
   private platformName(): string {

@@ -35,7 +35,9 @@ describe('endsWith and isEven', () => {
     ['Prospect__r_Name', 'Name', true],
     ['Name', 'Prospect__r_Name', false],
     ['abc', '', true],
-  ])('endsWith(%j, %j) gives %s', (text, suffix, expected) => expect(endsWith(text, suffix)).toBe(expected));
+  ])('endsWith(%j, %j) gives %s', (text, suffix, expected) =>
+    expect(endsWith(text, suffix)).toBe(expected),
+  );
   it('endsWith is false for missing text', () => expect(endsWith(undefined, 'a')).toBe(false));
   it.each([
     [0, true],
@@ -48,7 +50,14 @@ describe('endsWith and isEven', () => {
 
 describe('clone', () => {
   it('copies a record holding a list of records, leaving the source alone', () => {
-    const source = { Name: 'Jones', Items: [{ Id: 'a1', Qty: 2 }, { Id: 'a2', Qty: 1 }], When: new Date(0) };
+    const source = {
+      Name: 'Jones',
+      Items: [
+        { Id: 'a1', Qty: 2 },
+        { Id: 'a2', Qty: 1 },
+      ],
+      When: new Date(0),
+    };
     const copy = clone(source);
     expect(copy).toEqual(source);
     expect(copy).not.toBe(source);
@@ -58,7 +67,10 @@ describe('clone', () => {
     copy.Items[0].Qty = 9;
     copy.Items.push({ Id: 'a3', Qty: 1 });
     copy.When.setTime(5);
-    expect(source.Items).toEqual([{ Id: 'a1', Qty: 2 }, { Id: 'a2', Qty: 1 }]);
+    expect(source.Items).toEqual([
+      { Id: 'a1', Qty: 2 },
+      { Id: 'a2', Qty: 1 },
+    ]);
     expect(source.When.getTime()).toBe(0);
   });
 

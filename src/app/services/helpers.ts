@@ -5,7 +5,8 @@ const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVW
 /** A new local id of 8 characters; nothing ensures two ids differ. */
 export function generateID(random: () => number = randomUnit): string {
   let id = '';
-  for (let i = 0; i < 8; i++) id += ID_ALPHABET[Math.min(ID_ALPHABET.length - 1, Math.floor(random() * ID_ALPHABET.length))];
+  for (let i = 0; i < 8; i++)
+    id += ID_ALPHABET[Math.min(ID_ALPHABET.length - 1, Math.floor(random() * ID_ALPHABET.length))];
   return id;
 }
 
@@ -76,7 +77,8 @@ export function analyzeObject(value: unknown): string {
     if (field === null || typeof field === 'object') continue;
     out += '<br/>Property Name:base.' + name + ', Type:' + typeof field;
     if (typeof field === 'string') out += ', Value:' + (field.length > 100 ? 'Too long' : field);
-    else if (typeof field === 'number' || typeof field === 'boolean' || typeof field === 'bigint') out += ', Value:' + String(field);
+    else if (typeof field === 'number' || typeof field === 'boolean' || typeof field === 'bigint')
+      out += ', Value:' + String(field);
     else if (typeof field === 'function') out += ', Value: (function)';
   }
   return out;

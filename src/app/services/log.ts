@@ -15,5 +15,7 @@ export const log = {
 
 function line(parts: unknown[]): string {
   // An exception keeps its stack in the log (redacted like the rest); telemetry gets its message only.
-  return parts.map((p) => (p instanceof Error && p.stack ? redactText(p.stack) : redactToText(p))).join(' ');
+  return parts
+    .map((p) => (p instanceof Error && p.stack ? redactText(p.stack) : redactToText(p)))
+    .join(' ');
 }

@@ -2,7 +2,12 @@ import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withHashLocation } from '@angular/router';
 import { createFakePlatform, FakePlatform } from '../../testing/fake-platform';
-import { GlobalExceptionHandler, installWindowErrorListeners, provideTelemetry, routePathOf } from './provide-telemetry';
+import {
+  GlobalExceptionHandler,
+  installWindowErrorListeners,
+  provideTelemetry,
+  routePathOf,
+} from './provide-telemetry';
 
 @Component({ selector: 'app-test-page', template: '<button (click)="tap()">Tap</button>' })
 class TestPage {
@@ -34,7 +39,13 @@ describe('global exception handler and page views', () => {
       providers: [
         ...fakes.providers,
         provideTelemetry(),
-        provideRouter([{ path: 'app/welcome', component: TestPage }, { path: '', redirectTo: 'app/welcome', pathMatch: 'full' }], withHashLocation()),
+        provideRouter(
+          [
+            { path: 'app/welcome', component: TestPage },
+            { path: '', redirectTo: 'app/welcome', pathMatch: 'full' },
+          ],
+          withHashLocation(),
+        ),
       ],
     });
     const router = TestBed.inject(Router);
@@ -72,7 +83,9 @@ describe('global exception handler and page views', () => {
     const errorEvent = new Event('error', { cancelable: true }) as ErrorEvent;
     Object.defineProperty(errorEvent, 'error', { value: error });
     target.dispatchEvent(errorEvent);
-    const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    const rejection = new Event('unhandledrejection', {
+      cancelable: true,
+    }) as PromiseRejectionEvent;
     Object.defineProperty(rejection, 'reason', { value: 'no login' });
     target.dispatchEvent(rejection);
     expect(handler.handleError.mock.calls).toEqual([[error], ['no login']]);

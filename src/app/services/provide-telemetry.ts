@@ -66,7 +66,8 @@ export function provideTelemetry(): EnvironmentProviders {
     provideEnvironmentInitializer(() => {
       const handler = inject(GlobalExceptionHandler);
       const telemetry = inject(Telemetry);
-      if (typeof window !== 'undefined') inject(DestroyRef).onDestroy(installWindowErrorListeners(window, handler));
+      if (typeof window !== 'undefined')
+        inject(DestroyRef).onDestroy(installWindowErrorListeners(window, handler));
       const navigations = inject(Router).events.subscribe((event) => {
         if (!(event instanceof NavigationEnd)) return;
         // With hash locations the router's address is what follows the "#".

@@ -1,20 +1,47 @@
-import { addKnownSecret, forgetKnownSecrets, MAX_TEXT, redactText, redactToText, redactValue } from './redact';
+import {
+  addKnownSecret,
+  forgetKnownSecrets,
+  MAX_TEXT,
+  redactText,
+  redactToText,
+  redactValue,
+} from './redact';
 
 describe('redactText', () => {
   afterEach(() => forgetKnownSecrets());
 
   it.each([
-    ['Bearer value', 'Authorization: Bearer 00Dxx0000001gPL!AR8AQ.abc', 'Authorization: Bearer [redacted]'],
+    [
+      'Bearer value',
+      'Authorization: Bearer 00Dxx0000001gPL!AR8AQ.abc',
+      'Authorization: Bearer [redacted]',
+    ],
     ['test token', 'sent Bearer standin-test-token', 'sent Bearer [redacted]'],
     [
       'callback fragment',
       'zorvsalesrep://oauth-callback#access_token=AT1&refresh_token=RT1&instance_url=https://acme',
       'zorvsalesrep://oauth-callback#access_token=[redacted]&refresh_token=[redacted]&instance_url=https://acme',
     ],
-    ['code in a route', '/oauth-callback?code=abc123&state=s1', '/oauth-callback?code=[redacted]&state=s1'],
-    ['form body', 'grant_type=refresh_token&refresh_token=RT9&client_secret=123', 'grant_type=refresh_token&refresh_token=[redacted]&client_secret=[redacted]'],
-    ['JSON token fields', '{"access_token":"AT1","instance_url":"x","refresh_token":"RT1"}', '{"access_token":"[redacted]","instance_url":"x","refresh_token":"[redacted]"}'],
-    ['JSON body record', '{"url":"/x","body":{"ma":"{\\"a\\":1}","b":[1,2]},"n":1}', '{"url":"/x","body":"[redacted]","n":1}'],
+    [
+      'code in a route',
+      '/oauth-callback?code=abc123&state=s1',
+      '/oauth-callback?code=[redacted]&state=s1',
+    ],
+    [
+      'form body',
+      'grant_type=refresh_token&refresh_token=RT9&client_secret=123',
+      'grant_type=refresh_token&refresh_token=[redacted]&client_secret=[redacted]',
+    ],
+    [
+      'JSON token fields',
+      '{"access_token":"AT1","instance_url":"x","refresh_token":"RT1"}',
+      '{"access_token":"[redacted]","instance_url":"x","refresh_token":"[redacted]"}',
+    ],
+    [
+      'JSON body record',
+      '{"url":"/x","body":{"ma":"{\\"a\\":1}","b":[1,2]},"n":1}',
+      '{"url":"/x","body":"[redacted]","n":1}',
+    ],
     ['JSON number field', '{"cvv":123,"n":1}', '{"cvv":"[redacted]","n":1}'],
     ['bare session id', 'token 00D5g000004Xyz1!ARsAQJk.Qw-7 expired', 'token [redacted] expired'],
     ['card with blanks', 'card 4111 1111 1111 1111 declined', 'card [card] declined'],
@@ -52,7 +79,12 @@ describe('redactValue', () => {
       url: 'https://acme.my.salesforce.com/services/apexrest/zorv/mobiledata',
       headers: { Authorization: 'Bearer AT1', 'Content-Type': 'application/json' },
       body: { methodName: 'getMyAppointments' },
-      login: { access_token: 'AT1', refresh_token: 'RT1', accessToken: 'AT1', instance_url: 'https://acme' },
+      login: {
+        access_token: 'AT1',
+        refresh_token: 'RT1',
+        accessToken: 'AT1',
+        instance_url: 'https://acme',
+      },
       payment: { CardNumber: '4111111111111111', cvv: '123', Amount: 10 },
     };
     expect(redactValue(request)).toEqual({
@@ -60,7 +92,12 @@ describe('redactValue', () => {
       url: 'https://acme.my.salesforce.com/services/apexrest/zorv/mobiledata',
       headers: { Authorization: '[redacted]', 'Content-Type': 'application/json' },
       body: '[redacted]',
-      login: { access_token: '[redacted]', refresh_token: '[redacted]', accessToken: '[redacted]', instance_url: 'https://acme' },
+      login: {
+        access_token: '[redacted]',
+        refresh_token: '[redacted]',
+        accessToken: '[redacted]',
+        instance_url: 'https://acme',
+      },
       payment: { CardNumber: '[redacted]', cvv: '[redacted]', Amount: 10 },
     });
   });
@@ -75,11 +112,16 @@ describe('redactValue', () => {
   it('handles exceptions, cycles, card-like numbers and deep records', () => {
     const cyc: Record<string, unknown> = {};
     cyc['me'] = cyc;
-    expect(redactValue(new Error('bad Bearer xyz'))).toEqual({ name: 'Error', message: 'bad Bearer [redacted]' });
+    expect(redactValue(new Error('bad Bearer xyz'))).toEqual({
+      name: 'Error',
+      message: 'bad Bearer [redacted]',
+    });
     expect(redactValue(cyc)).toEqual({ me: '(cycle)' });
     expect(redactValue(4111111111111111)).toBe('[card]');
     expect(redactValue(42)).toBe(42);
-    expect(redactValue({ a: { b: { c: { d: { e: 1 } } } } })).toEqual({ a: { b: { c: { d: '(record)' } } } });
+    expect(redactValue({ a: { b: { c: { d: { e: 1 } } } } })).toEqual({
+      a: { b: { c: { d: '(record)' } } },
+    });
   });
 
   it('turns anything into one cut line of text', () => {

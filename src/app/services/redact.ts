@@ -105,7 +105,18 @@ export function cut(text: string, max = MAX_TEXT): string {
 }
 
 /** Field names whose values never leave the app, compared without case, "_" or "-". */
-const SECRET_KEY_PARTS = ['token', 'secret', 'password', 'authorization', 'cvv', 'cvc', 'securitycode', 'cardnumber', 'cardcode', 'ccnumber'];
+const SECRET_KEY_PARTS = [
+  'token',
+  'secret',
+  'password',
+  'authorization',
+  'cvv',
+  'cvc',
+  'securitycode',
+  'cardnumber',
+  'cardcode',
+  'ccnumber',
+];
 const BODY_KEYS = new Set(['body', 'requestbody', 'ma']);
 
 function isSecretKey(key: string): boolean {
@@ -140,7 +151,8 @@ export function redactValue(value: unknown, depth = 0, seen = new WeakSet<object
   } catch {
     return '(record)';
   }
-  for (const [k, v] of entries) out[k] = isSecretKey(k) ? REDACTED : redactValue(v, depth + 1, seen);
+  for (const [k, v] of entries)
+    out[k] = isSecretKey(k) ? REDACTED : redactValue(v, depth + 1, seen);
   return out;
 }
 

@@ -54,7 +54,10 @@ describe('Telemetry', () => {
   it('sets the instrumentation key before every event', () => {
     fakes.telemetry.key = 'stale';
     telemetry.submitPageView('/app/welcome');
-    expect(last()).toMatchObject({ name: 'pageView', key: deployment.appInsightsInstrumentationKey });
+    expect(last()).toMatchObject({
+      name: 'pageView',
+      key: deployment.appInsightsInstrumentationKey,
+    });
     expect(last().properties['path']).toBe('/app/welcome');
   });
 
@@ -90,7 +93,10 @@ describe('Telemetry', () => {
   });
 
   it('logs and does not send a refresh-in-progress failure', () => {
-    telemetry.submitError('AppCtrl', new Error('NG0101: ApplicationRef.tick is called recursively'));
+    telemetry.submitError(
+      'AppCtrl',
+      new Error('NG0101: ApplicationRef.tick is called recursively'),
+    );
     telemetry.submitError('AppCtrl', 'NG0101');
     expect(fakes.telemetry.events).toEqual([]);
     expect(console.error).toHaveBeenCalledTimes(2);
@@ -115,7 +121,11 @@ describe('Telemetry', () => {
   it('sends no token, body or card number in a name or a dimension', () => {
     telemetry.submitError('Data.sendAction', new Error('401 for Bearer 00D5g000004Xyz1!ARsAQ.x'));
     telemetry.trackEvent('paySimpleCollectPaymentError', {
-      request: { url: '/x', headers: { Authorization: 'Bearer AT1' }, body: { card: '4111111111111111' } },
+      request: {
+        url: '/x',
+        headers: { Authorization: 'Bearer AT1' },
+        body: { card: '4111111111111111' },
+      },
       note: 'card 4111-1111-1111-1111',
     });
     const sent = JSON.stringify(fakes.telemetry.events);

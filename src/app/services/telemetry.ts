@@ -59,7 +59,10 @@ export class Telemetry {
   trackEvent(eventName: string, eventData?: Record<string, unknown>): void {
     try {
       this.client.setInstrumentationKey(deployment.appInsightsInstrumentationKey);
-      const merged: Record<string, unknown> = { ...this.getTelemetryCustomDimensions(), ...eventData };
+      const merged: Record<string, unknown> = {
+        ...this.getTelemetryCustomDimensions(),
+        ...eventData,
+      };
       const properties: Record<string, unknown> = {};
       for (const [key, value] of Object.entries(merged)) {
         const clean = redactValue(value);

@@ -14,7 +14,9 @@ const DISPLAY_DATE = `${MONTH} ${DAY}, 2\\d{3}`;
 export const formattedDateRegex = new RegExp(`^${DISPLAY_DATE}$`);
 
 /** Whole text is a display date and time: "Mar 5, 2024 1:05 PM" (no leading zero in the hour). */
-export const formattedDatetimeRegex = new RegExp(`^${DISPLAY_DATE} (?:[1-9]|1[0-2]):[0-5]\\d (?:AM|PM)$`);
+export const formattedDatetimeRegex = new RegExp(
+  `^${DISPLAY_DATE} (?:[1-9]|1[0-2]):[0-5]\\d (?:AM|PM)$`,
+);
 
 /** Every "<br>" in a text; global, so use it with `replace`, not `test`. */
 export const breakRegex = /<br>/g;

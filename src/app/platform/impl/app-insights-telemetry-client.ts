@@ -21,13 +21,15 @@ export class AppInsightsTelemetryClient extends TelemetryClient {
 
   setInstrumentationKey(key: string): void {
     this.key = key || '';
-    if (this.client && this.client.config.instrumentationKey !== this.key) this.client.config.instrumentationKey = this.key;
+    if (this.client && this.client.config.instrumentationKey !== this.key)
+      this.client.config.instrumentationKey = this.key;
   }
 
   trackEvent(name: string, properties: Record<string, unknown>): void {
     if (!this.key) return;
     const props: Record<string, string> = {};
-    for (const [k, v] of Object.entries(properties)) if (v !== undefined && v !== null) props[k] = String(v);
+    for (const [k, v] of Object.entries(properties))
+      if (v !== undefined && v !== null) props[k] = String(v);
     if (this.client) {
       this.client.trackEvent({ name }, props);
       return;

@@ -51,7 +51,11 @@ class NativeInAppBrowserWindow implements InAppBrowserWindow {
         android: { ...DefaultWebViewOptions.android, hardwareBack: o['hardwareback'] !== 'no' },
       },
     }).catch((error: unknown) => {
-      this.events.fire({ type: 'loaderror', url, message: String((error as Error)?.message ?? error) });
+      this.events.fire({
+        type: 'loaderror',
+        url,
+        message: String((error as Error)?.message ?? error),
+      });
       this.finish();
     });
   }
@@ -82,7 +86,8 @@ class PopupInAppBrowserWindow implements InAppBrowserWindow {
   private poll: ReturnType<typeof setInterval> | undefined;
   private closed = false;
   private readonly onMessage = (e: MessageEvent) => {
-    if (this.popup && e.source === this.popup) this.events.fire({ type: 'message', data: e.data, origin: e.origin });
+    if (this.popup && e.source === this.popup)
+      this.events.fire({ type: 'message', data: e.data, origin: e.origin });
   };
 
   constructor(url: string) {
@@ -118,6 +123,8 @@ class PopupInAppBrowserWindow implements InAppBrowserWindow {
 
 export class CapacitorInAppBrowser extends InAppBrowser {
   open(url: string, options: string): InAppBrowserWindow {
-    return Capacitor.isNativePlatform() ? new NativeInAppBrowserWindow(url, options) : new PopupInAppBrowserWindow(url);
+    return Capacitor.isNativePlatform()
+      ? new NativeInAppBrowserWindow(url, options)
+      : new PopupInAppBrowserWindow(url);
   }
 }

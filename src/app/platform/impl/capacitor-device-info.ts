@@ -20,7 +20,11 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   }
 }
 
-export function toDeviceDetails(i: { model?: string; platform?: string; osVersion?: string }): DeviceDetails {
+export function toDeviceDetails(i: {
+  model?: string;
+  platform?: string;
+  osVersion?: string;
+}): DeviceDetails {
   return {
     model: String(i.model ?? ''),
     // Capacitor says "web" in a desktop browser; the app knows that case as no platform.

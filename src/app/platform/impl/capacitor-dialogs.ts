@@ -6,8 +6,18 @@ export class CapacitorNativeDialogs extends NativeDialogs {
   async alert(title: string, message: string, buttonTitle: string): Promise<void> {
     await Dialog.alert({ title, message, buttonTitle });
   }
-  async confirm(title: string, message: string, okTitle: string, cancelTitle: string): Promise<boolean> {
-    const r = await Dialog.confirm({ title, message, okButtonTitle: okTitle, cancelButtonTitle: cancelTitle });
+  async confirm(
+    title: string,
+    message: string,
+    okTitle: string,
+    cancelTitle: string,
+  ): Promise<boolean> {
+    const r = await Dialog.confirm({
+      title,
+      message,
+      okButtonTitle: okTitle,
+      cancelButtonTitle: cancelTitle,
+    });
     return r.value;
   }
   browserAlert(message: string): void {

@@ -18,7 +18,9 @@ export class CapacitorNetworkStatus extends NetworkStatus {
       .catch(() => this.apply(this.fromWebView(), false));
     Network.addListener('networkStatusChange', (s) => this.apply(s, true)).catch(() => undefined);
     globalThis.addEventListener?.('online', () => this.refresh());
-    globalThis.addEventListener?.('offline', () => this.apply({ connected: false, connectionType: 'none' }, true));
+    globalThis.addEventListener?.('offline', () =>
+      this.apply({ connected: false, connectionType: 'none' }, true),
+    );
   }
 
   current(): ConnectionStatus | null {

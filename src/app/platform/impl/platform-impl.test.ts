@@ -43,7 +43,11 @@ describe('WebKeyValueStore', () => {
   });
 
   it('lets a full store throw', () => {
-    const full = { setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } } as unknown as Storage;
+    const full = {
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
     expect(() => new WebKeyValueStore(full).setItem('k', 'v')).toThrow(/full/);
   });
 });
@@ -60,7 +64,9 @@ describe('WebCryptoSecureStore', () => {
     const sealed = new TextDecoder().decode(vault.items.get('access_token')!.data);
     expect(sealed).not.toContain('secret');
     // A second store over the same vault (a new page load) reads it with the stored key.
-    expect(await new WebCryptoSecureStore(vault, crypto).get('access_token')).toBe('00D5g000004Xyz1!ARsAQ.secret');
+    expect(await new WebCryptoSecureStore(vault, crypto).get('access_token')).toBe(
+      '00D5g000004Xyz1!ARsAQ.secret',
+    );
   });
 
   it('gives nothing for a missing, moved or altered value, and drops the unusable one', async () => {
@@ -91,10 +97,18 @@ describe('WebCryptoSecureStore', () => {
 
 describe('platform mappings', () => {
   it.each([
-    [{ model: 'Pixel 7', platform: 'android', osVersion: '15' }, { model: 'Pixel 7', platform: 'android', osVersion: '15' }],
-    [{ model: 'Macintosh', platform: 'web', osVersion: '10.15' }, { model: 'Macintosh', platform: '', osVersion: '10.15' }],
+    [
+      { model: 'Pixel 7', platform: 'android', osVersion: '15' },
+      { model: 'Pixel 7', platform: 'android', osVersion: '15' },
+    ],
+    [
+      { model: 'Macintosh', platform: 'web', osVersion: '10.15' },
+      { model: 'Macintosh', platform: '', osVersion: '10.15' },
+    ],
     [{}, { model: '', platform: '', osVersion: '' }],
-  ])('device information %j is read as %j', (info, details) => expect(toDeviceDetails(info)).toEqual(details));
+  ])('device information %j is read as %j', (info, details) =>
+    expect(toDeviceDetails(info)).toEqual(details),
+  );
 
   it('reads window options', () => {
     expect(parseWindowOptions('location=no,toolbar=yes, hardwareback=NO')).toEqual({

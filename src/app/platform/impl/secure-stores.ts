@@ -88,7 +88,10 @@ export class WebCryptoSecureStore extends SecureStore {
     this.key ??= (async () => {
       const stored = await this.vault.getKey();
       if (stored) return stored;
-      const made = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await this.vault.putKey(made);
       return made;
     })();
@@ -140,7 +143,11 @@ export class IndexedDbVault implements SecretVault {
     return this.db;
   }
 
-  private async run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  private async run<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(store, mode);
