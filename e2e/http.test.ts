@@ -3,13 +3,6 @@ import { CORS, PORT, blockExternal } from './support';
 
 const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
 
-declare global {
-  interface Window {
-    __zorvInjector?: { get(token: unknown): unknown };
-    __zorvTokens?: { HttpClient: unknown };
-  }
-}
-
 test("the app's HTTP client reaches mobiledata and gets a dataset back", async ({
   page,
   context,

@@ -1,5 +1,13 @@
 import { BrowserContext, Page, Request } from '@playwright/test';
 
+/** Set by development builds only (see src/main.ts). */
+declare global {
+  interface Window {
+    __zorvInjector?: { get(token: unknown): unknown };
+    __zorvTokens?: { HttpClient: unknown; SecureStore: unknown };
+  }
+}
+
 export const PORT = Number(process.env['E2E_PORT'] ?? 4310);
 
 /** Hosts the app may reach in tests: the stand-in on loopback, under each of its names. */

@@ -2,13 +2,17 @@ import { HttpClient } from '@angular/common/http';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
+import { SecureStore } from './app/platform';
 import { deployment } from './app/services/settings';
 
 bootstrapApplication(App, appConfig)
   .then((ref) => {
     // Development builds only: lets browser tests reach the app's services.
     if (deployment.development) {
-      Object.assign(globalThis, { __zorvInjector: ref.injector, __zorvTokens: { HttpClient } });
+      Object.assign(globalThis, {
+        __zorvInjector: ref.injector,
+        __zorvTokens: { HttpClient, SecureStore },
+      });
     }
   })
   .catch((err) => console.error(err));

@@ -1,3 +1,4 @@
+import { deployment } from './settings';
 import {
   addKnownSecret,
   forgetKnownSecrets,
@@ -63,6 +64,12 @@ describe('redactText', () => {
     addKnownSecret('s3cr3t-client-value');
     addKnownSecret('short');
     expect(redactText('x=s3cr3t-client-value;short')).toBe('x=[redacted];short');
+  });
+
+  it("removes the deployment's credentials and keys", () => {
+    expect(
+      redactText(`key ${deployment.appInsightsInstrumentationKey} for ${deployment.clientid}`),
+    ).toBe('key [redacted] for [redacted]');
   });
 
   it('cuts long texts', () => {

@@ -1,6 +1,8 @@
 // The one redaction step for log lines and telemetry: no token, secret, card data, request body
 // or whole stored list leaves the app through them, and long texts are cut.
 
+import { deployment } from './settings';
+
 /** Longest text kept, in characters. */
 export const MAX_TEXT = 1000;
 /** Longer lists are given as their length only (stored lists such as the pending queue). */
@@ -9,6 +11,18 @@ const MAX_DEPTH = 4;
 const REDACTED = '[redacted]';
 
 const knownSecrets = new Set<string>();
+
+/** The deployment's credentials and keys never appear in a log line or an event either. */
+function deploymentSecrets(): string[] {
+  const d = deployment;
+  return [
+    d.clientid,
+    d.clientsecret,
+    d.googleAPIKey,
+    d.googleGeocodeAPIKey,
+    d.appInsightsInstrumentationKey,
+  ].filter((v): v is string => typeof v === 'string' && v.length >= 8);
+}
 
 /** Values that must never appear anywhere (the client secret, the held tokens). */
 export function addKnownSecret(value: string | null | undefined): void {
@@ -93,7 +107,8 @@ function luhnValid(digits: string): boolean {
 /** Removes secrets and card numbers from a text and cuts it to `max` characters. */
 export function redactText(text: string, max = MAX_TEXT): string {
   let out = String(text);
-  for (const secret of knownSecrets) out = out.split(secret).join(REDACTED);
+  for (const secret of [...deploymentSecrets(), ...knownSecrets])
+    out = out.split(secret).join(REDACTED);
   out = redactJsonFields(out);
   for (const [pattern, replacement] of TEXT_RULES) out = out.replace(pattern, replacement);
   out = out.replace(CARD_CANDIDATE, (m) => (luhnValid(m.replace(/[ -]/g, '')) ? '[card]' : m));
