@@ -1,0 +1,641 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
+
+// The stand-in org, driven without a browser. Node cannot resolve *.localhost, so each call goes to
+// 127.0.0.1 with the Host header of the host it means.
+const PORT = Number(process.env['E2E_PORT'] ?? 4310);
+const APP = `http://127.0.0.1:${PORT}`;
+const ORG = `acme.org.localhost:${PORT}`;
+const LOGIN = `login.localhost:${PORT}`;
+const TOKEN = 'standin-test-token';
+const REDIRECT = `${APP}/oauth-callback`;
+
+type Req = APIRequestContext;
+
+function orgCall(
+  request: Req,
+  method: string,
+  path: string,
+  data?: unknown,
+  token = TOKEN,
+): Promise<APIResponse> {
+  return request.fetch(`${APP}${path}`, {
+    method,
+    headers: { Host: ORG, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    data,
+    failOnStatusCode: false,
+  });
+}
+
+async function mobiledata(
+  request: Req,
+  methodName: string,
+  params: Record<string, unknown> = {},
+  token = TOKEN,
+) {
+  const res = await orgCall(
+    request,
+    'PUT',
+    '/services/apexrest/zorv/mobiledata',
+    { methodName, paramName: Object.keys(params), paramValue: Object.values(params) },
+    token,
+  );
+  return res;
+}
+
+async function dataOf(
+  request: Req,
+  methodName: string,
+  params: Record<string, unknown> = {},
+  token = TOKEN,
+) {
+  const res = await mobiledata(request, methodName, params, token);
+  expect(res.status()).toBe(200);
+  const body = await res.json();
+  expect(body.Result).toBe('success');
+  return JSON.parse(body.TheData);
+}
+
+function sendAction(
+  request: Req,
+  action: Record<string, unknown>,
+  token = TOKEN,
+): Promise<APIResponse> {
+  return orgCall(
+    request,
+    'POST',
+    '/services/apexrest/zorv/mobile_sales_rep_methods',
+    { ma: JSON.stringify(action) },
+    token,
+  );
+}
+
+const faults = (request: Req, body: unknown) =>
+  request.post(`${APP}/__admin/faults`, { data: body });
+const adminLog = async (request: Req) =>
+  (await (await request.get(`${APP}/__admin/log`)).json()).entries;
+
+/** Signs in through the authorize form and the code grant; returns the token answer. */
+async function signIn(request: Req, userIndex = 0) {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const query = new URLSearchParams({
+    response_type: 'code',
+    client_id: 'standin-client-id',
+    redirect_uri: REDIRECT,
+    state: 'st-123',
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
+    scope: 'full refresh_token',
+  });
+  const page = await request.get(`${APP}/services/oauth2/authorize?${query}`, {
+    headers: { Host: LOGIN },
+  });
+  expect(page.status()).toBe(200);
+  const html = await page.text();
+  const users = [...html.matchAll(/name="user" value="([^"]+)"/g)].map((m) => m[1]);
+  expect(users.length).toBeGreaterThanOrEqual(2);
+  const form = Object.fromEntries(query);
+  const post = await request.post(`${APP}/services/oauth2/authorize`, {
+    headers: { Host: LOGIN },
+    form: { ...form, user: users[userIndex], decision: 'allow' },
+    maxRedirects: 0,
+  });
+  expect(post.status()).toBe(302);
+  const back = new URL(post.headers()['location']);
+  expect(`${back.origin}${back.pathname}`).toBe(REDIRECT);
+  expect(back.searchParams.get('state')).toBe('st-123');
+  const code = back.searchParams.get('code')!;
+  const exchange = (v: string) =>
+    request.post(`${APP}/services/oauth2/token`, {
+      headers: { Host: LOGIN, Origin: APP },
+      form: {
+        grant_type: 'authorization_code',
+        code,
+        code_verifier: v,
+        client_id: 'standin-client-id',
+        redirect_uri: REDIRECT,
+      },
+      failOnStatusCode: false,
+    });
+  return { exchange, verifier, userId: users[userIndex] };
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${APP}/__admin/reset`);
+});
+
+test('hosts: tokens, CORS, the namespace and unknown methods', async ({ request }) => {
+  const cases: { what: string; res: () => Promise<APIResponse>; status: number; body?: unknown }[] =
+    [
+      {
+        what: 'no token',
+        res: () => mobiledata(request, 'getMyPermissions', {}, ''),
+        status: 401,
+        body: [{ errorCode: 'INVALID_SESSION_ID', message: 'Session expired or invalid' }],
+      },
+      {
+        what: 'forged token',
+        res: () => mobiledata(request, 'getMyPermissions', {}, 'forged'),
+        status: 401,
+      },
+      {
+        what: 'unknown method',
+        res: () => mobiledata(request, 'noSuchMethod'),
+        status: 200,
+        body: { Result: 'error' },
+      },
+      {
+        what: 'path without the namespace',
+        res: () =>
+          orgCall(request, 'PUT', '/services/apexrest/mobiledata', { methodName: 'getMyTasks' }),
+        status: 404,
+        body: [{ errorCode: 'NOT_FOUND', message: 'Could not find a match for URL' }],
+      },
+    ];
+  for (const c of cases) {
+    const res = await c.res();
+    expect(res.status(), c.what).toBe(c.status);
+    if (c.body) expect(await res.json(), c.what).toEqual(c.body);
+  }
+
+  for (const host of [ORG, LOGIN, `telemetry.localhost:${PORT}`, `updates.localhost:${PORT}`]) {
+    const pre = await request.fetch(`${APP}/services/apexrest/zorv/mobiledata`, {
+      method: 'OPTIONS',
+      headers: {
+        Host: host,
+        Origin: APP,
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(pre.status(), host).toBe(204);
+    expect(pre.headers()['access-control-allow-origin'], host).toBe(APP);
+    expect(pre.headers()['access-control-allow-methods'], host).toContain('PATCH');
+    expect(pre.headers()['access-control-allow-headers'].toLowerCase(), host).toContain(
+      'authorization',
+    );
+  }
+  const other = await request.fetch(`${APP}/services/oauth2/token`, {
+    method: 'OPTIONS',
+    headers: {
+      Host: LOGIN,
+      Origin: 'http://evil.example',
+      'Access-Control-Request-Method': 'POST',
+    },
+    failOnStatusCode: false,
+  });
+  expect(other.headers()['access-control-allow-origin']).toBeUndefined();
+
+  // The app's own host keeps serving the app and its health check.
+  expect((await request.get(`${APP}/healthz`)).status()).toBe(200);
+  const log = await adminLog(request);
+  expect(
+    log.map((e: { methodName?: string; status: number }) => [e.methodName, e.status]).slice(0, 3),
+  ).toEqual([
+    ['getMyPermissions', 401],
+    ['getMyPermissions', 401],
+    ['noSuchMethod', 200],
+  ]);
+  expect(JSON.stringify(log)).not.toContain(TOKEN);
+});
+
+test('sign-in: authorization code with PKCE, refresh, user-info, revoke', async ({ request }) => {
+  const { exchange, verifier, userId } = await signIn(request, 1);
+  const wrong = await exchange(randomBytes(32).toString('base64url'));
+  expect(wrong.status()).toBe(400);
+  expect((await wrong.json()).error).toBe('invalid_grant');
+  // The failed try used the code up.
+  expect((await exchange(verifier)).status()).toBe(400);
+
+  const second = await signIn(request, 1);
+  const ok = await second.exchange(second.verifier);
+  expect(ok.status()).toBe(200);
+  expect(ok.headers()['access-control-allow-origin']).toBe(APP);
+  const tok = await ok.json();
+  expect(tok).toMatchObject({
+    instance_url: `http://${ORG}`,
+    id: `http://${LOGIN}/id/00D5e00000KvRzAEAS/${userId}`,
+    token_type: 'Bearer',
+    scope: 'full refresh_token',
+  });
+  expect(tok.id).toMatch(/\/id\/[A-Za-z0-9]{18}\/[A-Za-z0-9]{18}$/);
+  expect(tok.access_token).toBeTruthy();
+  expect(tok.refresh_token).toBeTruthy();
+  expect(await second.exchange(second.verifier).then((r) => r.status())).toBe(400);
+
+  const info = await request.get(`${APP}/services/oauth2/userinfo`, {
+    headers: { Host: LOGIN, Authorization: `Bearer ${tok.access_token}` },
+  });
+  expect(await info.json()).toMatchObject({
+    user_id: userId,
+    organization_id: '00D5e00000KvRzAEAS',
+    name: 'Marcus Oyelaran',
+    custom_attributes: { showTutorial: 'false' },
+  });
+  const company = await dataOf(request, 'getCompanyInfo', {}, tok.access_token);
+  expect(company.UserName).toBe('Marcus Oyelaran');
+
+  const refresh = () =>
+    request.post(`${APP}/services/oauth2/token`, {
+      headers: { Host: LOGIN },
+      form: {
+        grant_type: 'refresh_token',
+        refresh_token: tok.refresh_token,
+        client_id: 'standin-client-id',
+      },
+      failOnStatusCode: false,
+    });
+  const refreshed = await (await refresh()).json();
+  expect(refreshed.access_token).not.toBe(tok.access_token);
+  expect(refreshed.refresh_token).toBeUndefined();
+  expect(refreshed.instance_url).toBe(`http://${ORG}`);
+
+  await faults(request, { revokeRefreshTokens: true });
+  const revoked = await refresh();
+  expect(revoked.status()).toBe(400);
+  expect(await revoked.json()).toEqual({
+    error: 'invalid_grant',
+    error_description: 'expired access/refresh token',
+  });
+
+  // Cancel on the sign-in page, and redirect addresses that are not ours.
+  const cancel = await request.post(`${APP}/services/oauth2/authorize`, {
+    headers: { Host: LOGIN },
+    form: {
+      response_type: 'code',
+      client_id: 'standin-client-id',
+      redirect_uri: 'zorvsalesrep://oauth-callback',
+      state: 's2',
+      code_challenge: 'x'.repeat(43),
+      code_challenge_method: 'S256',
+      decision: 'deny',
+    },
+    maxRedirects: 0,
+  });
+  const denied = new URL(cancel.headers()['location']);
+  expect(denied.protocol).toBe('zorvsalesrep:');
+  expect(denied.searchParams.get('error')).toBe('access_denied');
+  expect(denied.searchParams.get('state')).toBe('s2');
+  const foreign = await request.get(
+    `${APP}/services/oauth2/authorize?response_type=code&client_id=standin-client-id&redirect_uri=${encodeURIComponent('https://evil.example/cb')}&code_challenge=abc&code_challenge_method=S256`,
+    { headers: { Host: LOGIN }, maxRedirects: 0, failOnStatusCode: false },
+  );
+  expect(foreign.status()).toBe(400);
+  expect(foreign.headers()['location']).toBeUndefined();
+});
+
+test('datasets: the sample company answers every method with its shape', async ({ request }) => {
+  const perms = await dataOf(request, 'getMyPermissions');
+  expect(
+    perms.find((p: { apiName: string }) => p.apiName === 'zorv__Appointment__c'),
+  ).toMatchObject({ canRead: true });
+
+  const company = await dataOf(request, 'getCompanyInfo');
+  expect(company).toMatchObject({
+    CompanyName: 'Kestrel Valley Windows & Doors',
+    UserName: 'Dana Whitfield',
+  });
+  expect(Object.keys(company.AppointmentResults)).toContain('Demoed, Not Sold');
+  expect(company.pubSettings.zorv__Mobile_Custom_Tile_URL__c).toBe(
+    `http://${ORG}/apex/zorv__Rep_Dashboard`,
+  );
+  expect(company.TimeBlocks.length).toBeGreaterThan(0);
+
+  const bundle = await dataOf(request, 'getMyAppointments');
+  expect(bundle.Appointments.length).toBeGreaterThanOrEqual(7);
+  const days = new Set(
+    bundle.Appointments.map((a: { zorv__Start__c: string }) => a.zorv__Start__c.slice(0, 10)),
+  );
+  expect(days.size).toBeGreaterThanOrEqual(5);
+  const first = bundle.Appointments[0];
+  expect(first.zorv__Start__c).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000\+0000$/);
+  expect(first.zorv__Prospect__r.Name).toBeTruthy();
+  expect(bundle.FieldSets.map((f: { fieldSetName: string }) => f.fieldSetName)).toContain(
+    'zorv__Mobile_Sales_App_My_Schedule',
+  );
+
+  const shapes: [string, (d: unknown) => void][] = [
+    ['getStaff', (d) => expect((d as object[]).length).toBeGreaterThan(2)],
+    ['getAllStaff', (d) => expect((d as object[]).length).toBeGreaterThan(3)],
+    [
+      'getSources',
+      (d) => expect((d as { SourceItems: unknown[] }[])[0].SourceItems.length).toBeGreaterThan(0),
+    ],
+    [
+      'getProductCategories',
+      (d) => expect((d as { Name: string }[]).map((c) => c.Name)).toContain('Windows'),
+    ],
+    ['getProducts', (d) => expect((d as object[]).length).toBeGreaterThan(3)],
+    [
+      'getQuoteTemplates',
+      (d) => expect(Object.keys(d as object)).toEqual(['QuoteTemplates', 'QuoteTemplateItems']),
+    ],
+    ['getMyTasks', (d) => expect((d as { Tasks: unknown[] }).Tasks.length).toBeGreaterThan(0)],
+    [
+      'getMyMarketingTasks',
+      (d) => expect((d as { MarketingTasks: unknown[] }).MarketingTasks.length).toBeGreaterThan(0),
+    ],
+    [
+      'getMyProjectActivities',
+      (d) =>
+        expect((d as { ProjectActivities: unknown[] }).ProjectActivities.length).toBeGreaterThan(0),
+    ],
+    [
+      'getFoldersAndDocuments',
+      (d) =>
+        expect(
+          Object.values(d as Record<string, { DocumentFolder: { Name: string } }>).map(
+            (f) => f.DocumentFolder.Name,
+          ),
+        ).toContain('Mobile Docs'),
+    ],
+  ];
+  for (const [method, check] of shapes) check(await dataOf(request, method));
+  const atts = await dataOf(request, 'getAttachmentsForId', { objid: first.Id });
+  expect(atts.length).toBeGreaterThan(0);
+  const body = await orgCall(
+    request,
+    'GET',
+    `/services/data/v54.0/sobjects/Attachment/${atts[0].Id}/body`,
+  );
+  expect((await body.body()).length).toBe(atts[0].BodyLength);
+});
+
+test('actions: applied in order, validation failures, the fail-N switch', async ({ request }) => {
+  const { Appointments } = await dataOf(request, 'getMyAppointments');
+  const appt = Appointments[0];
+  const edit = {
+    Target: 'Appointment',
+    Action: 'Edit',
+    TargetObjectId: appt.Id,
+    ObjectName: appt.Name,
+    ObjModifiedDate: appt.ModifiedDate,
+    Date: '2027-01-01 09:00:00',
+    Fields: [{ ApiName: 'Comments__c', Name: 'Comments', Value: 'Bring the bay window samples' }],
+  };
+  await faults(request, {
+    rules: [{ kind: 'validation', target: 'Appointment', action: 'Edit', times: 2 }],
+  });
+  for (const expected of [400, 400, 200]) {
+    expect((await sendAction(request, edit)).status()).toBe(expected);
+  }
+  const after = await dataOf(request, 'getMyAppointments');
+  expect(after.Appointments.find((a: { Id: string }) => a.Id === appt.Id).zorv__Comments__c).toBe(
+    'Bring the bay window samples',
+  );
+
+  const newProspect = (last: string) => ({
+    Target: 'Prospect',
+    Action: 'New',
+    Date: '2027-01-01 09:05:00',
+    Fields: [
+      { ApiName: 'First_Name__c', Name: 'First Name', Value: 'Ada' },
+      { ApiName: 'Last_Name__c', Name: 'Last Name', Value: last },
+    ],
+  });
+  const bad = await sendAction(request, newProspect(''));
+  expect(bad.status()).toBe(400);
+  const [err] = await bad.json();
+  expect(err.errorCode).toBe('FIELD_CUSTOM_VALIDATION_EXCEPTION');
+  expect(err.message).toContain('FIELD_CUSTOM_VALIDATION_EXCEPTION, ');
+  const good = await sendAction(request, newProspect('Lindqvist'));
+  expect(await good.json()).toEqual({ status: 'success', nextmethod: null });
+  const found = await orgCall(
+    request,
+    'GET',
+    `/services/data/v54.0/query?q=${encodeURIComponent("SELECT Id, Name FROM zorv__Prospect__c WHERE zorv__Last_Name__c = 'Lindqvist'")}`,
+  );
+  expect((await found.json()).records[0].Name).toBe('Ada Lindqvist');
+
+  const sends = (await adminLog(request)).filter((e: { target?: string }) => e.target);
+  expect(
+    sends.map(
+      (e: { target: string; action: string; status: number }) =>
+        `${e.target}/${e.action} ${e.status}`,
+    ),
+  ).toEqual([
+    'Appointment/Edit 400',
+    'Appointment/Edit 400',
+    'Appointment/Edit 200',
+    'Prospect/New 400',
+    'Prospect/New 200',
+  ]);
+});
+
+test('fault switches', async ({ request }) => {
+  await faults(request, { rules: [{ kind: 'drop', methodName: 'getMyTasks', times: 1 }] });
+  await expect(mobiledata(request, 'getMyTasks')).rejects.toThrow();
+  expect((await mobiledata(request, 'getMyTasks')).status()).toBe(200);
+
+  const cases: { rule: Record<string, unknown>; status: number; check: (text: string) => void }[] =
+    [
+      {
+        rule: { kind: 'html500', methodName: 'getStaff' },
+        status: 500,
+        check: (t) => expect(t).toContain('<html'),
+      },
+      {
+        rule: { kind: 'heapLimit', methodName: 'getStaff' },
+        status: 500,
+        check: (t) =>
+          expect(JSON.parse(t)[0].message).toBe(
+            'System.LimitException: JSON string exceeds heap size limit',
+          ),
+      },
+      {
+        rule: { kind: 'resultError', methodName: 'getStaff' },
+        status: 200,
+        check: (t) => expect(JSON.parse(t)).toEqual({ Result: 'error' }),
+      },
+      {
+        rule: { kind: 'errorList', methodName: 'getStaff', status: 400 },
+        status: 400,
+        check: (t) => expect(JSON.parse(t)[0].errorCode).toBe('APEX_ERROR'),
+      },
+    ];
+  for (const c of cases) {
+    await request.delete(`${APP}/__admin/faults`);
+    await faults(request, { rules: [c.rule] });
+    const res = await mobiledata(request, 'getStaff');
+    expect(res.status(), String(c.rule['kind'])).toBe(c.status);
+    c.check(await res.text());
+    // Other methods are not touched.
+    expect((await mobiledata(request, 'getSources')).status()).toBe(200);
+  }
+  await request.delete(`${APP}/__admin/faults`);
+  expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
+
+  await faults(request, { unauthorizedOnce: true });
+  expect((await mobiledata(request, 'getStaff')).status()).toBe(401);
+  expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
+
+  await faults(request, { permissions: { zorv__Marketing_Task__c: { canRead: false } } });
+  const perms = await dataOf(request, 'getMyPermissions');
+  expect(
+    perms.find((p: { apiName: string }) => p.apiName === 'zorv__Marketing_Task__c').canRead,
+  ).toBe(false);
+
+  await faults(request, { expireAccessTokens: true });
+  expect((await mobiledata(request, 'getStaff')).status()).toBe(401);
+  expect((await mobiledata(request, 'getStaff')).status()).toBe(401);
+  await request.post(`${APP}/__admin/reset`);
+  expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
+  const perms2 = await dataOf(request, 'getMyPermissions');
+  expect(
+    perms2.find((p: { apiName: string }) => p.apiName === 'zorv__Marketing_Task__c').canRead,
+  ).toBe(true);
+
+  const badInput = await faults(request, { rules: [{ kind: 'explode' }] });
+  expect(badInput.status()).toBe(400);
+});
+
+test('standard REST: settings, queries with escapes, describe, create, update', async ({
+  request,
+}) => {
+  const q = async (soql: string) => {
+    const res = await orgCall(
+      request,
+      'GET',
+      `/services/data/v54.0/query?q=${encodeURIComponent(soql)}`,
+    );
+    expect(res.status(), soql).toBe(200);
+    return res.json();
+  };
+  const describe = await (
+    await orgCall(request, 'GET', '/services/data/v54.0/sobjects/zorv__Mobile_App__c/describe')
+  ).json();
+  const custom = describe.fields
+    .filter((f: { custom: boolean }) => f.custom)
+    .map((f: { name: string }) => f.name);
+  expect(custom).toContain('zorv__Disable_Phone_Numbers__c');
+  const rows = await q(
+    `Select Id,Name,SetupOwnerId,IsDeleted,${custom.join(',')} From zorv__Mobile_App__c `,
+  );
+  expect(
+    rows.records.map((r: { SetupOwnerId: string }) => r.SetupOwnerId.slice(0, 3)).sort(),
+  ).toEqual(['005', '00D', '00e']);
+
+  const { Appointments } = await dataOf(request, 'getMyAppointments');
+  const sold = Appointments[0].Id;
+  const sales = (id: string) =>
+    q(
+      `SELECT Name, Id, zorv__Appointment__c, zorv__Components__c, (SELECT Id, zorv__Component__c, zorv__Vendor__c FROM zorv__Sale_Items__r) FROM zorv__Sale__c WHERE zorv__Appointment__c = '${id.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`,
+    );
+  const one = await sales(sold);
+  expect(one.totalSize).toBe(1);
+  expect(one.records[0].zorv__Sale_Items__r.records[0].zorv__Component__c).toBe('Windows');
+  expect((await sales("x' OR Name != '")).totalSize).toBe(0);
+  expect((await sales('back\\slash')).totalSize).toBe(0);
+  const atts = await q(
+    `SELECT Id, Name, CreatedDate, BodyLength, ContentType, Description, OwnerId, ParentId, parent.type, parent.Name FROM Attachment WHERE ParentId IN (SELECT Id FROM zorv__Appointment__c WHERE zorv__Prospect__c = '${Appointments[0].zorv__Prospect__c}') ORDER BY ParentId`,
+  );
+  expect(atts.totalSize).toBeGreaterThan(0);
+  expect(atts.records[0].Parent).toMatchObject({
+    Type: 'zorv__Appointment__c',
+    Name: Appointments[0].Name,
+  });
+  expect(
+    (
+      await orgCall(
+        request,
+        'GET',
+        `/services/data/v54.0/query?q=${encodeURIComponent('SELECT FROM')}`,
+      )
+    ).status(),
+  ).toBe(400);
+
+  const created = await orgCall(
+    request,
+    'POST',
+    '/services/data/v54.0/sobjects/zorv__Receipt__c/',
+    {
+      zorv__Amount__c: 500,
+      zorv__Type__c: 'Deposit',
+    },
+  );
+  expect(created.status()).toBe(201);
+  const { id, success, errors } = await created.json();
+  expect([success, errors, id.slice(0, 3)]).toEqual([true, [], 'a0I']);
+  const patched = await orgCall(
+    request,
+    'PATCH',
+    `/services/data/v54.0/sobjects/zorv__Receipt__c/${id}`,
+    { zorv__Amount__c: 750 },
+  );
+  expect(patched.status()).toBe(204);
+  const got = await (
+    await orgCall(
+      request,
+      'GET',
+      `/services/data/v54.0/sobjects/zorv__Receipt__c/${id}?fields=zorv__Amount__c`,
+    )
+  ).json();
+  expect(got.zorv__Amount__c).toBe(750);
+  expect(
+    (
+      await orgCall(
+        request,
+        'PATCH',
+        '/services/data/v54.0/sobjects/zorv__Receipt__c/a0I000000000000AAA',
+        {},
+      )
+    ).status(),
+  ).toBe(404);
+
+  const tile = await request.get(`${APP}/apex/zorv__Rep_Dashboard?oauth_token=${TOKEN}`, {
+    headers: { Host: ORG },
+  });
+  expect(await tile.text()).toContain('Dana Whitfield');
+});
+
+test('telemetry and updates hosts', async ({ request }) => {
+  const TELEMETRY = `telemetry.localhost:${PORT}`;
+  const ev = (name: string) => ({
+    name: 'Microsoft.ApplicationInsights.Event',
+    data: { baseType: 'EventData', baseData: { name } },
+  });
+  const arr = await request.post(`${APP}/v2/track`, {
+    headers: { Host: TELEMETRY, Origin: APP },
+    data: [ev('a'), ev('b')],
+  });
+  expect(await arr.json()).toEqual({ itemsReceived: 2, itemsAccepted: 2, errors: [] });
+  expect(arr.headers()['access-control-allow-origin']).toBe(APP);
+  const nd = await request.post(`${APP}/v2/track`, {
+    headers: { Host: TELEMETRY, 'Content-Type': 'application/x-json-stream' },
+    data: `${JSON.stringify(ev('c'))}\n${JSON.stringify(ev('d'))}`,
+  });
+  expect((await nd.json()).itemsAccepted).toBe(2);
+  const items = (await (await request.get(`${APP}/__admin/telemetry`)).json()).items;
+  expect(items.map((i: { data: { baseData: { name: string } } }) => i.data.baseData.name)).toEqual([
+    'a',
+    'b',
+    'c',
+    'd',
+  ]);
+
+  const UPDATES = `updates.localhost:${PORT}`;
+  const up = await (
+    await request.post(`${APP}/updates?sig=abc`, { headers: { Host: UPDATES } })
+  ).json();
+  expect(up).toMatchObject({ enabledForAndroid: true, enabledForIos: true });
+  expect(up.message).toBeTruthy();
+  for (const link of [up.quarrowGooglePlayStoreUrl, up.quarrowAppleAppStoreUrl])
+    expect(link).toMatch(/^https:\/\//);
+  const withToken = await request.post(`${APP}/updates`, {
+    headers: { Host: UPDATES, Authorization: `Bearer ${TOKEN}` },
+    failOnStatusCode: false,
+  });
+  expect(withToken.status()).toBe(400);
+  await faults(request, { updates: { enabledForIos: false } });
+  expect(
+    (await (await request.post(`${APP}/updates`, { headers: { Host: UPDATES } })).json())
+      .enabledForIos,
+  ).toBe(false);
+  await faults(request, { updates: 'html500' });
+  expect(
+    (
+      await request.post(`${APP}/updates`, { headers: { Host: UPDATES }, failOnStatusCode: false })
+    ).status(),
+  ).toBe(500);
+});

@@ -1,0 +1,182 @@
+// Fault switches set through the admin route, so browser tests can make the network fail.
+import {
+  dropConnection,
+  HEAP_LIMIT,
+  html500,
+  INVALID_SESSION,
+  sendJson,
+  type Ctx,
+  type HostKind,
+} from './http.ts';
+
+export type FaultKind =
+  'drop' | 'html500' | 'errorList' | 'heapLimit' | 'resultError' | 'unauthorized' | 'validation';
+
+/** One switch. Unset fields match anything; `times` unset means until cleared. */
+export interface FaultRule {
+  kind: FaultKind;
+  host?: HostKind;
+  /** Matches when the request path starts with it. */
+  path?: string;
+  methodName?: string;
+  target?: string;
+  action?: string;
+  times?: number;
+  status?: number;
+  message?: string;
+}
+
+export interface PermissionChange {
+  canRead?: boolean;
+  canWrite?: boolean;
+  canUpdate?: boolean;
+  sharingEnabled?: boolean;
+}
+
+export interface FaultSettings {
+  /** Milliseconds before answering: one number for every host, or per host. */
+  delayMs?: number | Partial<Record<HostKind, number>>;
+  rules?: FaultRule[];
+  /** Changes to the getMyPermissions answer by apiName; null removes the entry. */
+  permissions?: Record<string, PermissionChange | null>;
+  /** Overrides merged into the updates answer, or a failure of the updates endpoint. */
+  updates?: Record<string, unknown> | 'html500' | 'error500';
+}
+
+/** Where a rule applies: the whole request, a dataset method, or an action send. */
+export type FaultScope = 'request' | 'mobiledata' | 'action';
+
+export function scopeOf(rule: FaultRule): FaultScope {
+  if (rule.kind === 'validation' || rule.target !== undefined || rule.action !== undefined) {
+    return 'action';
+  }
+  if (rule.methodName !== undefined || rule.kind === 'resultError') return 'mobiledata';
+  return 'request';
+}
+
+const KINDS: readonly string[] = [
+  'drop',
+  'html500',
+  'errorList',
+  'heapLimit',
+  'resultError',
+  'unauthorized',
+  'validation',
+];
+const HOSTS: readonly string[] = ['app', 'login', 'org', 'telemetry', 'updates'];
+
+/** Checks admin input; returns an error text or null. */
+export function validateFaults(input: unknown): string | null {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return 'expected a JSON object';
+  }
+  const f = input as Record<string, unknown>;
+  const d = f['delayMs'];
+  if (d !== undefined && typeof d !== 'number') {
+    if (typeof d !== 'object' || d === null) return 'delayMs: a number or {host: ms}';
+    for (const [k, v] of Object.entries(d)) {
+      if (!HOSTS.includes(k) || typeof v !== 'number')
+        return `delayMs.${k}: unknown host or not a number`;
+    }
+  }
+  const rules = f['rules'];
+  if (rules !== undefined) {
+    if (!Array.isArray(rules)) return 'rules: expected a list';
+    for (const r of rules as Record<string, unknown>[]) {
+      if (typeof r !== 'object' || r === null || !KINDS.includes(String(r['kind']))) {
+        return `rules: kind must be one of ${KINDS.join(', ')}`;
+      }
+      if (r['host'] !== undefined && !HOSTS.includes(String(r['host'])))
+        return 'rules: unknown host';
+      if (r['times'] !== undefined && !(typeof r['times'] === 'number' && r['times'] > 0)) {
+        return 'rules: times must be a positive number';
+      }
+    }
+  }
+  return null;
+}
+
+export class Faults {
+  settings: FaultSettings = {};
+  /** Access tokens that answer 401 once on their next org call. */
+  readonly unauthorizedOnce = new Set<string>();
+
+  clear(): void {
+    this.settings = {};
+    this.unauthorizedOnce.clear();
+  }
+
+  /** Merges new switches: rules are appended, permissions merged, the rest replaced. */
+  apply(input: FaultSettings): void {
+    const s = this.settings;
+    if (input.delayMs !== undefined) s.delayMs = input.delayMs;
+    if (input.rules) s.rules = [...(s.rules ?? []), ...input.rules.map((r) => ({ ...r }))];
+    if (input.permissions) s.permissions = { ...(s.permissions ?? {}), ...input.permissions };
+    if (input.updates !== undefined) s.updates = input.updates;
+  }
+
+  delayFor(kind: HostKind): number {
+    const d = this.settings.delayMs;
+    if (typeof d === 'number') return kind === 'app' ? 0 : d;
+    return d?.[kind] ?? 0;
+  }
+
+  /** Finds the first rule of this scope that matches, and uses up one of its times. */
+  take(
+    scope: FaultScope,
+    at: { host: HostKind; path: string; methodName?: string; target?: string; action?: string },
+  ): FaultRule | null {
+    const rules = this.settings.rules ?? [];
+    const i = rules.findIndex(
+      (r) =>
+        scopeOf(r) === scope &&
+        (r.host === undefined ? at.host !== 'app' : r.host === at.host) &&
+        (r.path === undefined || at.path.startsWith(r.path)) &&
+        (r.methodName === undefined || r.methodName === at.methodName) &&
+        (r.target === undefined || r.target === at.target) &&
+        (r.action === undefined || r.action === at.action),
+    );
+    if (i < 0) return null;
+    const rule = rules[i];
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) rules.splice(i, 1);
+    }
+    return rule;
+  }
+}
+
+/** Answers as a fault rule says. */
+export function applyFault(ctx: Ctx, rule: FaultRule): void {
+  switch (rule.kind) {
+    case 'drop':
+      return dropConnection(ctx);
+    case 'html500':
+      return html500(ctx);
+    case 'heapLimit':
+      return sendJson(ctx, rule.status ?? 500, HEAP_LIMIT);
+    case 'resultError':
+      return sendJson(ctx, rule.status ?? 200, { Result: 'error' });
+    case 'unauthorized':
+      return sendJson(ctx, 401, INVALID_SESSION);
+    case 'errorList':
+      return sendJson(ctx, rule.status ?? 500, [
+        {
+          errorCode: 'APEX_ERROR',
+          message:
+            rule.message ??
+            'System.NullPointerException: Attempt to de-reference a null object\n\nClass.zorv.MobileData.handle: line 42, column 1',
+        },
+      ]);
+    case 'validation':
+      return sendJson(ctx, rule.status ?? 400, [
+        {
+          errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION',
+          message:
+            'Update failed. First exception on row 0; first error: FIELD_CUSTOM_VALIDATION_EXCEPTION, ' +
+            (rule.message ?? 'Start must be in the future: [zorv__Start__c]'),
+          details: null,
+        },
+      ]);
+  }
+}

@@ -1,0 +1,53 @@
+// Admin route for tests, on the app's host only: request log, telemetry, reset and fault switches.
+import { validateFaults, type FaultSettings } from '../faults.ts';
+import { readJson, sendJson, type Ctx } from '../http.ts';
+import type { State } from '../state.ts';
+
+interface FaultInput extends FaultSettings {
+  unauthorizedOnce?: boolean;
+  expireAccessTokens?: boolean;
+  revokeRefreshTokens?: boolean;
+}
+
+function faultView(state: State): unknown {
+  return {
+    ...state.faults.settings,
+    unauthorizedOncePending: state.faults.unauthorizedOnce.size,
+  };
+}
+
+export async function handleAdmin(ctx: Ctx, state: State): Promise<void> {
+  const { req, url } = ctx;
+  const route = `${req.method} ${url.pathname}`;
+  switch (route) {
+    case 'GET /__admin/log':
+      return sendJson(ctx, 200, { entries: state.log });
+    case 'GET /__admin/actions':
+      return sendJson(ctx, 200, { actions: state.actions });
+    case 'GET /__admin/telemetry':
+      return sendJson(ctx, 200, { items: state.telemetry });
+    case 'POST /__admin/reset':
+      state.reset();
+      return sendJson(ctx, 200, { ok: true });
+    case 'GET /__admin/faults':
+      return sendJson(ctx, 200, faultView(state));
+    case 'DELETE /__admin/faults':
+      state.faults.clear();
+      return sendJson(ctx, 200, faultView(state));
+    case 'POST /__admin/faults': {
+      const input = await readJson(ctx);
+      const problem = validateFaults(input);
+      if (problem) return sendJson(ctx, 400, { error: problem });
+      const f = input as FaultInput;
+      state.faults.apply(f);
+      if (f.unauthorizedOnce) {
+        for (const t of state.tokens.liveAccessTokens()) state.faults.unauthorizedOnce.add(t);
+      }
+      if (f.expireAccessTokens) state.tokens.expireAll();
+      if (f.revokeRefreshTokens) state.tokens.revokeAllRefresh();
+      return sendJson(ctx, 200, faultView(state));
+    }
+    default:
+      return sendJson(ctx, 404, { error: `no admin route ${route}` });
+  }
+}

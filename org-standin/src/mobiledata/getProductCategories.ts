@@ -1,0 +1,4 @@
+import type { MobileHandler } from './types.ts';
+
+export const getProductCategories: MobileHandler = ({ state }) =>
+  state.fixture('productCategories');

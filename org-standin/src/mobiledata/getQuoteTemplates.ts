@@ -1,0 +1,3 @@
+import type { MobileHandler } from './types.ts';
+
+export const getQuoteTemplates: MobileHandler = ({ state }) => state.fixture('quoteTemplates');

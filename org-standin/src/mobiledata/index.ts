@@ -1,0 +1,65 @@
+// Dataset reads: PUT .../apexrest/zorv/mobiledata {methodName, paramName, paramValue}, one handler per method.
+import { sendJson, type Ctx } from '../http.ts';
+import { applyFault } from '../faults.ts';
+import type { State } from '../state.ts';
+import type { MobileCall, MobileHandler } from './types.ts';
+import { getMyPermissions } from './getMyPermissions.ts';
+import { getCompanyInfo } from './getCompanyInfo.ts';
+import { getStaff } from './getStaff.ts';
+import { getAllStaff } from './getAllStaff.ts';
+import { getSources } from './getSources.ts';
+import { getProductCategories } from './getProductCategories.ts';
+import { getProducts } from './getProducts.ts';
+import { getQuoteTemplates } from './getQuoteTemplates.ts';
+import { getMyAppointments } from './getMyAppointments.ts';
+import { getMyTasks } from './getMyTasks.ts';
+import { getMyMarketingTasks } from './getMyMarketingTasks.ts';
+import { getMyProjectActivities } from './getMyProjectActivities.ts';
+import { getFoldersAndDocuments } from './getFoldersAndDocuments.ts';
+import { getAttachmentsForId } from './getAttachmentsForId.ts';
+import { getObjectNameById } from './getObjectNameById.ts';
+
+const handlers: Record<string, MobileHandler> = {
+  getMyPermissions,
+  getCompanyInfo,
+  getStaff,
+  getAllStaff,
+  getSources,
+  getProductCategories,
+  getProducts,
+  getQuoteTemplates,
+  getMyAppointments,
+  getMyTasks,
+  getMyMarketingTasks,
+  getMyProjectActivities,
+  getFoldersAndDocuments,
+  getAttachmentsForId,
+  getObjectNameById,
+};
+
+export function handleMobileData(ctx: Ctx, state: State, userId: string, input: unknown): void {
+  const body = input && typeof input === 'object' ? (input as Record<string, unknown>) : undefined;
+  const methodName = typeof body?.['methodName'] === 'string' ? body['methodName'] : '';
+  const rule = state.faults.take('mobiledata', {
+    host: 'org',
+    path: ctx.url.pathname,
+    methodName,
+  });
+  if (rule) return applyFault(ctx, rule);
+
+  const handler = Object.hasOwn(handlers, methodName) ? handlers[methodName] : undefined;
+  if (!handler) return sendJson(ctx, 200, { Result: 'error' });
+  const paramName = Array.isArray(body?.['paramName'])
+    ? (body['paramName'] as unknown[]).map(String)
+    : [];
+  const paramValue = Array.isArray(body?.['paramValue']) ? (body['paramValue'] as unknown[]) : [];
+  const params: Record<string, unknown> = {};
+  paramName.forEach((n, i) => (params[n] = paramValue[i]));
+  const call: MobileCall = { state, userId, params, paramName, paramValue };
+  const data = handler(call);
+  if (data === undefined) return sendJson(ctx, 200, { Result: 'error' });
+  sendJson(ctx, 200, {
+    Result: 'success',
+    TheData: typeof data === 'string' ? data : JSON.stringify(data),
+  });
+}

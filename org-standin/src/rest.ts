@@ -1,0 +1,283 @@
+// The standard REST subset the app calls under /services/data/v54.0/.
+import { orgDateTime } from './fixtures.ts';
+import { readJson, sendEmpty, sendJson, type Ctx } from './http.ts';
+import { parseSoql, SoqlError, type Condition, type Literal, type Query } from './soql.ts';
+import type { SfRecord, State } from './state.ts';
+
+const BASE = '/services/data/v54.0/';
+
+/** Child relationships the queries name: relationship → child object and its lookup field. */
+const CHILD_RELATIONS: Record<string, { type: string; field: string }> = {
+  zorv__sale_items__r: { type: 'zorv__Sale_Item__c', field: 'zorv__Sale__c' },
+  zorv__quote_items__r: { type: 'zorv__Quote_Item__c', field: 'zorv__Quote__c' },
+  attachments: { type: 'Attachment', field: 'ParentId' },
+};
+
+function keyOf(rec: Record<string, unknown>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(rec).find((k) => k.toLowerCase() === lower);
+}
+
+/** The record a relationship name points at: "Parent" → ParentId, "zorv__Prospect__r" → zorv__Prospect__c. */
+function related(state: State, rec: SfRecord, rel: string): { name: string; rec: SfRecord | null } {
+  const nested = keyOf(rec, rel);
+  if (nested && typeof rec[nested] === 'object') {
+    const v = rec[nested] as SfRecord | null;
+    return { name: nested, rec: v };
+  }
+  const lookup = rel.toLowerCase().endsWith('__r') ? `${rel.slice(0, -3)}__c` : `${rel}Id`;
+  const lookupKey = keyOf(rec, lookup);
+  const id = lookupKey ? rec[lookupKey] : null;
+  const name = lookupKey
+    ? lookupKey.endsWith('__c')
+      ? `${lookupKey.slice(0, -3)}__r`
+      : lookupKey.slice(0, -2)
+    : rel;
+  return { name, rec: typeof id === 'string' ? (state.find(id) ?? null) : null };
+}
+
+function valueAt(state: State, rec: SfRecord | null, path: string[]): unknown {
+  let cur: SfRecord | null = rec;
+  for (let i = 0; i < path.length - 1 && cur; i++) cur = related(state, cur, path[i]).rec;
+  if (!cur) return null;
+  const last = path[path.length - 1];
+  const k = keyOf(cur, last);
+  if (k) return cur[k];
+  if (last.toLowerCase() === 'type') return cur.attributes?.type ?? null;
+  return null;
+}
+
+function matches(state: State, rec: SfRecord, c: Condition | null): boolean {
+  if (!c) return true;
+  switch (c.kind) {
+    case 'and':
+      return c.parts.every((p) => matches(state, rec, p));
+    case 'or':
+      return c.parts.some((p) => matches(state, rec, p));
+    case 'cmp': {
+      const v = valueAt(state, rec, c.path) ?? null;
+      const eq = v === c.value || (v !== null && c.value !== null && String(v) === String(c.value));
+      return c.op === '=' ? eq : !eq;
+    }
+    case 'in': {
+      const v = valueAt(state, rec, c.path) ?? null;
+      let list: Literal[];
+      if (Array.isArray(c.values)) list = c.values;
+      else {
+        const sub = c.values;
+        const first = sub.select[0];
+        const path = first?.kind === 'field' ? first.path : ['Id'];
+        list = run(state, sub).map((r) => valueAt(state, r, path) as Literal);
+      }
+      const found = list.some(
+        (x) => x === v || (x !== null && v !== null && String(x) === String(v)),
+      );
+      return c.not ? !found : found;
+    }
+  }
+}
+
+function run(state: State, q: Query): SfRecord[] {
+  let rows = state.all(q.from).filter((r) => matches(state, r, q.where));
+  if (q.orderBy) {
+    const { path, desc } = q.orderBy;
+    rows = rows.sort((a, b) => {
+      const x = String(valueAt(state, a, path) ?? '');
+      const y = String(valueAt(state, b, path) ?? '');
+      return (x < y ? -1 : x > y ? 1 : 0) * (desc ? -1 : 1);
+    });
+  }
+  return q.limit === null ? rows : rows.slice(0, q.limit);
+}
+
+function project(state: State, rec: SfRecord, q: Query): Record<string, unknown> {
+  const out: Record<string, unknown> = { attributes: rec.attributes };
+  for (const item of q.select) {
+    if (item.kind === 'child') {
+      const rel = CHILD_RELATIONS[item.query.from.toLowerCase()];
+      if (!rel) throw new SoqlError(`unknown relationship ${item.query.from}`);
+      const children = state
+        .all(rel.type)
+        .filter((c) => c[rel.field] === rec.Id && matches(state, c, item.query.where));
+      out[item.query.from] = children.length
+        ? {
+            totalSize: children.length,
+            done: true,
+            records: children.map((c) => project(state, c, item.query)),
+          }
+        : null;
+      continue;
+    }
+    const { path } = item;
+    if (path.length === 1) {
+      out[keyOf(rec, path[0]) ?? path[0]] = valueAt(state, rec, path);
+      continue;
+    }
+    // Related fields arrive nested under the relationship's name.
+    let target = out;
+    let cur: SfRecord | null = rec;
+    for (let i = 0; i < path.length - 1; i++) {
+      const r: { name: string; rec: SfRecord | null } = cur
+        ? related(state, cur, path[i])
+        : { name: path[i], rec: null };
+      cur = r.rec;
+      if (!cur) {
+        target[r.name] ??= null;
+        break;
+      }
+      const existing = target[r.name];
+      const next =
+        existing && typeof existing === 'object'
+          ? (existing as Record<string, unknown>)
+          : { attributes: { type: cur.attributes.type, url: cur.attributes.url } };
+      target[r.name] = next;
+      target = next;
+      if (i === path.length - 2) {
+        const last = path[path.length - 1];
+        target[keyOf(cur, last) ?? (last.toLowerCase() === 'type' ? 'Type' : last)] = valueAt(
+          state,
+          cur,
+          [last],
+        );
+      }
+    }
+  }
+  return out;
+}
+
+export function runQuery(
+  state: State,
+  soql: string,
+): { totalSize: number; done: true; records: unknown[] } {
+  const q = parseSoql(soql);
+  const records = run(state, q).map((r) => project(state, r, q));
+  return { totalSize: records.length, done: true, records };
+}
+
+function describe(state: State, type: string): unknown {
+  const rows = state.all(type);
+  const names = new Set<string>(['Id', 'Name']);
+  for (const r of rows) for (const k of Object.keys(r)) if (k !== 'attributes') names.add(k);
+  const extra = state.fixture<Record<string, string[]>>('describe')[type] ?? [];
+  for (const k of extra) names.add(k);
+  return {
+    name: type,
+    label: type
+      .replace(/^zorv__/, '')
+      .replace(/__c$/, '')
+      .replace(/_/g, ' '),
+    custom: type.endsWith('__c'),
+    fields: [...names].map((name) => ({ name, custom: name.endsWith('__c') })),
+  };
+}
+
+const RECORD_NOT_FOUND = [
+  { errorCode: 'NOT_FOUND', message: 'The requested resource does not exist' },
+];
+
+export async function handleRest(ctx: Ctx, state: State, userId: string): Promise<void> {
+  const { req, url } = ctx;
+  if (!url.pathname.startsWith(BASE)) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+  const parts = url.pathname.slice(BASE.length).split('/').map(decodeURIComponent);
+  const method = req.method ?? 'GET';
+
+  if (parts[0] === 'query' && parts.length <= 2 && method === 'GET') {
+    const soql = url.searchParams.get('q') ?? '';
+    if (ctx.entry) ctx.entry.soql = soql;
+    try {
+      return sendJson(ctx, 200, runQuery(state, soql));
+    } catch (err) {
+      if (!(err instanceof SoqlError)) throw err;
+      return sendJson(ctx, 400, [{ errorCode: 'MALFORMED_QUERY', message: err.message }]);
+    }
+  }
+
+  if (parts[0] !== 'sobjects' || !parts[1]) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+  const type = parts[1];
+  const id = parts[2] ?? '';
+  if (ctx.entry) ctx.entry.objectName = type;
+
+  if (id === 'describe' && method === 'GET') return sendJson(ctx, 200, describe(state, type));
+
+  if (!id && method === 'POST') {
+    const body = await readJson(ctx);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      return sendJson(ctx, 400, [
+        { errorCode: 'JSON_PARSER_ERROR', message: 'expected a JSON object', fields: [] },
+      ]);
+    }
+    const fields = { ...(body as Record<string, unknown>) };
+    delete fields['Id'];
+    delete fields['attributes'];
+    if (type === 'Attachment') {
+      for (const f of ['ParentId', 'Name', 'Body']) {
+        if (!fields[f]) {
+          return sendJson(ctx, 400, [
+            {
+              errorCode: 'REQUIRED_FIELD_MISSING',
+              message: `Required fields are missing: [${f}]`,
+              fields: [f],
+            },
+          ]);
+        }
+      }
+      fields['BodyLength'] = Buffer.from(String(fields['Body']), 'base64').length;
+      fields['ContentType'] ??= 'application/octet-stream';
+    }
+    const now = orgDateTime(new Date());
+    const rec = state.put(type, {
+      ...fields,
+      CreatedDate: now,
+      LastModifiedDate: now,
+      OwnerId: userId,
+    });
+    if (ctx.entry) ctx.entry.targetObjectId = rec.Id;
+    return sendJson(ctx, 201, { id: rec.Id, success: true, errors: [] });
+  }
+
+  const rec = state.get(type, id);
+  if (ctx.entry && id) ctx.entry.targetObjectId = id;
+  if (!rec) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+
+  if (parts[3] === 'body' && method === 'GET') {
+    const body = Buffer.from(String(rec['Body'] ?? ''), 'base64');
+    ctx.res
+      .writeHead(200, { 'content-type': String(rec['ContentType'] ?? 'application/octet-stream') })
+      .end(body);
+    return;
+  }
+  if (parts.length !== 3) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+
+  if (method === 'PATCH') {
+    const body = await readJson(ctx);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      return sendJson(ctx, 400, [
+        { errorCode: 'JSON_PARSER_ERROR', message: 'expected a JSON object', fields: [] },
+      ]);
+    }
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      if (k !== 'Id' && k !== 'attributes') rec[k] = v;
+    }
+    rec['LastModifiedDate'] = orgDateTime(new Date());
+    return sendEmpty(ctx, 204);
+  }
+  if (method === 'GET') {
+    const wanted = url.searchParams.get('fields');
+    if (!wanted) {
+      const rest: Record<string, unknown> = { ...rec };
+      delete rest['Body'];
+      return sendJson(ctx, 200, rest);
+    }
+    const out: Record<string, unknown> = { attributes: rec.attributes };
+    for (const f of wanted
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)) {
+      out[keyOf(rec, f) ?? f] = valueAt(state, rec, f.split('.'));
+    }
+    return sendJson(ctx, 200, out);
+  }
+  sendJson(ctx, 405, [
+    { errorCode: 'METHOD_NOT_ALLOWED', message: `HTTP Method '${method}' not allowed` },
+  ]);
+}
