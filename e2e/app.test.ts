@@ -1,24 +1,25 @@
 import { expect, test } from '@playwright/test';
-import { blockExternal, captureTelemetry } from './support';
+import { blockExternal, receivedTelemetry, resetStandin } from './support';
+
+test.beforeEach(async ({ request }) => resetStandin(request));
 
 test('the built app loads, shows its first screen and reports the page view', async ({
   page,
   context,
+  request,
 }) => {
   const external = await blockExternal(context);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  const telemetry = await captureTelemetry(page);
 
   await page.goto('/');
   await expect(page.getByTestId('welcome')).toBeVisible();
   await expect(page).toHaveURL(/#\/app\/welcome$/);
 
-  await expect
-    .poll(() => telemetry.find((t) => t.name === 'pageView'), { timeout: 15_000 })
-    .toBeTruthy();
-  const view = telemetry.find((t) => t.name === 'pageView')!;
-  expect(view.properties).toMatchObject({
+  const pageView = async () =>
+    (await receivedTelemetry(request)).find((t) => t.name === 'pageView');
+  await expect.poll(pageView, { timeout: 15_000 }).toBeTruthy();
+  expect((await pageView())!.properties).toMatchObject({
     path: '/app/welcome',
     version: '.',
     deviceinfo: expect.stringMatching(/^model:.*\nplatform:\nversion:/),
@@ -30,9 +31,9 @@ test('the built app loads, shows its first screen and reports the page view', as
 test('an uncaught error reaches the global handler and the page keeps running', async ({
   page,
   context,
+  request,
 }) => {
   await blockExternal(context);
-  const telemetry = await captureTelemetry(page);
   await page.goto('/');
   await expect(page.getByTestId('welcome')).toBeVisible();
 
@@ -43,17 +44,13 @@ test('an uncaught error reaches the global handler and the page keeps running', 
     void Promise.reject(new Error('rejected without a catch'));
   });
 
+  const reported = async () =>
+    (await receivedTelemetry(request))
+      .filter((t) => t.properties['methodname'] === 'globalExceptionHandler')
+      .map((t) => t.name)
+      .sort();
   await expect
-    .poll(
-      () =>
-        telemetry
-          .filter((t) => t.properties['methodname'] === 'globalExceptionHandler')
-          .map((t) => t.name)
-          .sort(),
-      {
-        timeout: 15_000,
-      },
-    )
+    .poll(reported, { timeout: 15_000 })
     .toEqual(['late failure with Bearer [redacted]', 'rejected without a catch']);
   await expect(page.getByTestId('welcome')).toBeVisible();
 });

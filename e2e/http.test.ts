@@ -1,39 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { CORS, PORT, blockExternal } from './support';
+import { PORT, blockExternal, resetStandin } from './support';
 
 const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
 
-test("the app's HTTP client reaches mobiledata and gets a dataset back", async ({
+test("the app's HTTP client reaches the stand-in's mobiledata and gets a dataset back", async ({
   page,
   context,
+  request,
 }) => {
+  await resetStandin(request);
   await blockExternal(context);
-  // Answers as the stand-in org does, until its mobiledata route is in place.
-  const seen: { auth?: string; body?: unknown }[] = [];
-  await page.route(MOBILEDATA, async (route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-    seen.push({
-      auth: (await request.headerValue('authorization')) ?? undefined,
-      body: request.postDataJSON(),
-    });
-    if ((await request.headerValue('authorization')) !== 'Bearer standin-test-token') {
-      return route.fulfill({
-        status: 401,
-        headers: CORS,
-        json: [{ errorCode: 'INVALID_SESSION_ID', message: 'Session expired or invalid' }],
-      });
-    }
-    return route.fulfill({
-      status: 200,
-      headers: CORS,
-      json: {
-        Result: 'success',
-        TheData: JSON.stringify({ Tasks: [{ Id: 'a0T000000000001AAA', Subject: 'Call back' }] }),
-      },
-    });
-  });
-
   await page.goto('/');
   await expect(page.getByTestId('welcome')).toBeVisible();
 
@@ -62,10 +38,14 @@ test("the app's HTTP client reaches mobiledata and gets a dataset back", async (
   }, MOBILEDATA);
 
   expect(answer).toMatchObject({ Result: 'success' });
-  const data = JSON.parse((answer as { TheData: string }).TheData);
-  expect(Array.isArray(data.Tasks)).toBe(true);
-  expect(seen[0]).toEqual({
-    auth: 'Bearer standin-test-token',
-    body: { methodName: 'getMyTasks', paramName: [], paramValue: [] },
-  });
+  const data = JSON.parse((answer as { TheData: string }).TheData) as { Tasks: { Id: string }[] };
+  expect(data.Tasks.length).toBeGreaterThan(0);
+  expect(data.Tasks[0].Id).toMatch(/^[a-zA-Z0-9]{18}$/);
+
+  const { entries } = (await (await request.get('/__admin/log')).json()) as {
+    entries: { method: string; path: string; status: number; methodName?: string }[];
+  };
+  expect(entries).toContainEqual(
+    expect.objectContaining({ method: 'PUT', methodName: 'getMyTasks', status: 200 }),
+  );
 });

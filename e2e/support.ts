@@ -1,4 +1,4 @@
-import { BrowserContext, Page, Request } from '@playwright/test';
+import { APIRequestContext, BrowserContext, expect } from '@playwright/test';
 
 /** Set by development builds only (see src/main.ts). */
 declare global {
@@ -26,46 +26,22 @@ export async function blockExternal(context: BrowserContext): Promise<string[]> 
   return external;
 }
 
-export const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type',
-};
-
-/** Collects the telemetry items the page sends to the ingestion endpoint, answering as it does. */
-export async function captureTelemetry(page: Page): Promise<TelemetryItem[]> {
-  const items: TelemetryItem[] = [];
-  await page.route('**/v2/track', async (route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-    for (const item of parseTrackBody(request)) items.push(item);
-    return route.fulfill({
-      status: 200,
-      headers: { ...CORS, 'content-type': 'application/json' },
-      body: JSON.stringify({ itemsReceived: 1, itemsAccepted: 1, errors: [] }),
-    });
-  });
-  return items;
-}
-
 export interface TelemetryItem {
   name: string;
   properties: Record<string, string>;
 }
 
-function parseTrackBody(request: Request): TelemetryItem[] {
-  const text = request.postData() ?? '';
-  let envelopes: unknown[];
-  try {
-    const parsed = JSON.parse(text);
-    envelopes = Array.isArray(parsed) ? parsed : [parsed];
-  } catch {
-    envelopes = text
-      .split('\n')
-      .filter(Boolean)
-      .map((l) => JSON.parse(l));
-  }
-  return envelopes.map((e) => {
+/** Back to the stand-in's start: records, logs, telemetry and faults. */
+export async function resetStandin(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__admin/reset')).ok()).toBe(true);
+}
+
+/** The event items the stand-in's telemetry ingestion has received. */
+export async function receivedTelemetry(request: APIRequestContext): Promise<TelemetryItem[]> {
+  const { items } = (await (await request.get('/__admin/telemetry')).json()) as {
+    items: unknown[];
+  };
+  return items.map((e) => {
     const base = (
       e as { data?: { baseData?: { name?: string; properties?: Record<string, string> } } }
     ).data?.baseData;
