@@ -466,6 +466,13 @@ test('fault switches', async ({ request }) => {
   await request.delete(`${APP}/__admin/faults`);
   expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
 
+  // A delay rule answers normally and is used up.
+  await faults(request, {
+    rules: [{ kind: 'delay', delayMs: 50, methodName: 'getStaff', times: 1 }],
+  });
+  expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
+  expect((await (await request.get(`${APP}/__admin/faults`)).json()).rules).toEqual([]);
+
   await faults(request, { unauthorizedOnce: true });
   expect((await mobiledata(request, 'getStaff')).status()).toBe(401);
   expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
@@ -638,4 +645,74 @@ test('telemetry and updates hosts', async ({ request }) => {
       await request.post(`${APP}/updates`, { headers: { Host: UPDATES }, failOnStatusCode: false })
     ).status(),
   ).toBe(500);
+});
+
+test('in the browser: the sign-in form redirects back, and the app origin may call every host', async ({
+  page,
+}) => {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  // Keep the app out of it: this checks the stand-in's side of the round trip.
+  await page.route(`${APP}/oauth-callback*`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html><body>callback</body></html>' }),
+  );
+  const query = new URLSearchParams({
+    response_type: 'code',
+    client_id: 'standin-client-id',
+    redirect_uri: REDIRECT,
+    state: 'browser-state',
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
+    scope: 'full refresh_token',
+  });
+  await page.goto(`http://${LOGIN}/services/oauth2/authorize?${query}`);
+  await expect(page.getByRole('heading', { name: /Kestrel Valley/ })).toBeVisible();
+  await page.getByLabel(/Priya Castellano/).check();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(/\/oauth-callback\?/);
+  const back = new URL(page.url());
+  expect(back.searchParams.get('state')).toBe('browser-state');
+
+  const result = await page.evaluate(
+    async ({ code, verifier, login, org, redirect }) => {
+      const tokenRes = await fetch(`http://${login}/services/oauth2/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code,
+          code_verifier: verifier,
+          client_id: 'standin-client-id',
+          redirect_uri: redirect,
+        }),
+      });
+      const tok = await tokenRes.json();
+      const data = await fetch(`http://${org}/services/apexrest/zorv/mobiledata`, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${tok.access_token}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ methodName: 'getCompanyInfo', paramName: [], paramValue: [] }),
+      });
+      const body = await data.json();
+      return { status: data.status, userName: JSON.parse(body.TheData).UserName };
+    },
+    { code: back.searchParams.get('code')!, verifier, login: LOGIN, org: ORG, redirect: REDIRECT },
+  );
+  expect(result).toEqual({ status: 200, userName: 'Priya Castellano' });
+
+  // A dropped connection is status 0 for the page.
+  await faults(page.request, { rules: [{ kind: 'drop', host: 'org', times: 1 }] });
+  const dropped = await page.evaluate(async (org) => {
+    try {
+      await fetch(`http://${org}/services/apexrest/zorv/mobiledata`, { method: 'PUT', body: '{}' });
+      return 'answered';
+    } catch {
+      return 'failed';
+    }
+  }, ORG);
+  expect(dropped).toBe('failed');
+  const last = (await adminLog(page.request)).at(-1);
+  expect([last.host, last.status]).toEqual(['acme.org.localhost', 0]);
 });

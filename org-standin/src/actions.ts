@@ -1,6 +1,6 @@
 // Action requests: POST .../apexrest/zorv/mobile_sales_rep_methods {"ma": "<ActionRequest JSON text>"}.
 // Each is logged in order and applied to the records where that is simple.
-import { applyFault } from './faults.ts';
+import { runFault } from './faults.ts';
 import { orgDateTime } from './fixtures.ts';
 import { sendJson, type Ctx } from './http.ts';
 import type { SfRecord, State } from './state.ts';
@@ -201,12 +201,12 @@ export function parseActionBody(ctx: Ctx, body: unknown): ActionRequest | null {
   return req;
 }
 
-export function handleAction(
+export async function handleAction(
   ctx: Ctx,
   state: State,
   userId: string,
   req: ActionRequest | null,
-): void {
+): Promise<void> {
   if (!req) {
     return sendJson(ctx, 400, [
       { errorCode: 'JSON_PARSER_ERROR', message: 'ma must be the JSON text of an action request' },
@@ -214,24 +214,21 @@ export function handleAction(
   }
   state.actions.push({ seq: ctx.entry?.seq ?? 0, request: req, status: 0 });
   const record = state.actions[state.actions.length - 1];
+  ctx.res.on('close', () => {
+    record.status = ctx.res.writableFinished ? ctx.res.statusCode : 0;
+  });
   const rule = state.faults.take('action', {
     host: 'org',
     path: ctx.url.pathname,
     target: req.Target,
     action: req.Action,
   });
-  if (rule) {
-    record.status =
-      rule.kind === 'drop' ? 0 : (rule.status ?? (rule.kind === 'validation' ? 400 : 500));
-    return applyFault(ctx, rule);
-  }
+  if (await runFault(ctx, rule)) return;
   try {
     const id = applyAction(state, userId, req);
-    record.status = 200;
     record.recordId = id;
   } catch (err) {
     if (!(err instanceof ValidationError)) throw err;
-    record.status = 400;
     return sendJson(ctx, 400, [
       {
         errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION',

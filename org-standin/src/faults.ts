@@ -1,4 +1,5 @@
 // Fault switches set through the admin route, so browser tests can make the network fail.
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   dropConnection,
   HEAP_LIMIT,
@@ -10,7 +11,14 @@ import {
 } from './http.ts';
 
 export type FaultKind =
-  'drop' | 'html500' | 'errorList' | 'heapLimit' | 'resultError' | 'unauthorized' | 'validation';
+  | 'delay'
+  | 'drop'
+  | 'html500'
+  | 'errorList'
+  | 'heapLimit'
+  | 'resultError'
+  | 'unauthorized'
+  | 'validation';
 
 /** One switch. Unset fields match anything; `times` unset means until cleared. */
 export interface FaultRule {
@@ -24,6 +32,8 @@ export interface FaultRule {
   times?: number;
   status?: number;
   message?: string;
+  /** For kind "delay": wait this long, then answer normally. */
+  delayMs?: number;
 }
 
 export interface PermissionChange {
@@ -55,6 +65,7 @@ export function scopeOf(rule: FaultRule): FaultScope {
 }
 
 const KINDS: readonly string[] = [
+  'delay',
   'drop',
   'html500',
   'errorList',
@@ -88,6 +99,8 @@ export function validateFaults(input: unknown): string | null {
       }
       if (r['host'] !== undefined && !HOSTS.includes(String(r['host'])))
         return 'rules: unknown host';
+      if (r['kind'] === 'delay' && typeof r['delayMs'] !== 'number')
+        return 'rules: delay needs delayMs';
       if (r['times'] !== undefined && !(typeof r['times'] === 'number' && r['times'] > 0)) {
         return 'rules: times must be a positive number';
       }
@@ -146,9 +159,22 @@ export class Faults {
   }
 }
 
+/** Carries out a rule; true when it answered (or dropped) the call, false when the call goes on. */
+export async function runFault(ctx: Ctx, rule: FaultRule | null): Promise<boolean> {
+  if (!rule) return false;
+  if (rule.kind === 'delay') {
+    await sleep(rule.delayMs ?? 0);
+    return false;
+  }
+  applyFault(ctx, rule);
+  return true;
+}
+
 /** Answers as a fault rule says. */
 export function applyFault(ctx: Ctx, rule: FaultRule): void {
   switch (rule.kind) {
+    case 'delay':
+      return;
     case 'drop':
       return dropConnection(ctx);
     case 'html500':

@@ -2,7 +2,7 @@
 // http://127.0.0.1:<port> with a Host header where the client cannot resolve *.localhost.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { applyFault } from './faults.ts';
+import { runFault } from './faults.ts';
 import { sendEmpty, type Ctx, type HostKind } from './http.ts';
 import { State } from './state.ts';
 import { handleAdmin } from './hosts/admin.ts';
@@ -53,6 +53,9 @@ export function createStandin(port: number): { server: Server; state: State } {
       return;
     }
 
+    // A browser resends a request whose reused connection was dropped; without reuse a drop stays a drop.
+    if (kind !== 'app') res.setHeader('connection', 'close');
+
     if (req.headers.origin === appOrigin) {
       res.setHeader('access-control-allow-origin', appOrigin);
       res.setHeader('vary', 'Origin');
@@ -86,8 +89,8 @@ export function createStandin(port: number): { server: Server; state: State } {
 
     const delay = state.faults.delayFor(kind);
     if (delay > 0) await sleep(delay);
-    const rule = state.faults.take('request', { host: kind, path: url.pathname });
-    if (rule) return applyFault(ctx, rule);
+    if (await runFault(ctx, state.faults.take('request', { host: kind, path: url.pathname })))
+      return;
 
     switch (kind) {
       case 'login':

@@ -1,5 +1,6 @@
 import type { SfRecord } from '../state.ts';
 import type { MobileHandler } from './types.ts';
+import { view } from './records.ts';
 
 /** The company fixture, with the signed-in rep's own values and the org-wide settings row. */
 export const getCompanyInfo: MobileHandler = ({ state, userId }) => {
@@ -12,12 +13,19 @@ export const getCompanyInfo: MobileHandler = ({ state, userId }) => {
   for (const [k, v] of Object.entries(orgRow ?? ({} as SfRecord))) {
     if (k.startsWith('zorv__')) pubSettings[k] = v;
   }
+  const TimeBlocks = state
+    .all('zorv__Time_Block__c')
+    .sort((a, b) =>
+      String(a['zorv__Start_DateTime__c']).localeCompare(String(b['zorv__Start_DateTime__c'])),
+    )
+    .map(view);
   return {
     ...info,
     UserName: u.name,
     Role: u.role,
     Title: u.title,
     StaffId: u.staffId,
+    TimeBlocks,
     pubSettings,
   };
 };

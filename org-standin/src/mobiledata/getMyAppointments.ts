@@ -24,7 +24,7 @@ export const getMyAppointments: MobileHandler = ({ state, userId }) => {
       zorv__Sales_Rep_1__r: nested(state, a['zorv__Sales_Rep_1__c'], ['Name']),
       zorv__Sales_Rep_2__r: nested(state, a['zorv__Sales_Rep_2__c'], ['Name']),
       zorv__Vendor__r: nested(state, a['zorv__Vendor__c'], ['Name']),
-      zorv__Time_Block__r: a['zorv__Time_Block__c'] ? { Name: 'Morning' } : null,
+      zorv__Time_Block__r: nested(state, a['zorv__Time_Block__c'], ['Name']),
     })),
     FieldSets: fieldSets(state, 'appointment'),
     Attachments: attachmentsOf(state, ids),

@@ -1,6 +1,6 @@
 // Dataset reads: PUT .../apexrest/zorv/mobiledata {methodName, paramName, paramValue}, one handler per method.
 import { sendJson, type Ctx } from '../http.ts';
-import { applyFault } from '../faults.ts';
+import { runFault } from '../faults.ts';
 import type { State } from '../state.ts';
 import type { MobileCall, MobileHandler } from './types.ts';
 import { getMyPermissions } from './getMyPermissions.ts';
@@ -37,7 +37,12 @@ const handlers: Record<string, MobileHandler> = {
   getObjectNameById,
 };
 
-export function handleMobileData(ctx: Ctx, state: State, userId: string, input: unknown): void {
+export async function handleMobileData(
+  ctx: Ctx,
+  state: State,
+  userId: string,
+  input: unknown,
+): Promise<void> {
   const body = input && typeof input === 'object' ? (input as Record<string, unknown>) : undefined;
   const methodName = typeof body?.['methodName'] === 'string' ? body['methodName'] : '';
   const rule = state.faults.take('mobiledata', {
@@ -45,7 +50,7 @@ export function handleMobileData(ctx: Ctx, state: State, userId: string, input: 
     path: ctx.url.pathname,
     methodName,
   });
-  if (rule) return applyFault(ctx, rule);
+  if (await runFault(ctx, rule)) return;
 
   const handler = Object.hasOwn(handlers, methodName) ? handlers[methodName] : undefined;
   if (!handler) return sendJson(ctx, 200, { Result: 'error' });
