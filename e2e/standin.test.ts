@@ -423,6 +423,94 @@ test('actions: applied in order, validation failures, the fail-N switch', async 
   ]);
 });
 
+test('actions: a sold result, a follow-up, date-times, nested records', async ({ request }) => {
+  const { Appointments } = await dataOf(request, 'getMyAppointments');
+  const open = Appointments.find((a: { zorv__Result__c: string | null }) => !a.zorv__Result__c);
+  const result = await sendAction(request, {
+    Target: 'Appointment',
+    Action: 'Result',
+    TargetObjectId: open.Id,
+    ObjectName: open.Name,
+    ObjModifiedDate: open.ModifiedDate,
+    Date: '2027-01-01 12:00:00',
+    Fields: [
+      { ApiName: 'resultfield1', Name: 'Result__c', Value: 'Sold' },
+      { ApiName: 'Quoted_Amount__c', Name: 'Quoted Amount', Value: 12875 },
+      { ApiName: 'Prospect__r_City__c', Name: 'City', Value: 'Nowhere' },
+      { ApiName: 'LastModifiedBy_Name', Name: 'Modified By', Value: 'Someone' },
+      { ApiName: 'param_nextaction', Name: 'Next', Value: 1 },
+      { ApiName: 'param_NewAppt_Start__c', Name: 'Start', Value: '2027-01-08 10:30:00' },
+      {
+        ApiName: 'interest0',
+        Name: 'Interest',
+        Value: JSON.stringify({ zorv__Component__c: 'Doors', zorv__Quantity__c: 2 }),
+      },
+    ],
+  });
+  expect(await result.json()).toEqual({ status: 'success', nextmethod: null });
+  const after = await dataOf(request, 'getMyAppointments');
+  const resulted = after.Appointments.find((a: { Id: string }) => a.Id === open.Id);
+  expect(resulted).toMatchObject({ zorv__Result__c: 'Sold', zorv__Quoted_Amount__c: 12875 });
+  expect(resulted.zorv__Prospect__r.zorv__City__c).toBe(open.zorv__Prospect__r.zorv__City__c);
+  expect(resulted.LastModifiedBy_Name).toBeUndefined();
+  expect(
+    after.Interests[open.Id].map((i: { zorv__Component__c: string }) => i.zorv__Component__c),
+  ).toContain('Doors');
+  const followUp = after.Appointments.find(
+    (a: { zorv__Prospect__c: string; Id: string; zorv__Start__c: string }) =>
+      a.zorv__Prospect__c === open.zorv__Prospect__c &&
+      a.Id !== open.Id &&
+      a.zorv__Start__c.startsWith('2027-01-08'),
+  );
+  expect(followUp.zorv__Start__c).toMatch(/^2027-01-08T\d\d:30:00\.000\+0000$/);
+  const sales = await orgCall(
+    request,
+    'GET',
+    `/services/data/v54.0/query?q=${encodeURIComponent(`SELECT Id FROM zorv__Sale__c WHERE zorv__Appointment__c = '${open.Id}'`)}`,
+  );
+  expect((await sales.json()).totalSize).toBe(1);
+
+  // A quote with its items as JSON texts; an update drops the items it no longer lists.
+  const quote = (action: string, id: string | undefined, items: object[]) =>
+    sendAction(request, {
+      Target: 'Quote',
+      Action: action,
+      ...(id ? { TargetObjectId: id } : {}),
+      Fields: [
+        {
+          ApiName: 'Quote__c',
+          Value: JSON.stringify({
+            ...(id ? { Id: id } : {}),
+            zorv__Appointment__c: open.Id,
+            Name: 'Q-new',
+          }),
+        },
+        ...items.map((it, i) => ({ ApiName: `quoteitem${i}`, Value: JSON.stringify(it) })),
+      ],
+    });
+  expect(
+    (await quote('New', undefined, [{ zorv__Line__c: 1 }, { zorv__Line__c: 2 }])).status(),
+  ).toBe(200);
+  const soql = async (q: string) =>
+    (
+      await (
+        await orgCall(request, 'GET', `/services/data/v54.0/query?q=${encodeURIComponent(q)}`)
+      ).json()
+    ).records;
+  const [q1] = await soql(`SELECT Id FROM zorv__Quote__c WHERE Name = 'Q-new'`);
+  const items = await soql(
+    `SELECT Id, zorv__Line__c FROM zorv__Quote_Item__c WHERE zorv__Quote__c = '${q1.Id}' ORDER BY zorv__Line__c`,
+  );
+  expect(items.map((i: { zorv__Line__c: number }) => i.zorv__Line__c)).toEqual([1, 2]);
+  expect((await quote('Update', q1.Id, [{ Id: items[1].Id, zorv__Line__c: 1 }])).status()).toBe(
+    200,
+  );
+  const left = await soql(
+    `SELECT Id, zorv__Line__c FROM zorv__Quote_Item__c WHERE zorv__Quote__c = '${q1.Id}'`,
+  );
+  expect(left).toEqual([expect.objectContaining({ Id: items[1].Id, zorv__Line__c: 1 })]);
+});
+
 test('fault switches', async ({ request }) => {
   await faults(request, { rules: [{ kind: 'drop', methodName: 'getMyTasks', times: 1 }] });
   await expect(mobiledata(request, 'getMyTasks')).rejects.toThrow();

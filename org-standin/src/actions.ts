@@ -48,14 +48,53 @@ const STANDARD_PARAMS: Record<string, string> = {
   whatid: 'WhatId',
 };
 
+// Standard fields a request may set; display copies the app adds (LastModifiedBy_Name, ...) are not among them.
+const STANDARD_FIELDS = new Set([
+  'Name',
+  'Subject',
+  'Status',
+  'Description',
+  'Priority',
+  'ActivityDate',
+  'StartDateTime',
+  'EndDateTime',
+  'Location',
+  'WhoId',
+  'WhatId',
+  'ParentId',
+  'ContentType',
+  'Body',
+  'IsAllDayEvent',
+]);
+
 class ValidationError extends Error {}
 
 /** The record key a field of the request sets, or null for parameters the stand-in does not apply. */
 export function fieldKey(apiName: string): string | null {
+  // Flattened related values (Prospect__r_City__c) belong to the related record, not this one.
+  if (apiName.includes('__r_')) return null;
   if (/^zorv__\w+__c$/.test(apiName)) return apiName;
-  if (/^\w+__c$/.test(apiName)) return `zorv__${apiName}`;
-  if (/^[A-Z]\w*$/.test(apiName) && !apiName.includes('__')) return apiName;
+  if (/^[A-Za-z]\w*__c$/.test(apiName)) return `zorv__${apiName}`;
+  if (STANDARD_FIELDS.has(apiName)) return apiName;
   return STANDARD_PARAMS[apiName.toLowerCase()] ?? null;
+}
+
+/** Date-times come as local "YYYY-MM-DD HH:mm:ss" or with an offset; the org keeps them in its own form. */
+export function orgValue(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const local = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value);
+  if (local) {
+    const [, y, mo, d, h, mi, sec] = local.map(Number);
+    return orgDateTime(new Date(y, mo - 1, d, h, mi, sec || 0));
+  }
+  const offset =
+    /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})$/.exec(value);
+  if (offset) {
+    const zone = offset[3] === 'Z' ? 'Z' : `${offset[3].slice(0, 3)}:${offset[3].slice(-2)}`;
+    const t = Date.parse(`${offset[1]}T${offset[2]}${zone}`);
+    if (!Number.isNaN(t)) return orgDateTime(new Date(t));
+  }
+  return value;
 }
 
 function fieldsOf(req: ActionRequest, prefix = ''): Record<string, unknown> {
@@ -70,7 +109,36 @@ function fieldsOf(req: ActionRequest, prefix = ''): Record<string, unknown> {
     // Result fields carry the real field name in Name.
     if (/^resultfield\d+$/i.test(api) && typeof f.Name === 'string') api = f.Name;
     const key = fieldKey(api);
-    if (key && 'Value' in f) out[key] = f.Value;
+    if (key && 'Value' in f) out[key] = orgValue(f.Value);
+  }
+  return out;
+}
+
+/** Fields whose value is a whole record as JSON text, such as Receipt__c or quoteitem0. */
+function jsonRecords(
+  req: ActionRequest,
+  test: (api: string) => boolean,
+): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (const f of req.Fields ?? []) {
+    if (!f || !test(String(f.ApiName)) || typeof f.Value !== 'string') continue;
+    try {
+      const v: unknown = JSON.parse(f.Value);
+      if (v && typeof v === 'object' && !Array.isArray(v)) out.push(v as Record<string, unknown>);
+    } catch {
+      throw new ValidationError(`${f.ApiName} is not valid JSON: [${f.ApiName}]`);
+    }
+  }
+  return out;
+}
+
+/** Keys of a record sent as JSON: prefixed as the org stores them. */
+function recordFields(json: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(json)) {
+    if (k === 'attributes') continue;
+    const key = k === 'Id' ? 'Id' : fieldKey(k);
+    if (key) out[key] = orgValue(v);
   }
   return out;
 }
@@ -100,6 +168,13 @@ function touch(rec: Record<string, unknown>, userName: string): void {
   rec['LastModifiedBy'] = { Name: userName };
 }
 
+function created(rec: Record<string, unknown>, userName: string): Record<string, unknown> {
+  rec['CreatedDate'] = orgDateTime(new Date());
+  rec['CreatedBy'] = { Name: userName };
+  touch(rec, userName);
+  return rec;
+}
+
 /** Applies one request; returns the id of the record made or changed. */
 export function applyAction(state: State, userId: string, req: ActionRequest): string | null {
   const type = OBJECT_OF_TARGET[req.Target.toLowerCase()];
@@ -107,24 +182,36 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
   const user = state.user(userId);
   const action = req.Action.toLowerCase();
   const fields = fieldsOf(req);
+  // Receipts and quotes travel as one JSON text in the field named after their object.
+  const ownName = type.replace(/^zorv__/, '');
+  const [own] = jsonRecords(req, (api) => api === ownName || api === type);
+  if (own) {
+    delete fields[type];
+    Object.assign(fields, recordFields(own));
+  }
 
   if (action === 'appointment' || action === 'new_appointment') {
     // A new appointment for the prospect (or from the marketing task) the request points at.
     const appt: Record<string, unknown> = {
-      ...fieldsOf(req),
+      ...fields,
       Name: nextName(state, 'zorv__Appointment__c', 'A-'),
     };
     if (type === 'zorv__Prospect__c' && req.TargetObjectId)
       appt['zorv__Prospect__c'] = req.TargetObjectId;
-    validate('zorv__Appointment__c', appt, true);
-    touch(appt, user.name);
+    if (type === 'zorv__Marketing_Task__c' && req.TargetObjectId) {
+      appt['zorv__Prospect__c'] ??= state.get(type, req.TargetObjectId)?.['zorv__Prospect__c'];
+    }
     appt['zorv__Sales_Rep_1__c'] ??= user.staffId;
-    return state.put('zorv__Appointment__c', appt).Id;
+    validate('zorv__Appointment__c', appt, true);
+    return state.put('zorv__Appointment__c', created(appt, user.name)).Id;
   }
 
-  if (['new', 'save', 'saveandemail'].includes(action)) {
+  let target: SfRecord | undefined;
+  const existingId = typeof fields['Id'] === 'string' ? fields['Id'] : req.TargetObjectId;
+  if (['new', 'save', 'saveandemail'].includes(action) && !(own && own['Id'])) {
     validate(type, fields, true);
     const rec: Record<string, unknown> = { ...fields };
+    delete rec['Id'];
     if (type === 'Attachment') {
       rec['Name'] ??= req.ObjectName ?? 'Document.html';
       rec['ParentId'] ??= req.TargetObjectId;
@@ -136,21 +223,25 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
     } else if (rec['Name'] === undefined && rec['Subject'] === undefined) {
       rec['Name'] = req.ObjectName ?? nextName(state, type, '');
     }
-    rec['CreatedDate'] = orgDateTime(new Date());
-    rec['CreatedBy'] = { Name: user.name };
-    touch(rec, user.name);
-    return state.put(type, rec).Id;
+    if (type === 'Task' || type === 'Event' || type === 'zorv__Prospect__c')
+      rec['OwnerId'] ??= userId;
+    if (type === 'zorv__Marketing_Task__c') rec['zorv__Assigned_To__c'] ??= user.staffId;
+    target = state.put(type, created(rec, user.name));
+  } else {
+    // Edit, Result, Update, Complete: change the record the request points at.
+    target = existingId ? state.get(type, existingId) : undefined;
+    if (!target) throw new ValidationError('Record not found: [TargetObjectId]');
+    if (action === 'complete') fields['Status'] = 'Completed';
+    validate(type, fields, false);
+    applyFields(target, fields);
+    touch(target, user.name);
   }
 
-  // Edit, Result, Update, Complete: change the record the request points at.
-  const target = req.TargetObjectId ? state.get(type, req.TargetObjectId) : undefined;
-  if (!target) throw new ValidationError(`Record not found: [TargetObjectId]`);
-  if (action === 'complete') fields['Status'] = 'Completed';
-  validate(type, fields, false);
-  applyFields(target, fields);
-  if (type === 'zorv__Appointment__c' && action === 'result')
-    resultFollowUps(state, user.staffId, target, req);
-  touch(target, user.name);
+  if (type === 'zorv__Appointment__c') {
+    upsertInterests(state, target, req);
+    if (action === 'result') resultEffects(state, user.staffId, target, req);
+  }
+  if (type === 'zorv__Quote__c') upsertQuoteItems(state, target, req, action === 'update');
   return target.Id;
 }
 
@@ -161,8 +252,62 @@ function applyFields(rec: SfRecord, fields: Record<string, unknown>): void {
   }
 }
 
-/** A result that asks for a follow-up appointment makes it. */
-function resultFollowUps(state: State, staffId: string, appt: SfRecord, req: ActionRequest): void {
+/** "interest"+i fields hold interest records as JSON, upserted by Id. */
+function upsertInterests(state: State, appt: SfRecord, req: ActionRequest): void {
+  for (const json of jsonRecords(req, (api) => /^interest\d+$/.test(api))) {
+    const fields = recordFields(json);
+    const old =
+      typeof fields['Id'] === 'string' ? state.get('zorv__Interest__c', fields['Id']) : undefined;
+    if (old) applyFields(old, fields);
+    else
+      state.put('zorv__Interest__c', { ...fields, Id: undefined, zorv__Appointment__c: appt.Id });
+  }
+}
+
+/** "quoteitem"+i fields hold the quote's items; an Update drops the stored items it no longer lists. */
+function upsertQuoteItems(
+  state: State,
+  quote: SfRecord,
+  req: ActionRequest,
+  replace: boolean,
+): void {
+  const kept = new Set<string>();
+  for (const json of jsonRecords(req, (api) => /^quoteitem\d+$/.test(api))) {
+    const fields = recordFields(json);
+    const old =
+      typeof fields['Id'] === 'string' ? state.get('zorv__Quote_Item__c', fields['Id']) : undefined;
+    if (old) {
+      applyFields(old, fields);
+      kept.add(old.Id);
+    } else {
+      kept.add(
+        state.put('zorv__Quote_Item__c', { ...fields, Id: undefined, zorv__Quote__c: quote.Id }).Id,
+      );
+    }
+  }
+  if (!replace) return;
+  const items = state.table('zorv__Quote_Item__c');
+  for (const item of [...items.values()]) {
+    if (item['zorv__Quote__c'] === quote.Id && !kept.has(item.Id)) items.delete(item.Id);
+  }
+}
+
+/** A sold result gets its sale; a result that asks for a follow-up appointment makes it. */
+function resultEffects(state: State, staffId: string, appt: SfRecord, req: ActionRequest): void {
+  if (
+    appt['zorv__Result__c'] === 'Sold' &&
+    !state.all('zorv__Sale__c').some((s) => s['zorv__Appointment__c'] === appt.Id)
+  ) {
+    state.put('zorv__Sale__c', {
+      Name: nextName(state, 'zorv__Sale__c', 'S-'),
+      zorv__Appointment__c: appt.Id,
+      zorv__Prospect__c: appt['zorv__Prospect__c'],
+      zorv__Components__c: appt['zorv__Components__c'],
+      zorv__Status__c: 'Pending',
+      zorv__Amount__c: appt['zorv__Quoted_Amount__c'] ?? null,
+      CreatedDate: orgDateTime(new Date()),
+    });
+  }
   const next = (req.Fields ?? []).find((f) => f.ApiName === 'param_nextaction');
   if (String(next?.Value ?? '') !== '1') return;
   const fields = fieldsOf(req, 'param_NewAppt_');

@@ -82,9 +82,11 @@ function run(state: State, q: Query): SfRecord[] {
   if (q.orderBy) {
     const { path, desc } = q.orderBy;
     rows = rows.sort((a, b) => {
-      const x = String(valueAt(state, a, path) ?? '');
-      const y = String(valueAt(state, b, path) ?? '');
-      return (x < y ? -1 : x > y ? 1 : 0) * (desc ? -1 : 1);
+      const x = valueAt(state, a, path) ?? '';
+      const y = valueAt(state, b, path) ?? '';
+      const order =
+        typeof x === 'number' && typeof y === 'number' ? x - y : String(x).localeCompare(String(y));
+      return desc ? -order : order;
     });
   }
   return q.limit === null ? rows : rows.slice(0, q.limit);
