@@ -32,7 +32,7 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: system-ui, sans-serif; background: #eef2f5; margin: 0; color: #1b2733; }
-  main { max-width: 380px; margin: 40px auto; background: #fff; border-radius: 8px; padding: 24px;
+  main { box-sizing: border-box; width: calc(100% - 24px); max-width: 420px; margin: 24px auto; background: #fff; border-radius: 8px; padding: 24px;
          box-shadow: 0 1px 4px rgba(0,0,0,.15); }
   h1 { font-size: 1.3rem; margin: 0 0 4px; } p { color: #4a5a6a; margin: 0 0 16px; }
   label.user { display: flex; gap: 12px; align-items: center; padding: 12px; border: 1px solid #cdd6de;
