@@ -581,8 +581,13 @@ test('fault switches', async ({ request }) => {
     perms2.find((p: { apiName: string }) => p.apiName === 'zorv__Marketing_Task__c').canRead,
   ).toBe(true);
 
-  const badInput = await faults(request, { rules: [{ kind: 'explode' }] });
-  expect(badInput.status()).toBe(400);
+  for (const bad of [
+    { rules: [{ kind: 'explode' }] },
+    { delayMs: 'slow' },
+    { permissions: { Task: true } },
+  ]) {
+    expect((await faults(request, bad)).status(), JSON.stringify(bad)).toBe(400);
+  }
 });
 
 test('standard REST: settings, queries with escapes, describe, create, update', async ({

@@ -106,6 +106,25 @@ export function validateFaults(input: unknown): string | null {
       }
     }
   }
+  const perms = f['permissions'];
+  if (perms !== undefined) {
+    if (typeof perms !== 'object' || perms === null || Array.isArray(perms)) {
+      return 'permissions: expected {apiName: changes or null}';
+    }
+    for (const [k, v] of Object.entries(perms)) {
+      if (v !== null && (typeof v !== 'object' || Array.isArray(v)))
+        return `permissions.${k}: an object or null`;
+    }
+  }
+  const up = f['updates'];
+  if (
+    up !== undefined &&
+    up !== 'html500' &&
+    up !== 'error500' &&
+    (typeof up !== 'object' || up === null)
+  ) {
+    return 'updates: an object, "html500" or "error500"';
+  }
   return null;
 }
 
