@@ -446,7 +446,7 @@ export class OAuth2 {
       });
     } catch (error) {
       this.telemetry.submitError('OAuth2.refreshToken', error);
-      throw new Error('Token refresh failed');
+      throw new Error('Token refresh failed', { cause: error });
     }
     const body = answer.body as Record<string, unknown> | null;
     if (answer.status === 200 && body && typeof body['access_token'] === 'string') {
@@ -456,7 +456,7 @@ export class OAuth2 {
         return;
       } catch (error) {
         this.telemetry.submitError('OAuth2.refreshToken', error);
-        throw new Error('Token refresh failed');
+        throw new Error('Token refresh failed', { cause: error });
       }
     }
     if (answer.status === 400 && body && body['error'] === 'invalid_grant') {
