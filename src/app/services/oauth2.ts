@@ -379,7 +379,10 @@ export class OAuth2 {
         this.oauthWindow.close();
         this.oauthWindow = null;
       }
-      this.loginPromise.resolve();
+      const completed = this.loginPromise;
+      completed.resolve();
+      // Whoever waits for the login goes first; then the hook.
+      await completed.promise;
       await this.afterLogin();
     } catch (error) {
       this.dialogs.browserAlert('Error in setOAuth2Data.1:' + error);
