@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { INSTANCE, LOGIN_BASE, TOKEN_URL, settle, setupAuth, tokenAnswer, verifyNoOpenRequests } from '../../testing/auth-fixtures';
 import { AppState } from './app-state';
 import { Data } from './data';
-import { AUTH_KEY, AUTH_TOKENS_KEY, OAuth2, PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MS, urlHost } from './oauth2';
+import { AUTH_KEY, AUTH_TOKENS_KEY, PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MS, urlHost } from './oauth2';
 import { Permissions } from './permissions';
 import { codeChallengeS256 } from './pkce';
 import { deployment } from './settings';

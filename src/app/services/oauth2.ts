@@ -176,10 +176,15 @@ export class OAuth2 {
   // --- opening the sign-in page ---
 
   /** Opens the sign-in page; resolves once a login has been stored. */
-  async openLogin(): Promise<void> {
+  openLogin(): Promise<void> {
     let resolve!: () => void;
     const promise = new Promise<void>((r) => (resolve = r));
     this.loginPromise = { promise, resolve };
+    void this.showSignInPage();
+    return promise;
+  }
+
+  private async showSignInPage(): Promise<void> {
     try {
       const redirectUri = this.redirectUri();
       const pending: PendingSignIn = {
@@ -213,7 +218,6 @@ export class OAuth2 {
     } catch (error) {
       this.telemetry.submitError('OAuth2.openLogin', error);
     }
-    return promise;
   }
 
   private watchWindow(win: InAppBrowserWindow): void {
