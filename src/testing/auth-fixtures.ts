@@ -37,12 +37,18 @@ export function verifyNoOpenRequests(): void {
 }
 
 /** Test bed with the fake platform, the real request layer and the HTTP testing backend. */
-export function setupAuth(options: { platform?: string; login?: Partial<AuthSession> | null } = {}) {
+export function setupAuth(
+  options: { platform?: string; login?: Partial<AuthSession> | null } = {},
+) {
   const fakes = createFakePlatform();
   fakes.device.info = { model: 'Test', platform: options.platform ?? '', osVersion: '1' };
   if (options.login) storeLogin(fakes, options.login);
   TestBed.configureTestingModule({
-    providers: [...fakes.providers, provideHttpClient(withInterceptors([httpInterceptor])), provideHttpClientTesting()],
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(withInterceptors([httpInterceptor])),
+      provideHttpClientTesting(),
+    ],
   });
   const oauth2 = TestBed.inject(OAuth2);
   const http = TestBed.inject(HttpTestingController);
@@ -50,7 +56,10 @@ export function setupAuth(options: { platform?: string; login?: Partial<AuthSess
   return { fakes, oauth2, http };
 }
 
-export function storeLogin(fakes: ReturnType<typeof createFakePlatform>, login: Partial<AuthSession>): void {
+export function storeLogin(
+  fakes: ReturnType<typeof createFakePlatform>,
+  login: Partial<AuthSession>,
+): void {
   const { access_token, refresh_token, ...rest } = login;
   fakes.keyValueStore.setItem(AUTH_KEY, JSON.stringify(rest));
   fakes.secureStore.data.set(AUTH_TOKENS_KEY, JSON.stringify({ access_token, refresh_token }));

@@ -31,8 +31,6 @@ export class NoConnectionError extends Error {
 
 /** Marks the repetition after a token refresh, so that it is never refreshed again. */
 export const TOKEN_REPETITION = new HttpContextToken<boolean>(() => false);
-/** The access token the request went out with (to see whether a refresh already happened since). */
-const SENT_TOKEN = new HttpContextToken<string | null>(() => null);
 
 const HEAP_LIMIT = 'System.LimitException: JSON string exceeds heap size limit';
 
@@ -73,11 +71,17 @@ export const httpInterceptor: HttpInterceptorFn = (req, next) => {
   return handle(req, next, deps);
 };
 
-function handle(req: HttpRequest<unknown>, next: HttpHandlerFn, deps: Deps): Observable<HttpEvent<unknown>> {
+function handle(
+  req: HttpRequest<unknown>,
+  next: HttpHandlerFn,
+  deps: Deps,
+): Observable<HttpEvent<unknown>> {
   if (!isForcedotcomUrl(req.url)) {
     return withTimeLimit(next(req), deps.clock, req).pipe(
       // Other hosts' failures reach their callers as ordinary answers; they test the bodies.
-      catchError((error: unknown) => (error instanceof HttpErrorResponse ? of(asAnswer(error)) : throwError(() => error))),
+      catchError((error: unknown) =>
+        error instanceof HttpErrorResponse ? of(asAnswer(error)) : throwError(() => error),
+      ),
     );
   }
   const login = deps.oauth2.get();
@@ -93,16 +97,15 @@ function handle(req: HttpRequest<unknown>, next: HttpHandlerFn, deps: Deps): Obs
     );
   }
   deps.injector.get(Data).incrementCallout();
-  const headers: Record<string, string> = { Authorization: 'Bearer ' + login.access_token };
+  // The login is updated in place by a refresh; keep the token this request carries.
+  const token = login.access_token;
+  const headers: Record<string, string> = { Authorization: 'Bearer ' + token };
   if (req.body !== null && req.body !== undefined) headers['Content-Type'] = 'application/json';
-  const sent = req.clone({
-    headers: new HttpHeaders(headers),
-    context: req.context.set(SENT_TOKEN, login.access_token),
-  });
+  const sent = req.clone({ headers: new HttpHeaders(headers) });
   return withTimeLimit(next(sent), deps.clock, req).pipe(
     catchError((error: unknown) => {
       if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
-      return responseError(req, error, next, deps, login.access_token);
+      return responseError(req, error, next, deps, token);
     }),
   );
 }
@@ -131,7 +134,10 @@ function responseError(
           switchMap(() => handle(repeat, next, deps)),
         );
       } catch (error) {
-        deps.telemetry.submitError('httpInterceptor.responseError', 'Error in http.responseError.Interceptor.1:' + error);
+        deps.telemetry.submitError(
+          'httpInterceptor.responseError',
+          'Error in http.responseError.Interceptor.1:' + error,
+        );
         return of(asAnswer(answer));
       }
     }
@@ -150,9 +156,16 @@ function responseError(
       try {
         deps.appState.namespaceurl = defaultNamespaceUrl;
         deps.kv.setItem('namespaceurl', defaultNamespaceUrl);
-        return handle(req.clone({ url: url.replace('apexrest/', 'apexrest/' + defaultNamespaceUrl) }), next, deps);
+        return handle(
+          req.clone({ url: url.replace('apexrest/', 'apexrest/' + defaultNamespaceUrl) }),
+          next,
+          deps,
+        );
       } catch (error) {
-        deps.telemetry.submitError('httpInterceptor.responseError', 'Error in http.responseError.Interceptor.2:' + error);
+        deps.telemetry.submitError(
+          'httpInterceptor.responseError',
+          'Error in http.responseError.Interceptor.2:' + error,
+        );
         return of(asAnswer(answer));
       }
     }
@@ -161,9 +174,14 @@ function responseError(
     try {
       if (Array.isArray(body) && body.length > 0) {
         const first = body[0] as { message?: unknown } | null;
-        if (first && typeof first === 'object' && String(first.message ?? '').includes(HEAP_LIMIT)) {
+        if (
+          first &&
+          typeof first === 'object' &&
+          String(first.message ?? '').includes(HEAP_LIMIT)
+        ) {
           const methodName = (req.body as { methodName?: unknown } | null)?.methodName;
-          if (req.body) void deps.dialogs.alert('Limit Exceeded', heapLimitMessage(String(methodName)), 'Ok');
+          if (req.body)
+            void deps.dialogs.alert('Limit Exceeded', heapLimitMessage(String(methodName)), 'Ok');
           return of(asAnswer(answer));
         }
         return throwError(() => answer);
@@ -200,7 +218,9 @@ function withTimeLimit(
   return new Observable<HttpEvent<unknown>>((subscriber) => {
     const timer = clock.setTimeout(() => {
       inner.unsubscribe();
-      subscriber.error(new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: req.url, error: null }));
+      subscriber.error(
+        new HttpErrorResponse({ status: 0, statusText: 'Timeout', url: req.url, error: null }),
+      );
     }, REQUEST_TIME_LIMIT_MS);
     const inner = source.subscribe({
       next: (event) => subscriber.next(event),

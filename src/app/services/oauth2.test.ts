@@ -1,8 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { INSTANCE, LOGIN_BASE, TOKEN_URL, settle, setupAuth, tokenAnswer, verifyNoOpenRequests } from '../../testing/auth-fixtures';
+import {
+  INSTANCE,
+  LOGIN_BASE,
+  TOKEN_URL,
+  settle,
+  setupAuth,
+  tokenAnswer,
+  verifyNoOpenRequests,
+} from '../../testing/auth-fixtures';
 import { AppState } from './app-state';
 import { Data } from './data';
-import { AUTH_KEY, AUTH_TOKENS_KEY, PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MS, urlHost } from './oauth2';
+import {
+  AUTH_KEY,
+  AUTH_TOKENS_KEY,
+  PENDING_SIGN_IN_KEY,
+  PENDING_SIGN_IN_MS,
+  urlHost,
+} from './oauth2';
 import { Permissions } from './permissions';
 import { codeChallengeS256 } from './pkce';
 import { deployment } from './settings';
@@ -15,34 +29,56 @@ function formOf(body: unknown): Record<string, string> {
 
 /** Starts a sign-in and answers with the address the sign-in page was opened at. */
 async function startSignIn(s: Setup): Promise<{ opened: URL; login: Promise<void> }> {
-  const navigate = vi.spyOn(s.oauth2 as unknown as { navigateTo: (a: string) => void }, 'navigateTo');
+  const navigate = vi.spyOn(
+    s.oauth2 as unknown as { navigateTo: (a: string) => void },
+    'navigateTo',
+  );
   navigate.mockImplementation(() => undefined);
-  const before = s.fakes.systemBrowser.opened.length + s.fakes.inAppBrowser.windows.length + navigate.mock.calls.length;
+  const before =
+    s.fakes.systemBrowser.opened.length +
+    s.fakes.inAppBrowser.windows.length +
+    navigate.mock.calls.length;
   const login = s.oauth2.openLogin();
   await vi.waitFor(() => {
-    const now = s.fakes.systemBrowser.opened.length + s.fakes.inAppBrowser.windows.length + navigate.mock.calls.length;
+    const now =
+      s.fakes.systemBrowser.opened.length +
+      s.fakes.inAppBrowser.windows.length +
+      navigate.mock.calls.length;
     if (now === before) throw new Error('not opened yet');
   });
   const address =
-    s.fakes.systemBrowser.opened.at(-1) ?? s.fakes.inAppBrowser.windows.at(-1)?.url ?? navigate.mock.calls.at(-1)![0];
+    s.fakes.systemBrowser.opened.at(-1) ??
+    s.fakes.inAppBrowser.windows.at(-1)?.url ??
+    navigate.mock.calls.at(-1)![0];
   return { opened: new URL(address), login };
 }
 
 /** Delivers a callback and answers its token request. */
-async function deliver(s: Setup, url: string, answer?: { body: string | object; status?: number }): Promise<void> {
+async function deliver(
+  s: Setup,
+  url: string,
+  answer?: { body: string | object; status?: number },
+): Promise<void> {
   s.oauth2.handleOpenURL(url);
   await s.fakes.clock.advance(0);
   await settle();
   if (answer) {
     const req = s.http.expectOne(TOKEN_URL);
-    req.flush(answer.body, { status: answer.status ?? 200, statusText: answer.status === 400 ? 'Bad Request' : 'OK' });
+    req.flush(answer.body, {
+      status: answer.status ?? 200,
+      statusText: answer.status === 400 ? 'Bad Request' : 'OK',
+    });
     await settle();
   }
 }
 
 async function signIn(s: Setup, answer = tokenAnswer()): Promise<void> {
   const { opened } = await startSignIn(s);
-  await deliver(s, `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`, { body: answer });
+  await deliver(
+    s,
+    `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`,
+    { body: answer },
+  );
 }
 
 afterEach(() => verifyNoOpenRequests());
@@ -66,7 +102,10 @@ describe('OAuth2 sign-in', () => {
     expect(q.get('state')).toBe(pending.state);
     expect(pending.state.length).toBeGreaterThanOrEqual(32);
     expect(q.get('code_challenge')).toBe(await codeChallengeS256(pending.verifier));
-    if (platform === 'ios') expect(s.fakes.inAppBrowser.windows[0].options).toBe('location=no,toolbar=yes,hardwareback=no');
+    if (platform === 'ios')
+      expect(s.fakes.inAppBrowser.windows[0].options).toBe(
+        'location=no,toolbar=yes,hardwareback=no',
+      );
   });
 
   it('exchanges the code of a matching callback and stores the login, tokens in the secure store', async () => {
@@ -76,7 +115,9 @@ describe('OAuth2 sign-in', () => {
     const { opened, login } = await startSignIn(s);
     void login.then(() => order.push('login'));
     const pending = JSON.parse(s.fakes.keyValueStore.getItem(PENDING_SIGN_IN_KEY)!);
-    s.oauth2.handleOpenURL(`zorvsalesrep://oauth-callback?code=aPrx%2Fcode%3D%3D&state=${opened.searchParams.get('state')}`);
+    s.oauth2.handleOpenURL(
+      `zorvsalesrep://oauth-callback?code=aPrx%2Fcode%3D%3D&state=${opened.searchParams.get('state')}`,
+    );
     await s.fakes.clock.advance(0);
     await settle();
     const req = s.http.expectOne(TOKEN_URL);
@@ -97,11 +138,22 @@ describe('OAuth2 sign-in', () => {
     const stored = JSON.parse(s.fakes.keyValueStore.getItem(AUTH_KEY)!);
     expect(stored.access_token).toBeUndefined();
     expect(stored.refresh_token).toBeUndefined();
-    expect(stored).toMatchObject({ instance_url: INSTANCE, signature: 'c2lnbmF0dXJl', extra_field: 'kept' });
-    expect(JSON.parse(s.fakes.secureStore.data.get(AUTH_TOKENS_KEY)!)).toEqual({ access_token: 'AT-1', refresh_token: 'RT-1' });
+    expect(stored).toMatchObject({
+      instance_url: INSTANCE,
+      signature: 'c2lnbmF0dXJl',
+      extra_field: 'kept',
+    });
+    expect(JSON.parse(s.fakes.secureStore.data.get(AUTH_TOKENS_KEY)!)).toEqual({
+      access_token: 'AT-1',
+      refresh_token: 'RT-1',
+    });
     expect(s.fakes.keyValueStore.getItem(PENDING_SIGN_IN_KEY)).toBeNull();
     const state = TestBed.inject(AppState);
-    expect(state.oauthData()).toEqual({ authenticated: true, orgid: '00DORG000000001AAA', userid: '005USER00000001AAA' });
+    expect(state.oauthData()).toEqual({
+      authenticated: true,
+      orgid: '00DORG000000001AAA',
+      userid: '005USER00000001AAA',
+    });
     expect([state.orgid, state.userid]).toEqual(['00DORG000000001AAA', '005USER00000001AAA']);
     expect(order).toEqual(['login', 'afterLogin']);
   });
@@ -115,9 +167,13 @@ describe('OAuth2 sign-in', () => {
     s.fakes.keyValueStore.setItem(PENDING_SIGN_IN_KEY, pendingText);
     const afterLogin = vi.fn();
     s.oauth2.afterLogin = afterLogin;
-    await deliver(s, `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`, {
-      body: tokenAnswer(),
-    });
+    await deliver(
+      s,
+      `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`,
+      {
+        body: tokenAnswer(),
+      },
+    );
     expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
     expect(afterLogin).toHaveBeenCalledTimes(1);
   });
@@ -127,42 +183,76 @@ describe('OAuth2 sign-in', () => {
     ['no sign-in pending', (state: string) => `code=C1&state=${state}`, { noPending: true }, null],
     ['a wrong state', () => 'code=C1&state=forged', {}, null],
     ['an expired sign-in', (state: string) => `code=C1&state=${state}`, { expire: true }, null],
-    ['an OAuth error', (state: string) => `error=access_denied&error_description=end-user+denied&state=${state}`, {}, null],
+    [
+      'an OAuth error',
+      (state: string) => `error=access_denied&error_description=end-user+denied&state=${state}`,
+      {},
+      null,
+    ],
     ['no code', (state: string) => `state=${state}`, {}, null],
-    ['a refused code', (state: string) => `code=C1&state=${state}`, {}, { status: 400, body: { error: 'invalid_grant' } }],
+    [
+      'a refused code',
+      (state: string) => `code=C1&state=${state}`,
+      {},
+      { status: 400, body: { error: 'invalid_grant' } },
+    ],
     [
       'a foreign instance_url',
       (state: string) => `code=C1&state=${state}`,
       {},
       { body: tokenAnswer({ instance_url: `https://evil.example/x.${deployment.orgHostSuffix}` }) },
     ],
-  ])('a callback with %s changes nothing and tells the user', async (_case, query, opts, answer) => {
-    const s = setupAuth({ platform: 'android', login: held });
-    await s.oauth2.load();
-    const logout = vi.spyOn(TestBed.inject(Data), 'logout');
-    const { opened } = await startSignIn(s);
-    if ((opts as { noPending?: boolean }).noPending) s.fakes.keyValueStore.removeItem(PENDING_SIGN_IN_KEY);
-    if ((opts as { expire?: boolean }).expire) await s.fakes.clock.advance(PENDING_SIGN_IN_MS + 1);
-    const authBefore = s.fakes.keyValueStore.getItem(AUTH_KEY);
-    await deliver(s, `zorvsalesrep://oauth-callback?${query(opened.searchParams.get('state')!)}`, answer ?? undefined);
-    expect(s.oauth2.get()).toEqual(held);
-    expect(s.fakes.keyValueStore.getItem(AUTH_KEY)).toBe(authBefore);
-    expect(s.fakes.secureStore.data.get(AUTH_TOKENS_KEY)).toContain('HELD');
-    expect(logout).not.toHaveBeenCalled();
-    expect(s.fakes.dialogs.alerts.at(-1)?.title).toBe('Sign-in');
-  });
+  ])(
+    'a callback with %s changes nothing and tells the user',
+    async (_case, query, opts, answer) => {
+      const s = setupAuth({ platform: 'android', login: held });
+      await s.oauth2.load();
+      const logout = vi.spyOn(TestBed.inject(Data), 'logout');
+      const { opened } = await startSignIn(s);
+      if ((opts as { noPending?: boolean }).noPending)
+        s.fakes.keyValueStore.removeItem(PENDING_SIGN_IN_KEY);
+      if ((opts as { expire?: boolean }).expire)
+        await s.fakes.clock.advance(PENDING_SIGN_IN_MS + 1);
+      const authBefore = s.fakes.keyValueStore.getItem(AUTH_KEY);
+      await deliver(
+        s,
+        `zorvsalesrep://oauth-callback?${query(opened.searchParams.get('state')!)}`,
+        answer ?? undefined,
+      );
+      expect(s.oauth2.get()).toEqual(held);
+      expect(s.fakes.keyValueStore.getItem(AUTH_KEY)).toBe(authBefore);
+      expect(s.fakes.secureStore.data.get(AUTH_TOKENS_KEY)).toContain('HELD');
+      expect(logout).not.toHaveBeenCalled();
+      expect(s.fakes.dialogs.alerts.at(-1)?.title).toBe('Sign-in');
+    },
+  );
 
   it('tells the user why an OAuth error callback failed', async () => {
     const s = setupAuth({ platform: 'android' });
     const { opened } = await startSignIn(s);
-    await deliver(s, `zorvsalesrep://oauth-callback?error=access_denied&error_description=end-user%20denied&state=${opened.searchParams.get('state')}`);
-    expect(s.fakes.dialogs.alerts).toEqual([{ title: 'Sign-in', message: 'Sign-in did not complete: end-user denied', button: 'Ok' }]);
+    await deliver(
+      s,
+      `zorvsalesrep://oauth-callback?error=access_denied&error_description=end-user%20denied&state=${opened.searchParams.get('state')}`,
+    );
+    expect(s.fakes.dialogs.alerts).toEqual([
+      { title: 'Sign-in', message: 'Sign-in did not complete: end-user denied', button: 'Ok' },
+    ]);
   });
 
   it.each([
     ['the same user and org keep their data', tokenAnswer({ access_token: 'AT-2' }), false, true],
-    ['another user signs out quietly first', tokenAnswer({ id: `${LOGIN_BASE}/id/00DORG000000001AAA/005OTHER0000001AAA` }), true, true],
-    ['another org signs out quietly first', tokenAnswer({ id: `${LOGIN_BASE}/id/00DOTHER00000001AA/005USER00000001AAA` }), true, true],
+    [
+      'another user signs out quietly first',
+      tokenAnswer({ id: `${LOGIN_BASE}/id/00DORG000000001AAA/005OTHER0000001AAA` }),
+      true,
+      true,
+    ],
+    [
+      'another org signs out quietly first',
+      tokenAnswer({ id: `${LOGIN_BASE}/id/00DOTHER00000001AA/005USER00000001AAA` }),
+      true,
+      true,
+    ],
   ])('while a login is held, %s', async (_case, answer, signsOut, stored) => {
     const s = setupAuth({ platform: 'android', login: tokenAnswer({ access_token: 'OLD' }) });
     await s.oauth2.load();
@@ -185,14 +275,18 @@ describe('OAuth2 sign-in', () => {
   it('leaves out a callback parameter that cannot be decoded and alerts', async () => {
     const s = setupAuth({ platform: 'android' });
     const { opened } = await startSignIn(s);
-    s.oauth2.handleOpenURL(`zorvsalesrep://oauth-callback?bad=%E0%A4%A&code=C%2F1&state=${opened.searchParams.get('state')}`);
+    s.oauth2.handleOpenURL(
+      `zorvsalesrep://oauth-callback?bad=%E0%A4%A&code=C%2F1&state=${opened.searchParams.get('state')}`,
+    );
     await s.fakes.clock.advance(0);
     await settle();
     const req = s.http.expectOne(TOKEN_URL);
     expect(formOf(req.request.body)['code']).toBe('C/1');
     req.flush(tokenAnswer());
     await settle();
-    expect(s.fakes.dialogs.browserAlerts).toEqual([expect.stringMatching(/^Error in setOAuth2Data:URIError/)]);
+    expect(s.fakes.dialogs.browserAlerts).toEqual([
+      expect.stringMatching(/^Error in setOAuth2Data:URIError/),
+    ]);
     expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
   });
 
@@ -202,7 +296,10 @@ describe('OAuth2 sign-in', () => {
     const { opened } = await startSignIn(s);
     const win = s.fakes.inAppBrowser.windows[0];
     win.emit({ type: 'loadstop', url: `${LOGIN_BASE}/secret#frag` });
-    win.emit({ type: 'loadstart', url: `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}` });
+    win.emit({
+      type: 'loadstart',
+      url: `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`,
+    });
     expect(win.closed).toBe(true);
     expect(s.oauth2.get()).toBe(false);
     await s.fakes.clock.advance(0);
@@ -282,7 +379,9 @@ describe('OAuth2 stored login', () => {
     s.fakes.keyValueStore.setItem(AUTH_KEY, '{not json');
     await s.oauth2.load();
     expect(s.oauth2.get()).toBe(false);
-    expect(s.fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual(['getOAuth2Data']);
+    expect(s.fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual([
+      'getOAuth2Data',
+    ]);
   });
 
   it('parseOrgAndUser takes the last two segments of the identity address', () => {
@@ -315,7 +414,10 @@ describe('OAuth2.refreshToken', () => {
     req.flush({ access_token: 'AT-2', instance_url: 'https://evil.example', signature: 'new' });
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
     expect(s.oauth2.get()).toEqual({ ...tokenAnswer(), access_token: 'AT-2' });
-    expect(JSON.parse(s.fakes.secureStore.data.get(AUTH_TOKENS_KEY)!)).toEqual({ access_token: 'AT-2', refresh_token: 'RT-1' });
+    expect(JSON.parse(s.fakes.secureStore.data.get(AUTH_TOKENS_KEY)!)).toEqual({
+      access_token: 'AT-2',
+      refresh_token: 'RT-1',
+    });
     expect(JSON.parse(s.fakes.keyValueStore.getItem(AUTH_KEY)!).instance_url).toBe(INSTANCE);
   });
 
@@ -341,10 +443,12 @@ describe('OAuth2.refreshToken', () => {
     for (let i = 0; i < 2; i++) {
       const done = s.oauth2.refreshToken();
       await settle();
-      s.http.expectOne(TOKEN_URL).flush(
-        { error: 'invalid_grant', error_description: 'expired access/refresh token' },
-        { status: 400, statusText: 'Bad Request' },
-      );
+      s.http
+        .expectOne(TOKEN_URL)
+        .flush(
+          { error: 'invalid_grant', error_description: 'expired access/refresh token' },
+          { status: 400, statusText: 'Bad Request' },
+        );
       await expect(done).rejects.toThrow();
     }
     expect(s.fakes.systemBrowser.opened).toHaveLength(0);
@@ -352,7 +456,9 @@ describe('OAuth2.refreshToken', () => {
     await settle();
     expect(s.fakes.systemBrowser.opened).toHaveLength(1);
     const state = new URL(s.fakes.systemBrowser.opened[0]).searchParams.get('state');
-    await deliver(s, `zorvsalesrep://oauth-callback?code=C2&state=${state}`, { body: tokenAnswer({ access_token: 'AT-3' }) });
+    await deliver(s, `zorvsalesrep://oauth-callback?code=C2&state=${state}`, {
+      body: tokenAnswer({ access_token: 'AT-3' }),
+    });
     expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-3' });
     expect(refreshPermissions).toHaveBeenCalledTimes(1);
   });
@@ -376,6 +482,8 @@ describe('OAuth2.refreshToken', () => {
     const s = setupAuth();
     await s.oauth2.load();
     await expect(s.oauth2.refreshToken()).rejects.toThrow();
-    expect(s.fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual(['OAuth2.refreshToken']);
+    expect(s.fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual([
+      'OAuth2.refreshToken',
+    ]);
   });
 });

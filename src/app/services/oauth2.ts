@@ -334,11 +334,16 @@ export class OAuth2 {
     }
     if (!pending) {
       console.warn('[OAuth2] callback refused: no sign-in of this app waits for it');
-      await this.tell('This sign-in answer does not belong to a sign-in started in this app. Please sign in again.');
+      await this.tell(
+        'This sign-in answer does not belong to a sign-in started in this app. Please sign in again.',
+      );
       return;
     }
     if (params['error'] || !params['code']) {
-      const why = params['error_description'] || params['error'] || 'the sign-in service sent no authorization code';
+      const why =
+        params['error_description'] ||
+        params['error'] ||
+        'the sign-in service sent no authorization code';
       await this.tell('Sign-in did not complete: ' + why);
       return;
     }
@@ -351,16 +356,21 @@ export class OAuth2 {
       });
       const body = answer.body as Record<string, unknown> | null;
       if (answer.status !== 200 || !body || typeof body['access_token'] !== 'string') {
-        const why = (body && (body['error_description'] || body['error'])) || 'status ' + answer.status;
+        const why =
+          (body && (body['error_description'] || body['error'])) || 'status ' + answer.status;
         await this.tell('Sign-in failed: ' + String(why));
         return;
       }
       if (!isAcceptableInstanceUrl(body['instance_url'])) {
-        await this.tell('Sign-in failed: the sign-in service named an org address this app does not accept.');
+        await this.tell(
+          'Sign-in failed: the sign-in service named an org address this app does not accept.',
+        );
         return;
       }
       const login: AuthSession = Object.fromEntries(
-        Object.entries(body).filter(([, v]) => v !== null && v !== undefined).map(([k, v]) => [k, String(v)]),
+        Object.entries(body)
+          .filter(([, v]) => v !== null && v !== undefined)
+          .map(([k, v]) => [k, String(v)]),
       ) as AuthSession;
 
       const held = this.get();
@@ -490,7 +500,10 @@ export class OAuth2 {
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
     try {
       const res = await firstValueFrom(
-        this.http.post(`${deployment.loginBaseUrl}/services/oauth2/token`, body, { headers, observe: 'response' }),
+        this.http.post(`${deployment.loginBaseUrl}/services/oauth2/token`, body, {
+          headers,
+          observe: 'response',
+        }),
       );
       return { status: res.status, body: res.body };
     } catch (error) {

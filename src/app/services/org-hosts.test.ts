@@ -1,7 +1,15 @@
 import { isAcceptableInstanceUrl, isForcedotcomUrl } from './org-hosts';
 
-const prod = { development: false, loginBaseUrl: 'https://login.example-crm.com', orgHostSuffix: 'my.example-crm.com' };
-const dev = { development: true, loginBaseUrl: 'http://login.localhost:4300', orgHostSuffix: 'org.localhost' };
+const prod = {
+  development: false,
+  loginBaseUrl: 'https://login.example-crm.com',
+  orgHostSuffix: 'my.example-crm.com',
+};
+const dev = {
+  development: true,
+  loginBaseUrl: 'http://login.localhost:4300',
+  orgHostSuffix: 'org.localhost',
+};
 
 describe('isForcedotcomUrl', () => {
   it.each([

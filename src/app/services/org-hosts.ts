@@ -52,7 +52,10 @@ function sameOrigin(url: URL, base: string): boolean {
  * True when the address belongs to the org: an org host (the suffix itself or below it on a dot
  * boundary), or exactly the sign-in service's user-info endpoint. Only these get the bearer token.
  */
-export function isForcedotcomUrl(addressOrRequest: string | { url: string }, settings: HostSettings = deployment): boolean {
+export function isForcedotcomUrl(
+  addressOrRequest: string | { url: string },
+  settings: HostSettings = deployment,
+): boolean {
   const address = typeof addressOrRequest === 'string' ? addressOrRequest : addressOrRequest?.url;
   const url = parseSecureUrl(address, settings);
   if (!url) return false;
@@ -61,8 +64,14 @@ export function isForcedotcomUrl(addressOrRequest: string | { url: string }, set
 }
 
 /** Whether a token answer's `instance_url` may become the base of the org's requests. */
-export function isAcceptableInstanceUrl(address: unknown, settings: HostSettings = deployment): boolean {
+export function isAcceptableInstanceUrl(
+  address: unknown,
+  settings: HostSettings = deployment,
+): boolean {
   const url = parseSecureUrl(address, settings);
   if (!url || sameOrigin(url, settings.loginBaseUrl)) return false;
-  return hostMatchesSuffix(url.hostname, settings.orgHostSuffix) && (url.pathname === '/' || url.pathname === '');
+  return (
+    hostMatchesSuffix(url.hostname, settings.orgHostSuffix) &&
+    (url.pathname === '/' || url.pathname === '')
+  );
 }

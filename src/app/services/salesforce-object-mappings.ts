@@ -17,7 +17,9 @@ export class SalesforceObjectMappings {
     const a = answer ?? {};
     const attributes = a['custom_attributes'];
     const settings: Record<string, unknown> =
-      attributes && typeof attributes === 'object' && !Array.isArray(attributes) ? { ...attributes } : {};
+      attributes && typeof attributes === 'object' && !Array.isArray(attributes)
+        ? { ...attributes }
+        : {};
     // The org delivers custom attributes as texts.
     for (const key of Object.keys(settings)) {
       if (settings[key] === 'true') settings[key] = true;

@@ -30,7 +30,12 @@ const PROFILE_PREFIX = '00e';
 const ORG_PREFIX = '00D';
 
 function sameId(a: unknown, b: unknown): boolean {
-  return typeof a === 'string' && typeof b === 'string' && a.length >= 15 && a.slice(0, 15) === b.slice(0, 15);
+  return (
+    typeof a === 'string' &&
+    typeof b === 'string' &&
+    a.length >= 15 &&
+    a.slice(0, 15) === b.slice(0, 15)
+  );
 }
 
 /** Talks to the user-info endpoint and the org's standard REST API for the user and the org's settings. */
@@ -61,7 +66,10 @@ export class SalesforceRest {
   }
 
   async getCurrentUser(): Promise<SessionUser> {
-    const answer = await this.send<SfRecord>('GET', `${deployment.loginBaseUrl}/services/oauth2/userinfo`);
+    const answer = await this.send<SfRecord>(
+      'GET',
+      `${deployment.loginBaseUrl}/services/oauth2/userinfo`,
+    );
     return this.mappings.getUser(answer.body ?? {});
   }
 
@@ -73,9 +81,15 @@ export class SalesforceRest {
     return (answer.body?.fields ?? []).filter((f) => f.custom === true).map((f) => f.name);
   }
 
-  async getCustomSettingForFeilds(objectName: string, fieldNames: string[]): Promise<{ records?: SfRecord[] }> {
+  async getCustomSettingForFeilds(
+    objectName: string,
+    fieldNames: string[],
+  ): Promise<{ records?: SfRecord[] }> {
     const soql = `Select ${['Id', 'Name', 'SetupOwnerId', 'IsDeleted', ...fieldNames].join(',')} From ${objectName} `;
-    const answer = await this.send<{ records?: SfRecord[] }>('GET', this.queryEndpoint + encodeURIComponent(soql));
+    const answer = await this.send<{ records?: SfRecord[] }>(
+      'GET',
+      this.queryEndpoint + encodeURIComponent(soql),
+    );
     return answer.body ?? {};
   }
 
@@ -98,7 +112,8 @@ export class SalesforceRest {
     if (profileRows.length && userId) {
       const users = await this.send<{ records?: SfRecord[] }>(
         'GET',
-        this.queryEndpoint + encodeURIComponent(`SELECT ProfileId FROM User WHERE Id = ${soqlString(userId)}`),
+        this.queryEndpoint +
+          encodeURIComponent(`SELECT ProfileId FROM User WHERE Id = ${soqlString(userId)}`),
       );
       const profileId = users.body?.records?.[0]?.['ProfileId'];
       const profileRow = profileRows.find((r) => sameId(owner(r), profileId));
@@ -115,13 +130,19 @@ export class SalesforceRest {
   }
 
   updateObject(objectApiName: string, id: string, payload: unknown): Promise<OrgAnswer> {
-    return this.send('PATCH', `${this.objectEndoint}/${objectApiName}/${encodeURIComponent(id)}`, payload);
+    return this.send(
+      'PATCH',
+      `${this.objectEndoint}/${objectApiName}/${encodeURIComponent(id)}`,
+      payload,
+    );
   }
 
   /** Resolves with a 2xx answer; rejects with an `OrgRequestError` carrying status, status text and body otherwise. */
   private async send<T>(method: string, url: string, body?: unknown): Promise<OrgAnswer<T>> {
     try {
-      const res = await firstValueFrom(this.http.request<T>(method, url, { body, observe: 'response' }));
+      const res = await firstValueFrom(
+        this.http.request<T>(method, url, { body, observe: 'response' }),
+      );
       if (res.status < 200 || res.status > 299) throw OrgRequestError.of(res);
       return { status: res.status, statusText: res.statusText, body: res.body as T };
     } catch (error) {

@@ -70,7 +70,12 @@ export class salesforceService {
       return res.body as T;
     } catch (error) {
       if (error instanceof HttpErrorResponse) {
-        console.warn('[salesforceService] ' + error.status + ' ' + JSON.stringify(error.error ?? null).slice(0, 500));
+        console.warn(
+          '[salesforceService] ' +
+            error.status +
+            ' ' +
+            JSON.stringify(error.error ?? null).slice(0, 500),
+        );
         throw OrgRequestError.of(error);
       }
       throw error;
@@ -89,7 +94,8 @@ export class salesforceService {
       contentType: 'application/json',
       data,
     });
-    if (!result || result.success !== true || !result.id) throw new OrgRequestError(200, 'Not created', result ?? null);
+    if (!result || result.success !== true || !result.id)
+      throw new OrgRequestError(200, 'Not created', result ?? null);
     return result;
   }
 
@@ -139,8 +145,17 @@ export class salesforceService {
     );
   }
 
-  createSaleForAppointment(name: string, appointmentId: string, prospectId: string, fields: SfRecord): Promise<CreateResult> {
-    const record: SfRecord = { Name: name, zorv__Appointment__c: appointmentId, zorv__Prospect__c: prospectId };
+  createSaleForAppointment(
+    name: string,
+    appointmentId: string,
+    prospectId: string,
+    fields: SfRecord,
+  ): Promise<CreateResult> {
+    const record: SfRecord = {
+      Name: name,
+      zorv__Appointment__c: appointmentId,
+      zorv__Prospect__c: prospectId,
+    };
     for (const key of Object.keys(fields ?? {})) {
       record[key.startsWith('zorv__') ? key : 'zorv__' + key] = fields[key];
     }
@@ -157,7 +172,11 @@ export class salesforceService {
     return this.update('zorv__Sale_Item__c', data);
   }
 
-  prefixNamespaceOnFields(prefix: string, data: SfRecord, excludedFields: string[] = DEFAULT_EXCLUSIONS): SfRecord {
+  prefixNamespaceOnFields(
+    prefix: string,
+    data: SfRecord,
+    excludedFields: string[] = DEFAULT_EXCLUSIONS,
+  ): SfRecord {
     const excluded = new Set(excludedFields.map((f) => f.toLowerCase()));
     const out: SfRecord = {};
     for (const key of Object.keys(data ?? {})) {
