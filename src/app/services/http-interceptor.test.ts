@@ -250,21 +250,17 @@ describe('httpInterceptor failed answers', () => {
     const s = await signedIn();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const out = send(s.client, 'GET', QUERY);
-    s.http
-      .expectOne(QUERY)
-      .flush([{ errorCode: 'INVALID_SESSION_ID', message: 'first' }], {
-        status: 401,
-        statusText: 'Unauthorized',
-      });
+    s.http.expectOne(QUERY).flush([{ errorCode: 'INVALID_SESSION_ID', message: 'first' }], {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
     await settle();
     s.http.expectOne(TOKEN_URL).flush({ access_token: 'AT-2' });
     await settle();
-    s.http
-      .expectOne(QUERY)
-      .flush([{ errorCode: 'INVALID_SESSION_ID', message: 'second' }], {
-        status: 401,
-        statusText: 'Unauthorized',
-      });
+    s.http.expectOne(QUERY).flush([{ errorCode: 'INVALID_SESSION_ID', message: 'second' }], {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
     const got = await out;
     expect(got.ok === false && (got.error as HttpErrorResponse).error[0].message).toBe('second');
     await settle();
@@ -274,12 +270,10 @@ describe('httpInterceptor failed answers', () => {
   it('a failed refresh gives the caller the first 401', async () => {
     const s = await signedIn();
     const out = send(s.client, 'GET', QUERY);
-    s.http
-      .expectOne(QUERY)
-      .flush([{ errorCode: 'INVALID_SESSION_ID', message: 'first' }], {
-        status: 401,
-        statusText: 'Unauthorized',
-      });
+    s.http.expectOne(QUERY).flush([{ errorCode: 'INVALID_SESSION_ID', message: 'first' }], {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
     await settle();
     s.http
       .expectOne(TOKEN_URL)
