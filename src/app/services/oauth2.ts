@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, Injectable, Injector, inject, provideAppInitializer } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -536,4 +536,12 @@ function sameUserAndOrg(a: Partial<AuthSession>, b: Partial<AuthSession>): boole
   const x = a.id ? orgAndUserOf(a.id) : null;
   const y = b.id ? orgAndUserOf(b.id) : null;
   return !!x && !!y && !!x.userid && x.userid === y.userid && x.orgid === y.orgid;
+}
+
+/**
+ * Starts the URL entry before the first navigation, so that a web sign-in redirect is taken over
+ * before the router sees the callback route.
+ */
+export function provideSignInEntry(): EnvironmentProviders {
+  return provideAppInitializer(() => inject(OAuth2).startUrlEntry());
 }
