@@ -38,12 +38,10 @@ async function answerSetting(
   rows: Record<string, unknown>[],
 ) {
   await settle();
-  s.http
-    .expectOne(describeUrl(object))
-    .flush({
-      name: object,
-      fields: [{ name: 'Id', custom: false }, ...fields.map((name) => ({ name, custom: true }))],
-    });
+  s.http.expectOne(describeUrl(object)).flush({
+    name: object,
+    fields: [{ name: 'Id', custom: false }, ...fields.map((name) => ({ name, custom: true }))],
+  });
   await settle();
   const query = s.http.expectOne(
     (r) => r.url.startsWith(`${DATA}/query?q=`) && r.url.includes(object),

@@ -1,4 +1,11 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, Injector, inject, provideAppInitializer } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  Injector,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import {
