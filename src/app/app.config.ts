@@ -11,6 +11,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { httpInterceptor } from './services/http-interceptor';
+import { provideSignInEntry } from './services/oauth2';
 import { provideTelemetry } from './services/provide-telemetry';
 
 export const appConfig: ApplicationConfig = {
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding(), withHashLocation()),
     provideHttpClient(withFetch(), withInterceptors([httpInterceptor])),
     providePlatform(),
+    provideSignInEntry(),
   ],
 };
