@@ -546,9 +546,13 @@ function sameUserAndOrg(a: Partial<AuthSession>, b: Partial<AuthSession>): boole
 }
 
 /**
- * Starts the URL entry before the first navigation, so that a web sign-in redirect is taken over
- * before the router sees the callback route.
+ * Before the first navigation: takes over a web sign-in redirect (before the router sees the
+ * callback route) and loads the stored login, so `get` answers from the first screen on.
  */
 export function provideSignInEntry(): EnvironmentProviders {
-  return provideAppInitializer(() => inject(OAuth2).startUrlEntry());
+  return provideAppInitializer(() => {
+    const oauth2 = inject(OAuth2);
+    oauth2.startUrlEntry();
+    return oauth2.load();
+  });
 }
