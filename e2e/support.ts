@@ -4,7 +4,7 @@ import { APIRequestContext, BrowserContext, expect } from '@playwright/test';
 declare global {
   interface Window {
     __zorvInjector?: { get(token: unknown): unknown };
-    __zorvTokens?: { HttpClient: unknown; SecureStore: unknown };
+    __zorvTokens?: { HttpClient: unknown; SecureStore: unknown; OAuth2: unknown };
   }
 }
 
