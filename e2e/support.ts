@@ -1,4 +1,4 @@
-import { APIRequestContext, BrowserContext, expect } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, expect } from '@playwright/test';
 
 /** Set by development builds only (see src/main.ts). */
 declare global {
