@@ -174,3 +174,31 @@ test('callbacks the app did not ask for leave the held login untouched', async (
   expect(alerts[2]).toMatch(/Sign-in did not complete: /);
   expect(tokenCalls(await adminLog(page))).toHaveLength(tokensBefore);
 });
+
+test('the signed-in user gets the settings row of the user, else the profile, else the org', async ({
+  page,
+}) => {
+  const cases = [
+    // user, row that applies, what it shows
+    [
+      'Dana Whitfield',
+      'org default',
+      { disablePhoneNumbers: false, enableProductToProductRelationship: false },
+    ],
+    ['Marcus Oyelaran', 'own row', { disablePhoneNumbers: true, useFractionalInches: false }],
+    ['Priya Castellano', 'profile row', { enableProductToProductRelationship: true }],
+  ] as const;
+  for (const [user, , settings] of cases) {
+    await page.request.post(`${APP}/__admin/reset`);
+    await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+    await signIn(page, user);
+    const got = await page.evaluate(() => {
+      const access = window.__zorvInjector!.get(window.__zorvTokens!.DataAccess) as {
+        bootstrapUser(): Promise<{ displayName: string; settings: Record<string, unknown> }>;
+      };
+      return access.bootstrapUser();
+    });
+    expect(got.displayName).toBe(user);
+    expect(got.settings).toMatchObject(settings);
+  }
+});

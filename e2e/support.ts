@@ -4,7 +4,12 @@ import { APIRequestContext, BrowserContext, Page, expect } from '@playwright/tes
 declare global {
   interface Window {
     __zorvInjector?: { get(token: unknown): unknown };
-    __zorvTokens?: { HttpClient: unknown; SecureStore: unknown; OAuth2: unknown };
+    __zorvTokens?: {
+      HttpClient: unknown;
+      SecureStore: unknown;
+      OAuth2: unknown;
+      DataAccess: unknown;
+    };
   }
 }
 
