@@ -227,6 +227,22 @@ describe('OAuth2 sign-in', () => {
     },
   );
 
+  it('a forged callback does not use up the sign-in that waits', async () => {
+    const s = setupAuth({ platform: 'android' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { opened } = await startSignIn(s);
+    await deliver(s, 'zorvsalesrep://oauth-callback?code=EVIL&state=forged');
+    s.http.expectNone(TOKEN_URL);
+    await deliver(
+      s,
+      `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`,
+      {
+        body: tokenAnswer(),
+      },
+    );
+    expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
+  });
+
   it('tells the user why an OAuth error callback failed', async () => {
     const s = setupAuth({ platform: 'android' });
     const { opened } = await startSignIn(s);
@@ -337,6 +353,16 @@ describe('OAuth2 URL entry', () => {
     await settle();
     expect(seen).toHaveLength(1);
     expect(setLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a URL of another scheme', async () => {
+    const s = setupAuth({ platform: 'android' });
+    await startSignIn(s);
+    await s.oauth2.set('https://evil.example/oauth-callback?code=C1&state=x');
+    await settle();
+    s.http.expectNone(TOKEN_URL);
+    expect(s.fakes.dialogs.alerts).toEqual([]);
+    expect(s.fakes.keyValueStore.getItem(PENDING_SIGN_IN_KEY)).not.toBeNull();
   });
 
   it('takes over a web sign-in redirect on the callback route and the URLs of the scheme', async () => {

@@ -329,7 +329,7 @@ export class OAuth2 {
   /** Handles a sign-in callback address: checks it, exchanges its code and stores the login. */
   async set(url: string): Promise<void> {
     let params: Record<string, string>;
-    let pending: PendingSignIn | null;
+    let pending: PendingSignIn | 'expired' | null;
     try {
       if (typeof url !== 'string' || !url.startsWith(SCHEME + ':')) return;
       await this.load();
@@ -337,6 +337,10 @@ export class OAuth2 {
       pending = this.takePendingSignIn(params['state']);
     } catch (error) {
       this.dialogs.browserAlert('Error in setOAuth2Data:' + error);
+      return;
+    }
+    if (pending === 'expired') {
+      await this.tell('This sign-in took too long and has expired. Please sign in again.');
       return;
     }
     if (!pending) {
@@ -428,8 +432,8 @@ export class OAuth2 {
     return record;
   }
 
-  /** The stored pending sign-in when `state` matches and it has not expired; it is used up either way. */
-  private takePendingSignIn(state: string | undefined): PendingSignIn | null {
+  /** The stored pending sign-in whose `state` matches, used up; 'expired' when it is too old. */
+  private takePendingSignIn(state: string | undefined): PendingSignIn | 'expired' | null {
     const text = this.kv.getItem(PENDING_SIGN_IN_KEY);
     if (!text) return null;
     let pending: PendingSignIn;
@@ -441,7 +445,7 @@ export class OAuth2 {
     }
     if (!state || typeof pending?.state !== 'string' || state !== pending.state) return null;
     this.kv.removeItem(PENDING_SIGN_IN_KEY);
-    if (!(pending.expiresAt > this.clock.now())) return null;
+    if (!(pending.expiresAt > this.clock.now())) return 'expired';
     return pending;
   }
 
