@@ -114,6 +114,17 @@ describe('salesforceService operations', () => {
     await expect(out).resolves.toEqual({ totalSize: 0, done: true, records: [] });
   });
 
+  it('sends the SOQL text with every reserved character encoded', async () => {
+    const s = await setup();
+    void s.sf.query("select Id from Account where Name = 'A+B & C'");
+    const req = s.http.expectOne((r) => r.url === `${DATA}/query`);
+    expect(req.request.urlWithParams).toBe(
+      `${DATA}/query?q=select%20Id%20from%20Account%20where%20Name%20%3D%20'A%2BB%20%26%20C'`,
+    );
+    req.flush({ totalSize: 0, done: true, records: [] });
+    await settle();
+  });
+
   it('getSalesForAppointment needs an id', async () => {
     const s = await setup();
     await expect(s.sf.getSalesForAppointment('')).rejects.toThrow('No appointmentId specified');

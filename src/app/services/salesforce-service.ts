@@ -1,4 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParameterCodec,
+  HttpParams,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { OAuth2 } from './oauth2';
@@ -28,6 +34,14 @@ export interface CreateResult {
 
 const DATA_PATH = `/services/data/${salesforceApiVersion}`;
 const DEFAULT_EXCLUSIONS = ['Id', 'CreatedBy', 'LastModifiedBy', 'Owner', 'Name'];
+
+/** Encodes every reserved character: the default codec leaves "+" as is, which servers read as a blank. */
+const strictCodec: HttpParameterCodec = {
+  encodeKey: (k) => encodeURIComponent(k),
+  encodeValue: (v) => encodeURIComponent(v),
+  decodeKey: (k) => decodeURIComponent(k),
+  decodeValue: (v) => decodeURIComponent(v),
+};
 
 /** A record id as a SOQL string literal. */
 export function soqlString(id: string): string {
@@ -62,7 +76,9 @@ export class salesforceService {
         this.http.request<T>(call.method ?? 'GET', login.instance_url + path, {
           body: call.data,
           headers,
-          params: call.params ? new HttpParams({ fromObject: call.params }) : undefined,
+          params: call.params
+            ? new HttpParams({ fromObject: call.params, encoder: strictCodec })
+            : undefined,
           observe: 'response',
         }),
       );
