@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PORT, blockExternal, resetStandin } from './support';
+import { PORT, blockExternal, resetStandin, seedLogin } from './support';
 
 const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
 
@@ -11,6 +11,9 @@ test("the app's HTTP client reaches the stand-in's mobiledata and gets a dataset
   await resetStandin(request);
   await blockExternal(context);
   await page.goto('/');
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  // The request layer puts the stored login's token on org requests, and sends none without one.
+  await seedLogin(page);
   await expect(page.getByTestId('welcome')).toBeVisible();
 
   const answer = await page.evaluate(async (url) => {

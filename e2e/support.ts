@@ -1,10 +1,15 @@
-import { APIRequestContext, BrowserContext, expect } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page, expect } from '@playwright/test';
 
 /** Set by development builds only (see src/main.ts). */
 declare global {
   interface Window {
     __zorvInjector?: { get(token: unknown): unknown };
-    __zorvTokens?: { HttpClient: unknown; SecureStore: unknown };
+    __zorvTokens?: {
+      HttpClient: unknown;
+      SecureStore: unknown;
+      OAuth2: unknown;
+      DataAccess: unknown;
+    };
   }
 }
 
@@ -47,4 +52,28 @@ export async function receivedTelemetry(request: APIRequestContext): Promise<Tel
     ).data?.baseData;
     return { name: base?.name ?? '', properties: base?.properties ?? {} };
   });
+}
+
+/** The stand-in's sample user 1 and its fixed token, as a stored login. */
+export const TEST_LOGIN = {
+  access_token: 'standin-test-token',
+  instance_url: `http://acme.org.localhost:${PORT}`,
+  id: `http://login.localhost:${PORT}/id/00D5e00000KvRzAEAS/0055e00000KvU01AAA`,
+  token_type: 'Bearer',
+};
+
+/** Stores a login as the app does (tokens sealed, the rest under `auth`) and reloads the page. */
+export async function seedLogin(
+  page: Page,
+  login: Record<string, string> = TEST_LOGIN,
+): Promise<void> {
+  await page.evaluate(async (l) => {
+    const { access_token, refresh_token, ...rest } = l;
+    const secure = window.__zorvInjector!.get(window.__zorvTokens!.SecureStore) as {
+      set(k: string, v: string): Promise<void>;
+    };
+    await secure.set('auth.tokens', JSON.stringify({ access_token, refresh_token }));
+    localStorage.setItem('auth', JSON.stringify(rest));
+  }, login);
+  await page.reload();
 }

@@ -3,6 +3,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
 import { SecureStore } from './app/platform';
+import { DataAccess } from './app/services/data-access';
+import { OAuth2 } from './app/services/oauth2';
 import { deployment } from './app/services/settings';
 
 bootstrapApplication(App, appConfig)
@@ -11,7 +13,7 @@ bootstrapApplication(App, appConfig)
     if (deployment.development) {
       Object.assign(globalThis, {
         __zorvInjector: ref.injector,
-        __zorvTokens: { HttpClient, SecureStore },
+        __zorvTokens: { HttpClient, SecureStore, OAuth2, DataAccess },
       });
     }
   })

@@ -1,5 +1,5 @@
 import { ApplicationConfig } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -10,6 +10,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
+import { httpInterceptor } from './services/http-interceptor';
+import { provideSignInEntry } from './services/oauth2';
 import { provideTelemetry } from './services/provide-telemetry';
 
 export const appConfig: ApplicationConfig = {
@@ -19,7 +21,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding(), withHashLocation()),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([httpInterceptor])),
     providePlatform(),
+    provideSignInEntry(),
   ],
 };

@@ -1,0 +1,204 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PORT, blockExternal } from './support';
+
+const APP = `http://127.0.0.1:${PORT}`;
+const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
+
+interface LogEntry {
+  seq: number;
+  host: string;
+  method: string;
+  path: string;
+  status: number;
+  user?: string;
+}
+
+async function adminLog(page: Page): Promise<LogEntry[]> {
+  return (await (await page.request.get(`${APP}/__admin/log`)).json()).entries;
+}
+
+function tokenCalls(log: LogEntry[]): LogEntry[] {
+  return log.filter((e) => e.method === 'POST' && e.path.startsWith('/services/oauth2/token'));
+}
+
+/** Waits until the app has started and its test hook is there. */
+async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__zorvInjector);
+}
+
+/** Starts a sign-in as the Login tile does. */
+async function openLogin(page: Page): Promise<void> {
+  await appReady(page);
+  await page.evaluate(() => {
+    const oauth2 = window.__zorvInjector!.get(window.__zorvTokens!.OAuth2) as {
+      openLogin(): Promise<void>;
+    };
+    void oauth2.openLogin();
+  });
+  await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
+}
+
+/** What the app keeps of the login: `auth` and the sealed tokens. */
+async function storedLogin(page: Page) {
+  await appReady(page);
+  return page.evaluate(async () => {
+    const secure = window.__zorvInjector!.get(window.__zorvTokens!.SecureStore) as {
+      get(k: string): Promise<string | null>;
+    };
+    return { auth: localStorage.getItem('auth'), tokens: await secure.get('auth.tokens') };
+  });
+}
+
+/** Reads a dataset through the app's HTTP client, so it passes the request layer. */
+async function readTasks(page: Page): Promise<unknown> {
+  await appReady(page);
+  return page.evaluate(async (url) => {
+    const http = window.__zorvInjector!.get(window.__zorvTokens!.HttpClient) as {
+      put(
+        u: string,
+        b: unknown,
+      ): { subscribe(o: { next(v: unknown): void; error(e: unknown): void }): void };
+    };
+    return new Promise((resolve, reject) =>
+      http
+        .put(url, { methodName: 'getMyTasks', paramName: [], paramValue: [] })
+        .subscribe({ next: resolve, error: (e) => reject(new Error(JSON.stringify(e))) }),
+    );
+  }, MOBILEDATA);
+}
+
+async function signIn(page: Page, user = 'Dana Whitfield'): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await openLogin(page);
+  await page.getByLabel(user).check();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(`${APP}/#/app/welcome`);
+  await expect.poll(async () => (await storedLogin(page)).tokens).not.toBeNull();
+  return page.url();
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await blockExternal(context);
+  await page.request.post(`${APP}/__admin/reset`);
+});
+
+test('a newcomer signs in on the stand-in page and comes back signed in', async ({ page }) => {
+  const callbacks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/oauth-callback')) callbacks.push(r.url());
+  });
+  await page.goto('/');
+  expect(await storedLogin(page)).toEqual({ auth: null, tokens: null });
+  await openLogin(page);
+  const authorize = new URL(page.url());
+  expect(authorize.searchParams.get('response_type')).toBe('code');
+  expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
+  expect(authorize.searchParams.get('redirect_uri')).toBe(`${APP}/oauth-callback`);
+  await expect(page.getByRole('heading', { name: /Sign in to/ })).toBeVisible();
+  await page.getByLabel('Marcus Oyelaran').check();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  await page.waitForURL(`${APP}/#/app/welcome`);
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect.poll(async () => (await storedLogin(page)).tokens).not.toBeNull();
+  expect(new URL(callbacks[0]).searchParams.get('state')).toBe(authorize.searchParams.get('state'));
+
+  const { auth, tokens } = await storedLogin(page);
+  const kept = JSON.parse(auth!);
+  expect(kept).toMatchObject({
+    instance_url: `http://acme.org.localhost:${PORT}`,
+    id: `http://login.localhost:${PORT}/id/00D5e00000KvRzAEAS/0055e00000KvU02AAA`,
+    token_type: 'Bearer',
+  });
+  expect(kept.access_token).toBeUndefined();
+  expect(kept.refresh_token).toBeUndefined();
+  expect(Object.keys(JSON.parse(tokens!)).sort()).toEqual(['access_token', 'refresh_token']);
+  expect(tokenCalls(await adminLog(page)).map((e) => e.status)).toEqual([200]);
+
+  // The login outlives a reload and opens the org.
+  await page.reload();
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  expect(await readTasks(page)).toMatchObject({ Result: 'success' });
+});
+
+test('an expired access token is refreshed once and the read still succeeds', async ({ page }) => {
+  await signIn(page);
+  await page.request.post(`${APP}/__admin/faults`, { data: { expireAccessTokens: true } });
+  const before = (await adminLog(page)).length;
+
+  const answers = await Promise.all([readTasks(page), readTasks(page)]);
+  for (const a of answers) expect(a).toMatchObject({ Result: 'success' });
+
+  const log = (await adminLog(page)).slice(before);
+  expect(tokenCalls(log).map((e) => e.status)).toEqual([200]);
+  const reads = log.filter((e) => e.path.endsWith('/mobiledata')).map((e) => e.status);
+  expect(reads.sort()).toEqual([200, 200, 401, 401]);
+});
+
+test('callbacks the app did not ask for leave the held login untouched', async ({ page }) => {
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await signIn(page);
+  const held = await storedLogin(page);
+  const tokensBefore = tokenCalls(await adminLog(page)).length;
+
+  const cases = [
+    // no sign-in pending: a replayed or forged code
+    async () => page.goto('/oauth-callback?code=forged-code&state=forged-state'),
+    // a sign-in pending, but another state
+    async () => {
+      await openLogin(page);
+      await page.goto('/oauth-callback?code=forged-code&state=wrong-state');
+    },
+    // the user cancels on the sign-in page
+    async () => {
+      await page.goto('/');
+      await openLogin(page);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+    },
+  ];
+  for (const [i, run] of cases.entries()) {
+    await run();
+    await page.waitForURL(`${APP}/#/app/welcome`);
+    await expect.poll(() => alerts.length).toBe(i + 1);
+    expect(await storedLogin(page)).toEqual(held);
+  }
+  expect(alerts.slice(0, 2)).toEqual([
+    expect.stringMatching(/does not belong to a sign-in started in this app/),
+    expect.stringMatching(/does not belong to a sign-in started in this app/),
+  ]);
+  expect(alerts[2]).toMatch(/Sign-in did not complete: /);
+  expect(tokenCalls(await adminLog(page))).toHaveLength(tokensBefore);
+});
+
+test('the signed-in user gets the settings row of the user, else the profile, else the org', async ({
+  page,
+}) => {
+  const cases = [
+    // user, row that applies, what it shows
+    [
+      'Dana Whitfield',
+      'org default',
+      { disablePhoneNumbers: false, enableProductToProductRelationship: false },
+    ],
+    ['Marcus Oyelaran', 'own row', { disablePhoneNumbers: true, useFractionalInches: false }],
+    ['Priya Castellano', 'profile row', { enableProductToProductRelationship: true }],
+  ] as const;
+  for (const [user, , settings] of cases) {
+    await page.request.post(`${APP}/__admin/reset`);
+    await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+    await signIn(page, user);
+    const got = await page.evaluate(() => {
+      const access = window.__zorvInjector!.get(window.__zorvTokens!.DataAccess) as {
+        bootstrapUser(): Promise<{ displayName: string; settings: Record<string, unknown> }>;
+      };
+      return access.bootstrapUser();
+    });
+    expect(got.displayName).toBe(user);
+    expect(got.settings).toMatchObject(settings);
+  }
+});
