@@ -746,7 +746,7 @@ test('in the browser: the sign-in form redirects back, and the app origin may ca
   const verifier = randomBytes(32).toString('base64url');
   const challenge = createHash('sha256').update(verifier).digest('base64url');
   // Keep the app out of it: this checks the stand-in's side of the round trip.
-  await page.route(`${APP}/oauth-callback*`, (route) =>
+  await page.route(/\/oauth-callback\?/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<html><body>callback</body></html>' }),
   );
   const query = new URLSearchParams({
@@ -761,9 +761,10 @@ test('in the browser: the sign-in form redirects back, and the app origin may ca
   await page.goto(`http://${LOGIN}/services/oauth2/authorize?${query}`);
   await expect(page.getByRole('heading', { name: /Kestrel Valley/ })).toBeVisible();
   await page.getByLabel(/Priya Castellano/).check();
+  // The app on the callback page takes the parameters out of its address, so read the redirect itself.
+  const callback = page.waitForRequest(/\/oauth-callback\?/);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(/\/oauth-callback\?/);
-  const back = new URL(page.url());
+  const back = new URL((await callback).url());
   expect(back.searchParams.get('state')).toBe('browser-state');
 
   const result = await page.evaluate(
