@@ -1,14 +1,38 @@
-import { Injectable } from '@angular/core';
-import { ActionRequest, ActionResponse, NODATA_TEXT, PendingAction } from './types';
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { Clock, DownloadResult, FileStore, KeyValueStore, NetworkStatus } from '../platform';
+import { AppState } from './app-state';
+import { CachedImage, DataFiles } from './data-files';
+import { cut, isOrgUrl, prepareRead } from './data-read';
+import { localDay } from './dates';
+import { liveSignal } from './live-signal';
+import * as normalize from './normalize';
+import { OAuth2 } from './oauth2';
+import { defaultNamespaceUrl, deployment } from './settings';
+import { Telemetry } from './telemetry';
+import { ActionRequest, ActionResponse, FieldSet, NODATA_TEXT, PendingAction, SfRecord } from './types';
 
 /**
  * The data store: dataset reads with their file cache and the online state, the device file
  * store, record normalising, and the action queue.
- * (Skeleton: each area is filled in by its own work; other services rely only on these signatures.)
  */
 @Injectable({ providedIn: 'root' })
 export class Data {
   // --- dataset reads and online state ---
+
+  private readonly http = inject(HttpClient);
+  private readonly network = inject(NetworkStatus);
+  private readonly clock = inject(Clock);
+  private readonly appState = inject(AppState);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly telemetry = inject(Telemetry);
+  private readonly localStore = inject(KeyValueStore);
+
+  /** Requests to org hosts on `calloutday`; the preferences screen shows it. */
+  readonly callouts = liveSignal(0);
+  /** Local "YYYY-MM-DD" of the counted day; empty until the first request. */
+  calloutday = '';
 
   /** Starts one read of `mobiledata`; `cb` gets the answer text exactly once. */
   put(
@@ -18,19 +42,266 @@ export class Data {
     paramValue?: unknown[],
     doNotSave?: boolean,
   ): void {
-    void dataname;
-    void paramName;
-    void paramValue;
-    void doNotSave;
-    cb(NODATA_TEXT);
+    let prepared: ReturnType<typeof prepareRead>;
+    try {
+      prepared = prepareRead(dataname, paramName, paramValue);
+    } catch (e) {
+      this.telemetry.submitError('Data.put.1', 'Error in Data.put:' + String(e));
+      return;
+    }
+    void this.read(prepared.key, prepared.body, cb, !!doNotSave);
   }
 
+  private async read(
+    key: string,
+    body: ReturnType<typeof prepareRead>['body'],
+    cb: (text: string) => void,
+    doNotSave: boolean,
+  ): Promise<void> {
+    const fromFile = () => this.answerFromFile(key, cb, doNotSave);
+    if (!this.isOnline()) {
+      console.log('offline put');
+      return fromFile();
+    }
+    const login = this.oauth2.get();
+    if (!login || !login.instance_url) {
+      // Nothing to send to without a login; the caller gets what is kept.
+      return fromFile();
+    }
+    this.clock.setTimeout(() => this.retryActions(), 10);
+    console.log('Callouts today: ' + this.callouts() + ' ' + body.methodName);
+    const ns = this.localStore.getItem('namespaceurl') || defaultNamespaceUrl;
+    const url = login.instance_url + '/services/apexrest/' + ns + 'mobiledata';
+    let answer: HttpResponse<unknown>;
+    try {
+      answer = await firstValueFrom(this.http.put(url, body, { observe: 'response' }));
+    } catch (e) {
+      const detail = failureDetail(e);
+      if (detail) this.telemetry.submitError('Data.put.2', 'Error doing PUT: ' + detail);
+      else console.log('Error doing PUT, but not status or description!');
+      return fromFile();
+    }
+    const envelope = answer.body as Record<string, unknown> | null;
+    if (!envelope || typeof envelope !== 'object' || envelope['Result'] !== 'success') {
+      await fromFile();
+      this.isOnline();
+      return;
+    }
+    let theData: string;
+    try {
+      normalize.removeNamespace(envelope);
+      const raw = envelope['TheData'];
+      theData = typeof raw === 'string' ? raw : JSON.stringify(raw ?? null);
+      cb(theData);
+    } catch (e) {
+      const place = [
+        'Data.put.3',
+        'method: ' + body.methodName,
+        'param names: ' + JSON.stringify(body.paramName),
+        'Data: ' + cut(safeJson(envelope)),
+      ].join('\n');
+      this.telemetry.submitError(place, e);
+      return;
+    }
+    // Written after the screen has been served; the file store reports its own failures.
+    if (!doNotSave) this.files.saveTextFile(key + '.txt', theData).catch(() => undefined);
+  }
+
+  private async answerFromFile(key: string, cb: (text: string) => void, doNotSave: boolean): Promise<void> {
+    let text = NODATA_TEXT;
+    if (!doNotSave) {
+      try {
+        const kept = await this.files.readTextFile(key + '.txt');
+        if (kept) text = kept;
+        else console.log('No data for ' + key);
+      } catch (e) {
+        this.telemetry.submitError('Data.put.readTextFile', e);
+      }
+    }
+    try {
+      cb(text);
+    } catch (e) {
+      this.telemetry.submitError('Data.put.3\nmethod: ' + key, e);
+    }
+  }
+
+  /** The one connectivity test; also publishes the result in `online`. */
   isOnline(): boolean {
-    return false;
+    const status = this.network.current();
+    const typed = !!status && status.connectionType !== 'unknown' && status.connectionType !== 'none';
+    const online = typed || this.network.webViewOnline();
+    this.appState.online.set(online);
+    return online;
+  }
+
+  setOnline(): void {
+    this.appState.online.set(true);
+    console.log('ONLINE');
+    this.clock.setTimeout(() => this.retryActions(), 10);
+  }
+
+  setOffline(): void {
+    this.appState.online.set(false);
+    console.log('OFFLINE');
+  }
+
+  resume(): void {
+    this.clock.setTimeout(() => this.retryActions(), 10);
   }
 
   incrementCallout(): void {
-    // counted by the dataset-read work
+    const today = localDay(this.clock.now());
+    if (this.calloutday !== today) {
+      this.calloutday = today;
+      this.callouts.set(0);
+    }
+    this.callouts.set(this.callouts() + 1);
+  }
+
+  // --- device file store and image cache ---
+
+  private readonly files = new DataFiles({
+    store: inject(FileStore),
+    clock: this.clock,
+    keyValueStore: this.localStore,
+    report: (id, e) => this.telemetry.submitError(id, e),
+    isOnline: () => this.isOnline(),
+    downloadHeaders: (url): Record<string, string> => {
+      const login = this.oauth2.get();
+      return login && login.access_token && isOrgUrl(url, deployment)
+        ? { Authorization: 'Bearer ' + login.access_token }
+        : {};
+    },
+  });
+  readonly cachedImagesFileName = this.files.cachedImagesFileName;
+
+  /** The granted file store (absent until `getFileSystem` has settled). */
+  get fileSystem(): FileStore | undefined {
+    return this.files.fileSystem;
+  }
+  get filesInSaveProcess(): { filename: string; contents: string }[] {
+    return this.files.filesInSaveProcess;
+  }
+  get cachedImages(): CachedImage[] {
+    return this.files.cachedImages;
+  }
+  get removeOldImagesIfOnline_running(): boolean {
+    return this.files.removeOldImagesIfOnline_running;
+  }
+  get removeOldImagesIfOnline_check(): number | undefined {
+    return this.files.removeOldImagesIfOnline_check;
+  }
+
+  getFileSystem(): Promise<void> {
+    return this.files.getFileSystem();
+  }
+  getLocalStorageURI(filename: string): string {
+    return this.files.getLocalStorageURI(filename);
+  }
+  saveTextFile(filename: string, contents: string): Promise<string> {
+    return this.files.saveTextFile(filename, contents);
+  }
+  readTextFile(filename: string): Promise<string> {
+    return this.files.readTextFile(filename);
+  }
+  readBase64File(filename: string): Promise<string> {
+    return this.files.readBase64File(filename);
+  }
+  downloadFile(url: string, localUri: string): Promise<DownloadResult> {
+    return this.files.downloadFile(url, localUri);
+  }
+  getAttachmentHistory(): unknown[] {
+    return this.files.getAttachmentHistory();
+  }
+  processCachedImages(): Promise<void> {
+    return this.files.processCachedImages().catch((e) => {
+      this.telemetry.submitError('Data.processCachedImages.1', e);
+      throw e;
+    });
+  }
+  saveCachedImagesToFile(): Promise<string> {
+    return this.files.saveCachedImagesToFile();
+  }
+  addCachedImage(filename: string, localUri: string): CachedImage | undefined {
+    try {
+      return this.files.addCachedImage(filename, localUri);
+    } catch (e) {
+      this.telemetry.submitError('Data.addCachedImage', e);
+      return undefined;
+    }
+  }
+  removeOldImagesIfOnline(): void {
+    this.files.removeOldImagesIfOnline();
+  }
+  getTheFile(url: string, filename: string): Promise<CachedImage | false> {
+    return this.files.getTheFile(url, filename);
+  }
+
+  // --- record normalising and field sets ---
+
+  private readonly reportNormalise = (id: string, message: string) => this.telemetry.submitError(id, message);
+
+  removeNamespace(obj: unknown): void {
+    normalize.removeNamespace(obj);
+  }
+  updateData(objs: unknown, parentProp?: string): void {
+    normalize.updateData(objs, this.reportNormalise, parentProp);
+  }
+  flattenObject(obj: unknown, objName: string, parent: SfRecord): void {
+    normalize.flattenObject(obj, objName, parent);
+  }
+  updateFieldSet(fieldSet: FieldSet): void {
+    normalize.updateFieldSet(fieldSet);
+  }
+  processMultiPicklist(obj: SfRecord, fld: string): void {
+    normalize.processMultiPicklist(obj, fld);
+  }
+  processFieldSetData(fieldSets: FieldSet[], obj: SfRecord): void {
+    normalize.processFieldSetData(fieldSets, obj);
+  }
+  prepareForSaveFieldSetData(fieldSets: FieldSet[], obj: SfRecord): void {
+    normalize.prepareForSaveFieldSetData(fieldSets, obj);
+  }
+  applyMultiPicklistValues(obj: SfRecord, fld: string): void {
+    normalize.applyMultiPicklistValues(obj, fld);
+  }
+  applyUpdatesToObject(obj: SfRecord, request: ActionRequest): void {
+    normalize.applyUpdatesToObject(obj, request);
+  }
+  undoData(records: SfRecord[]): void {
+    normalize.undoData(records, this.reportNormalise);
+  }
+  redoData(records: SfRecord[]): void {
+    normalize.redoData(records, this.reportNormalise);
+  }
+
+  /** Stores a list in local storage; the records are back in display form afterwards. */
+  resaveData(
+    dataname: string,
+    records: SfRecord[],
+    sortMethod?: (a: SfRecord, b: SfRecord) => number,
+    prepareDataMethod?: (list: SfRecord[]) => unknown,
+  ): void {
+    try {
+      this.undoData(records);
+      try {
+        if (typeof sortMethod === 'function') records.sort(sortMethod);
+        const value = typeof prepareDataMethod === 'function' ? prepareDataMethod(records) : records;
+        this.localStore.setItem(dataname, JSON.stringify(value));
+      } finally {
+        this.redoData(records);
+      }
+    } catch (e) {
+      this.telemetry.submitError('Data.resaveData(' + dataname + ')', e);
+    }
+  }
+
+  storeLocally(dataname: string, text: string): void {
+    try {
+      this.localStore.setItem(dataname, text);
+    } catch (e) {
+      this.telemetry.submitError('Data.storeLocally', e);
+    }
   }
 
   // --- action requests and the pending queue ---
@@ -64,5 +335,27 @@ export class Data {
   logout(options?: { reopenLogin?: boolean }): Promise<void> {
     void options;
     return Promise.resolve();
+  }
+}
+
+/** Status and body of a failed request, or '' when it carries neither (no connection). */
+function failureDetail(e: unknown): string {
+  if (!(e instanceof HttpErrorResponse)) return e ? cut(String((e as Error).message ?? e)) : '';
+  const body = e.error;
+  const hasBody =
+    body !== null &&
+    body !== undefined &&
+    body !== '' &&
+    !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) &&
+    !(e.status === 0 && typeof body === 'string');
+  if (!e.status && !hasBody) return '';
+  return 'status ' + e.status + ' ' + cut(hasBody ? safeJson(body) : '');
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  } catch {
+    return String(value);
   }
 }

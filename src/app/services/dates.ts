@@ -1,0 +1,155 @@
+// Server and display forms of dates and date-times. Framework-free: the normaliser and its
+// benchmark use these directly. Engines disagree on ISO texts such as "+0000" offsets and
+// one-digit parts, so server texts are parsed here rather than by `Date`.
+
+export const dateRegex = /^\d{4}-\d{1,2}-\d{1,2}$/;
+export const datetimeRegex = /^\d{4}-\d{1,2}-\d{1,2}T\d{1,2}:\d{1,2}:\d{1,2}/;
+const MONTH_ALT = 'Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec';
+const DAY = '(0?[1-9]|[12]\\d|3[01])';
+export const formattedDateRegex = new RegExp(`^(${MONTH_ALT}) ${DAY}, (2\\d{3})$`);
+export const formattedDatetimeRegex = new RegExp(`^(${MONTH_ALT}) ${DAY}, (2\\d{3}) ([1-9]|1[0-2]):([0-5]\\d) (AM|PM)$`);
+export const breakRegex = /<br>/g;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_INDEX = new Map(MONTHS.map((m, i) => [m, i]));
+
+/** A date and time of day as read on a wall clock, without a zone. */
+export interface CalendarParts {
+  year: number;
+  month: number; // 1-12
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const SERVER_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+// Date, "T" or a blank, time, optional fraction, optional offset; anything may follow.
+const SERVER_DATETIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.(\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?/;
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function checkDate(year: number, month: number, day: number): void {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    throw new RangeError('Not a calendar date: ' + year + '-' + month + '-' + day);
+  }
+}
+
+function checkTime(hour: number, minute: number, second: number): void {
+  if (hour > 23 || minute > 59 || second > 59) throw new RangeError('Not a time of day');
+}
+
+/** "2024-3-5" → the calendar date itself; no zone is involved. */
+export function parseServerDate(text: string): CalendarParts {
+  const m = SERVER_DATE.exec(text);
+  if (!m) throw new RangeError('Not a server date: ' + text);
+  const year = +m[1],
+    month = +m[2],
+    day = +m[3];
+  checkDate(year, month, day);
+  return { year, month, day, hour: 0, minute: 0, second: 0 };
+}
+
+/**
+ * A server date-time ("T" or a blank between date and time) → the instant, in ms. With an
+ * offset ("Z", "+0000", "+00:00", "-05") the text names that instant; without one it is local.
+ */
+export function parseServerDatetime(text: string): number {
+  const m = SERVER_DATETIME.exec(text);
+  if (!m) throw new RangeError('Not a server date-time: ' + text);
+  const year = +m[1],
+    month = +m[2],
+    day = +m[3],
+    hour = +m[4],
+    minute = +m[5],
+    second = +m[6];
+  checkDate(year, month, day);
+  checkTime(hour, minute, second);
+  const ms = m[7] ? +(m[7] + '00').slice(0, 3) : 0;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // a year below 100 would be read as 19xx by the constructor
+    local.setFullYear(year);
+    return local.getTime();
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (+digits.slice(0, 2) * 60 + (digits.length > 2 ? +digits.slice(2, 4) : 0));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return utc.getTime() - offsetMinutes * 60_000;
+}
+
+/** The phone's wall clock at that instant. */
+export function localParts(ms: number): CalendarParts {
+  const d = new Date(ms);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+  };
+}
+
+/** "Mar 5, 2024" */
+export function formatDisplayDate(p: CalendarParts): string {
+  return MONTHS[p.month - 1] + ' ' + p.day + ', ' + p.year;
+}
+
+/** "Mar 5, 2024 3:07 PM" */
+export function formatDisplayDatetime(p: CalendarParts): string {
+  const h12 = p.hour % 12 === 0 ? 12 : p.hour % 12;
+  return formatDisplayDate(p) + ' ' + h12 + ':' + pad2(p.minute) + (p.hour < 12 ? ' AM' : ' PM');
+}
+
+/** "2024-03-05" */
+export function formatSavedDate(p: CalendarParts): string {
+  return p.year + '-' + pad2(p.month) + '-' + pad2(p.day);
+}
+
+/** "2024-03-05 15:07:00" (local wall clock, no offset) */
+export function formatSavedDatetime(p: CalendarParts): string {
+  return formatSavedDate(p) + ' ' + pad2(p.hour) + ':' + pad2(p.minute) + ':' + pad2(p.second);
+}
+
+/** "Mar 5, 2024" → its calendar date. */
+export function parseDisplayDate(text: string): CalendarParts {
+  const m = formattedDateRegex.exec(text);
+  if (!m) throw new RangeError('Not a display date: ' + text);
+  const year = +m[3],
+    month = MONTH_INDEX.get(m[1])! + 1,
+    day = +m[2];
+  checkDate(year, month, day);
+  return { year, month, day, hour: 0, minute: 0, second: 0 };
+}
+
+/** "Mar 5, 2024 3:07 PM" → its wall-clock parts (seconds are 0: the display has none). */
+export function parseDisplayDatetime(text: string): CalendarParts {
+  const m = formattedDatetimeRegex.exec(text);
+  if (!m) throw new RangeError('Not a display date-time: ' + text);
+  const year = +m[3],
+    month = MONTH_INDEX.get(m[1])! + 1,
+    day = +m[2];
+  checkDate(year, month, day);
+  const h12 = +m[4];
+  const hour = (h12 % 12) + (m[6] === 'PM' ? 12 : 0);
+  return { year, month, day, hour, minute: +m[5], second: 0 };
+}
+
+/** Local calendar day of an instant, "YYYY-MM-DD". */
+export function localDay(ms: number): string {
+  return formatSavedDate(localParts(ms));
+}

@@ -1,0 +1,306 @@
+// Record normalising: package prefix, flat keys of related records, display forms of dates, field
+// sets and multi-picklist mirrors. Pure functions over parsed answers, changed in place; errors go
+// to the `report` callback and never stop a load.
+import {
+  formatDisplayDate,
+  formatDisplayDatetime,
+  formatSavedDate,
+  formatSavedDatetime,
+  formattedDateRegex,
+  formattedDatetimeRegex,
+  localParts,
+  parseDisplayDate,
+  parseDisplayDatetime,
+  parseServerDate,
+  parseServerDatetime,
+} from './dates';
+import type { ActionRequest, FieldSet, SfRecord } from './types';
+
+export type Report = (methodId: string, message: string) => void;
+
+export interface UpdatedProperty {
+  property: string;
+  type: 'Date' | 'Datetime' | string;
+  updated?: boolean;
+}
+
+export const NAMESPACE_PREFIX = 'zorv__';
+export const MULTIPICKLIST_SUFFIX = '_MULTIPICKLIST';
+
+/** Record lists whose related records are copied onto the record under flat keys. */
+export const FLATTENED_LISTS = new Set([
+  'Receipts',
+  'MarketingTasks',
+  'ProjectActivities',
+  'Prospects',
+  'Quotes',
+  'QuoteItems',
+  'Appointments',
+  'Sales',
+  'SaleItems',
+  'Projects',
+  'QuoteTemplateItems',
+  'QuoteTemplates',
+]);
+
+type Bag = Record<string, unknown>;
+
+function isContainer(v: unknown): v is Bag | unknown[] {
+  return typeof v === 'object' && v !== null;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Removes the package prefix from every key of `obj` and of everything nested in it. */
+export function removeNamespace(obj: unknown): void {
+  if (!isContainer(obj)) return;
+  if (Array.isArray(obj)) {
+    for (const el of obj) removeNamespace(el);
+    return;
+  }
+  for (const key of Object.keys(obj)) {
+    const value = obj[key];
+    if (isContainer(value)) removeNamespace(value);
+    if (key.startsWith(NAMESPACE_PREFIX)) {
+      obj[key.slice(NAMESPACE_PREFIX.length)] = value;
+      delete obj[key];
+    }
+  }
+}
+
+/** Copies the scalar fields of the related record `obj` onto `parent` as `objName_Field`. */
+export function flattenObject(obj: unknown, objName: string, parent: Bag): void {
+  if (!isContainer(obj)) return;
+  for (const key of Object.keys(obj)) {
+    const value = (obj as Bag)[key];
+    const name = objName + '_' + key;
+    if (value === null || typeof value === 'object') flattenObject(value, name, parent);
+    else parent[name] = value;
+  }
+}
+
+// Cheap tests first: most values are not dates, and regexes cost more than a char check.
+function startsWithDigits4Dash(s: string): boolean {
+  if (s.length < 8) return false;
+  const c0 = s.charCodeAt(0);
+  return c0 >= 48 && c0 <= 57 && s.charCodeAt(4) === 45;
+}
+
+/**
+ * Normalises a parsed answer, a list of records or one container. `parentProp` is the key `objs`
+ * stood under; leave it out for a whole answer or a list passed directly.
+ */
+export function updateData(objs: unknown, report: Report, parentProp?: string): void {
+  normalise(objs, parentProp, false, report);
+}
+
+function normalise(objs: unknown, parentProp: string | undefined, prefixDone: boolean, report: Report): void {
+  if (!isContainer(objs)) return;
+  if (Array.isArray(objs)) {
+    const flatten = parentProp !== undefined && FLATTENED_LISTS.has(parentProp);
+    for (const rec of objs) {
+      if (isContainer(rec) && !Array.isArray(rec)) normaliseRecord(rec, flatten, prefixDone, report);
+    }
+    return;
+  }
+  // The container's own prefix removal reaches everything nested, so inner levels skip theirs.
+  if (!prefixDone) removeNamespace(objs);
+  for (const key of Object.keys(objs)) normalise(objs[key], key, true, report);
+}
+
+function normaliseRecord(rec: Bag, flatten: boolean, prefixDone: boolean, report: Report): void {
+  if (!prefixDone) removeNamespace(rec);
+  const updated: UpdatedProperty[] = [];
+  rec['updatedProperties'] = updated;
+  for (const key of Object.keys(rec)) {
+    if (key === 'updatedProperties') continue;
+    const value = rec[key];
+    if (typeof value === 'string') {
+      if (startsWithDigits4Dash(value)) {
+        if (value.length <= 10 && isServerDate(value)) {
+          try {
+            rec[key] = formatDisplayDate(parseServerDate(value));
+            updated.push({ property: key, type: 'Date', updated: true });
+          } catch (e) {
+            report('Data.updateData', 'Error in updateData.date:' + errorText(e));
+          }
+          continue;
+        }
+        if (isServerDatetime(value)) {
+          try {
+            rec[key] = formatDisplayDatetime(localParts(parseServerDatetime(value)));
+            updated.push({ property: key, type: 'Datetime' });
+          } catch (e) {
+            report('Data.updateData', 'Error in updateData.datetime:' + errorText(e));
+          }
+          continue;
+        }
+      }
+      if (value.includes('<br>')) rec[key] = value.replaceAll('<br>', ', ');
+    } else if (isContainer(value)) {
+      try {
+        if (flatten) flattenObject(value, key, rec);
+        else normalise(value, key, true, report);
+      } catch (e) {
+        report('Data.updateData', 'Error in Data.updateData.DateHandling:' + errorText(e));
+      }
+    }
+  }
+}
+
+const SERVER_DATE_SHAPE = /^\d{4}-\d{1,2}-\d{1,2}$/;
+const SERVER_DATETIME_SHAPE = /^\d{4}-\d{1,2}-\d{1,2}T\d{1,2}:\d{1,2}:\d{1,2}/;
+function isServerDate(s: string): boolean {
+  return SERVER_DATE_SHAPE.test(s);
+}
+function isServerDatetime(s: string): boolean {
+  return SERVER_DATETIME_SHAPE.test(s);
+}
+
+const NORMALISED = 'fieldSetNormalised';
+
+/**
+ * Normalises one field set. A set already normalised is left alone: reordering it again would
+ * scramble the fields (sets are handed between services).
+ */
+export function updateFieldSet(fieldSet: FieldSet): void {
+  const marked = fieldSet as FieldSet & { [NORMALISED]?: boolean };
+  if (!fieldSet || marked[NORMALISED]) return;
+  if (typeof fieldSet.fieldSetName === 'string' && fieldSet.fieldSetName.startsWith(NAMESPACE_PREFIX)) {
+    fieldSet.fieldSetName = fieldSet.fieldSetName.slice(NAMESPACE_PREFIX.length);
+  }
+  const fields = Array.isArray(fieldSet.fieldSetFields) ? fieldSet.fieldSetFields : [];
+  const even: FieldSet['fieldSetFields'] = [];
+  const odd: FieldSet['fieldSetFields'] = [];
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    if (f && typeof f.fieldAPIName === 'string') {
+      let name = f.fieldAPIName;
+      if (name.startsWith(NAMESPACE_PREFIX)) name = name.replaceAll(NAMESPACE_PREFIX, '');
+      f.fieldAPIName = name.replaceAll('.', '_');
+    }
+    (i % 2 === 0 ? even : odd).push(f);
+  }
+  if (!String(fieldSet.fieldSetName ?? '').toLowerCase().includes('mobile')) {
+    fieldSet.fieldSetFields = [...even, ...odd];
+  }
+  marked[NORMALISED] = true;
+}
+
+/** The mirror of a multi-picklist field: its value split at ";". */
+export function processMultiPicklist(obj: SfRecord, fld: string): void {
+  const value = obj[fld];
+  obj[fld + MULTIPICKLIST_SUFFIX] = value === undefined || value === null || value === '' ? [] : String(value).split(';');
+}
+
+/** Joins the mirror back into the field. A field whose mirror is missing keeps its value. */
+export function applyMultiPicklistValues(obj: SfRecord, fld: string, log: (text: string) => void = console.log): void {
+  if (!obj) return;
+  const mirror = obj[fld + MULTIPICKLIST_SUFFIX];
+  if (!Array.isArray(mirror)) {
+    log(fld + '_MULTIPICKLIST is not an array!!!');
+    return;
+  }
+  obj[fld] = mirror.filter((v) => typeof v === 'string' && v !== '').join(';');
+}
+
+function multiPicklistFields(fieldSets: FieldSet[]) {
+  const out = [];
+  for (const fs of fieldSets ?? []) {
+    for (const f of fs?.fieldSetFields ?? []) if (f && f.fieldType === 'MULTIPICKLIST') out.push(f);
+  }
+  return out;
+}
+
+/** Mirrors for every multi-picklist of the sets, and an empty choice before the first option. */
+export function processFieldSetData(fieldSets: FieldSet[], obj: SfRecord): void {
+  for (const f of multiPicklistFields(fieldSets)) {
+    processMultiPicklist(obj, f.fieldAPIName);
+    if (!Array.isArray(f.options)) f.options = [];
+    f.options.unshift({ label: '', value: '' });
+  }
+}
+
+export function prepareForSaveFieldSetData(fieldSets: FieldSet[], obj: SfRecord): void {
+  for (const f of multiPicklistFields(fieldSets)) applyMultiPicklistValues(obj, f.fieldAPIName);
+}
+
+/** Writes the fields of a request onto a cached record, so an offline change shows at once. */
+export function applyUpdatesToObject(obj: SfRecord, request: ActionRequest): void {
+  for (const field of request.Fields ?? []) {
+    const api = field.ApiName;
+    const suffix = '__' + api;
+    let target: string | undefined;
+    for (const key of Object.keys(obj)) {
+      if (key === api || key.endsWith(suffix)) {
+        target = key;
+        break;
+      }
+    }
+    obj[target ?? api] = field.Value;
+  }
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/** Display text back to server form. Every record must carry `updatedProperties`. */
+export function undoData(records: SfRecord[], report: Report): void {
+  for (const rec of records) {
+    const props = rec['updatedProperties'] as UpdatedProperty[];
+    for (const up of props) {
+      if (up.updated !== true || isEmpty(rec[up.property])) continue;
+      const value = rec[up.property];
+      try {
+        if (up.type === 'Date') {
+          if (!isServerDate(String(value))) rec[up.property] = formatSavedDate(parseDisplayDate(String(value)));
+          up.updated = false;
+        } else if (up.type === 'Datetime') {
+          rec[up.property] = formatSavedDatetime(parseDisplayDatetime(String(value)));
+          up.updated = false;
+        } else {
+          report('Data.undoData', 'Unknown undo data type:' + up.type);
+        }
+      } catch (e) {
+        report('Data.undoData', 'Error undoing property:' + up.property + ':' + errorText(e));
+      }
+    }
+    for (const key of Object.keys(rec)) {
+      const value = rec[key];
+      if (typeof value !== 'string' || value.length < 11 || value.length > 21) continue;
+      try {
+        if (formattedDateRegex.test(value)) rec[key] = formatSavedDate(parseDisplayDate(value));
+        else if (formattedDatetimeRegex.test(value)) rec[key] = formatSavedDatetime(parseDisplayDatetime(value));
+      } catch (e) {
+        report('Data.undoData', 'Error undoing property:' + key + ':' + errorText(e));
+      }
+    }
+  }
+}
+
+/** Server form back to display text. Every record must carry `updatedProperties`. */
+export function redoData(records: SfRecord[], report: Report): void {
+  for (const rec of records) {
+    const props = rec['updatedProperties'] as UpdatedProperty[];
+    for (const up of props) {
+      if (up.updated === true || isEmpty(rec[up.property])) continue;
+      const value = String(rec[up.property]);
+      try {
+        if (up.type === 'Date') {
+          rec[up.property] = formatDisplayDate(parseServerDate(value));
+          up.updated = true;
+        } else if (up.type === 'Datetime') {
+          rec[up.property] = formatDisplayDatetime(localParts(parseServerDatetime(value)));
+          up.updated = true;
+        } else {
+          report('Data.redoData', 'Unknown redo data type:' + up.type);
+        }
+      } catch (e) {
+        report('Data.redoData', 'Error redoing property:' + up.property + ':' + errorText(e));
+      }
+    }
+  }
+}
