@@ -12,6 +12,8 @@ import { AppUrlEvents } from './app-url-events';
 import { InAppBrowser, SystemBrowser } from './browsers';
 import { Clock, TimerHandle } from './clock';
 import { DeviceInfo } from './device-info';
+import { FileStore } from './file-store';
+import { CapacitorFileStore } from './capacitor-file-store';
 import { AppInsightsTelemetryClient } from './impl/app-insights-telemetry-client';
 import { CapacitorAppLifecycle, CapacitorAppUrlEvents } from './impl/capacitor-app';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './impl/capacitor-browsers';
@@ -54,6 +56,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: PhotoViewer, useClass: WebPhotoViewer },
+    { provide: FileStore, useClass: CapacitorFileStore },
     {
       provide: TelemetryClient,
       useFactory: () => new AppInsightsTelemetryClient(environment.telemetryEndpoint),

@@ -1,0 +1,84 @@
+import {
+  dateRegex,
+  datetimeRegex,
+  formatDisplayDate,
+  formatDisplayDatetime,
+  formattedDateRegex,
+  formattedDatetimeRegex,
+  localParts,
+  parseDisplayDatetime,
+  parseServerDate,
+  parseServerDatetime,
+} from './dates';
+
+// The unit tests run under New York and London; each zone has its own expected wall clock.
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const inZone = (byZone: Record<string, string>) => byZone[zone];
+
+describe('server dates and date-times', () => {
+  it('runs in a zone the table knows', () => {
+    expect(['America/New_York', 'Europe/London']).toContain(zone);
+  });
+
+  it.each(['2024-03-05', '2024-3-5', '2024-12-31'])('a whole date %s is a calendar date, never UTC midnight', (text) => {
+    const p = parseServerDate(text);
+    expect(formatDisplayDate(p)).toBe(
+      { '2024-03-05': 'Mar 5, 2024', '2024-3-5': 'Mar 5, 2024', '2024-12-31': 'Dec 31, 2024' }[text],
+    );
+  });
+
+  it.each([
+    // instant text, New York, London
+    ['2024-03-05T20:07:00.000+0000', 'Mar 5, 2024 3:07 PM', 'Mar 5, 2024 8:07 PM'],
+    ['2024-03-05T02:30:00.000+0000', 'Mar 4, 2024 9:30 PM', 'Mar 5, 2024 2:30 AM'],
+    ['2024-07-01T12:00:00Z', 'Jul 1, 2024 8:00 AM', 'Jul 1, 2024 1:00 PM'],
+    ['2024-07-01T12:00:00+02:00', 'Jul 1, 2024 6:00 AM', 'Jul 1, 2024 11:00 AM'],
+    ['2024-3-5T9:30:0+0000', 'Mar 5, 2024 4:30 AM', 'Mar 5, 2024 9:30 AM'],
+    ['2024-01-01T00:00:00.5-0500', 'Jan 1, 2024 12:00 AM', 'Jan 1, 2024 5:00 AM'],
+  ])('%s shows the local wall clock', (text, ny, london) => {
+    expect(formatDisplayDatetime(localParts(parseServerDatetime(text)))).toBe(
+      inZone({ 'America/New_York': ny, 'Europe/London': london }),
+    );
+  });
+
+  it('reads a date-time without an offset as local time, with "T" or a blank', () => {
+    for (const text of ['2024-03-05 15:07:42', '2024-03-05T15:07:42']) {
+      const p = localParts(parseServerDatetime(text));
+      expect([p.year, p.month, p.day, p.hour, p.minute, p.second]).toEqual([2024, 3, 5, 15, 7, 42]);
+    }
+  });
+
+  it.each(['2024-02-30', '2024-13-01', '2024-00-10'])('refuses the impossible date %s', (text) => {
+    expect(() => parseServerDate(text)).toThrow();
+  });
+
+  it('refuses impossible times and other texts', () => {
+    expect(() => parseServerDatetime('2024-03-05T25:00:00Z')).toThrow();
+    expect(() => parseServerDatetime('Mar 5, 2024')).toThrow();
+  });
+});
+
+describe('display forms', () => {
+  it.each([
+    [0, 'Jan 1, 2024 12:05 AM'],
+    [11, 'Jan 1, 2024 11:05 AM'],
+    [12, 'Jan 1, 2024 12:05 PM'],
+    [23, 'Jan 1, 2024 11:05 PM'],
+  ])('hour %i reads on the 12-hour clock and back', (hour, text) => {
+    const p = { year: 2024, month: 1, day: 1, hour, minute: 5, second: 0 };
+    expect(formatDisplayDatetime(p)).toBe(text);
+    expect(parseDisplayDatetime(text)).toEqual(p);
+  });
+
+  it('patterns', () => {
+    expect(formattedDateRegex.test('Feb 30, 2021')).toBe(true);
+    expect(formattedDateRegex.test('Mar 05, 2024')).toBe(true);
+    expect(formattedDateRegex.test('Jan 1, 1999')).toBe(false);
+    expect(formattedDateRegex.test('jan 1, 2020')).toBe(false);
+    expect(formattedDatetimeRegex.test('Mar 5, 2024 01:05 PM')).toBe(false);
+    expect(formattedDatetimeRegex.test('Mar 5, 2024 1:05 PM')).toBe(true);
+    expect(datetimeRegex.test('2024-03-05T09:30:00.000+0000')).toBe(true);
+    expect(datetimeRegex.test('2024-3-5T9:30:0')).toBe(true);
+    expect(dateRegex.test('2024-03-05T09:30:00')).toBe(false);
+  });
+});
