@@ -31,12 +31,14 @@ function pad2(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
+const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function checkDate(year: number, month: number, day: number): void {
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+  if (month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]) {
+    throw new RangeError('Not a calendar date: ' + year + '-' + month + '-' + day);
+  }
+  // Feb 29 only in leap years: let the engine's calendar say
+  if (month === 2 && day === 29 && new Date(Date.UTC(year, 1, 29)).getUTCMonth() !== 1) {
     throw new RangeError('Not a calendar date: ' + year + '-' + month + '-' + day);
   }
 }
@@ -61,6 +63,8 @@ export function parseServerDate(text: string): CalendarParts {
  * offset ("Z", "+0000", "+00:00", "-05") the text names that instant; without one it is local.
  */
 export function parseServerDatetime(text: string): number {
+  const fast = parseUsualDatetime(text);
+  if (fast !== undefined) return fast;
   const m = SERVER_DATETIME.exec(text);
   if (!m) throw new RangeError('Not a server date-time: ' + text);
   const year = +m[1],
@@ -89,6 +93,40 @@ export function parseServerDatetime(text: string): number {
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, ms);
   return utc.getTime() - offsetMinutes * 60_000;
+}
+
+function digits(s: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** The org's own form, "2024-03-05T15:07:00.000+0000", read without a regex; undefined otherwise. */
+function parseUsualDatetime(s: string): number | undefined {
+  if (s.length !== 28 || s.charCodeAt(10) !== 84 /* T */ || s.charCodeAt(19) !== 46 /* . */) return undefined;
+  if (s.charCodeAt(4) !== 45 || s.charCodeAt(7) !== 45 || s.charCodeAt(13) !== 58 || s.charCodeAt(16) !== 58) return undefined;
+  const sign = s.charCodeAt(23);
+  if (sign !== 43 && sign !== 45) return undefined;
+  const year = digits(s, 0, 4),
+    month = digits(s, 5, 2),
+    day = digits(s, 8, 2),
+    hour = digits(s, 11, 2),
+    minute = digits(s, 14, 2),
+    second = digits(s, 17, 2),
+    ms = digits(s, 20, 3),
+    oh = digits(s, 24, 2),
+    om = digits(s, 26, 2);
+  if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0 || oh < 0 || om < 0) {
+    return undefined;
+  }
+  checkDate(year, month, day);
+  checkTime(hour, minute, second);
+  const offset = (sign === 45 ? -1 : 1) * (oh * 60 + om);
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000;
 }
 
 /** The phone's wall clock at that instant. */

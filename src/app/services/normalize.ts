@@ -53,6 +53,38 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+// Key texts are made once: thousands of records repeat the same few hundred keys, and a
+// fresh string per key costs more than the rest of the walk.
+const unprefixed = new Map<string, string>();
+const joinedNames = new Map<string, Map<string, string>>();
+
+function withoutPrefix(key: string): string {
+  let name = unprefixed.get(key);
+  if (name === undefined) {
+    name = key.slice(NAMESPACE_PREFIX.length);
+    if (unprefixed.size < 10_000) unprefixed.set(key, name);
+  }
+  return name;
+}
+
+function joinedName(objName: string, key: string): string {
+  let inner = joinedNames.get(objName);
+  if (inner === undefined) {
+    inner = new Map();
+    if (joinedNames.size < 10_000) joinedNames.set(objName, inner);
+  }
+  let name = inner.get(key);
+  if (name === undefined) {
+    name = objName + '_' + key;
+    if (inner.size < 10_000) inner.set(key, name);
+  }
+  return name;
+}
+
+function isPrefixed(key: string): boolean {
+  return key.charCodeAt(0) === 122 /* z */ && key.startsWith(NAMESPACE_PREFIX);
+}
+
 /** Removes the package prefix from every key of `obj` and of everything nested in it. */
 export function removeNamespace(obj: unknown): void {
   if (!isContainer(obj)) return;
@@ -60,11 +92,13 @@ export function removeNamespace(obj: unknown): void {
     for (const el of obj) removeNamespace(el);
     return;
   }
-  for (const key of Object.keys(obj)) {
+  // for-in walks the keys as they were when it started; keys added on the way are not visited
+  for (const key in obj) {
+    if (!Object.hasOwn(obj, key)) continue;
     const value = obj[key];
     if (isContainer(value)) removeNamespace(value);
-    if (key.startsWith(NAMESPACE_PREFIX)) {
-      obj[key.slice(NAMESPACE_PREFIX.length)] = value;
+    if (isPrefixed(key)) {
+      obj[withoutPrefix(key)] = value;
       delete obj[key];
     }
   }
@@ -73,9 +107,10 @@ export function removeNamespace(obj: unknown): void {
 /** Copies the scalar fields of the related record `obj` onto `parent` as `objName_Field`. */
 export function flattenObject(obj: unknown, objName: string, parent: Bag): void {
   if (!isContainer(obj)) return;
-  for (const key of Object.keys(obj)) {
+  for (const key in obj) {
+    if (!Object.hasOwn(obj, key)) continue;
     const value = (obj as Bag)[key];
-    const name = objName + '_' + key;
+    const name = joinedName(objName, key);
     if (value === null || typeof value === 'object') flattenObject(value, name, parent);
     else parent[name] = value;
   }
@@ -114,8 +149,8 @@ function normaliseRecord(rec: Bag, flatten: boolean, prefixDone: boolean, report
   if (!prefixDone) removeNamespace(rec);
   const updated: UpdatedProperty[] = [];
   rec['updatedProperties'] = updated;
-  for (const key of Object.keys(rec)) {
-    if (key === 'updatedProperties') continue;
+  for (const key in rec) {
+    if (key === 'updatedProperties' || !Object.hasOwn(rec, key)) continue;
     const value = rec[key];
     if (typeof value === 'string') {
       if (startsWithDigits4Dash(value)) {
