@@ -35,6 +35,8 @@ describe('server dates and date-times', () => {
     ['2024-07-01T12:00:00+02:00', 'Jul 1, 2024 6:00 AM', 'Jul 1, 2024 11:00 AM'],
     ['2024-3-5T9:30:0+0000', 'Mar 5, 2024 4:30 AM', 'Mar 5, 2024 9:30 AM'],
     ['2024-01-01T00:00:00.5-0500', 'Jan 1, 2024 12:00 AM', 'Jan 1, 2024 5:00 AM'],
+    ['2024-03-05T20:07:00.000+0530', 'Mar 5, 2024 9:37 AM', 'Mar 5, 2024 2:37 PM'],
+    ['2024-02-29T12:00:00.000+0000', 'Feb 29, 2024 7:00 AM', 'Feb 29, 2024 12:00 PM'],
   ])('%s shows the local wall clock', (text, ny, london) => {
     expect(formatDisplayDatetime(localParts(parseServerDatetime(text)))).toBe(
       inZone({ 'America/New_York': ny, 'Europe/London': london }),
@@ -48,12 +50,13 @@ describe('server dates and date-times', () => {
     }
   });
 
-  it.each(['2024-02-30', '2024-13-01', '2024-00-10'])('refuses the impossible date %s', (text) => {
+  it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-00-10', '2024-04-31'])('refuses the impossible date %s', (text) => {
     expect(() => parseServerDate(text)).toThrow();
   });
 
   it('refuses impossible times and other texts', () => {
     expect(() => parseServerDatetime('2024-03-05T25:00:00Z')).toThrow();
+    expect(() => parseServerDatetime('2023-02-29T12:00:00.000+0000')).toThrow();
     expect(() => parseServerDatetime('Mar 5, 2024')).toThrow();
   });
 });
