@@ -11,14 +11,18 @@ function rnd(): number {
 const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = () => `2026-${pad(1 + Math.floor(rnd() * 12))}-${pad(1 + Math.floor(rnd() * 28))}`;
-const stamp = () => `${day()}T${pad(Math.floor(rnd() * 24))}:${pad(Math.floor(rnd() * 60))}:00.000+0000`;
+const stamp = () =>
+  `${day()}T${pad(Math.floor(rnd() * 24))}:${pad(Math.floor(rnd() * 60))}:00.000+0000`;
 const id = (p: string, i: number) => p + String(i).padStart(15, '0');
 const words = ['North', 'Oak', 'River', 'Hill', 'Park', 'Mill', 'Green', 'Stone', 'Lake', 'Bridge'];
 const text = (n: number) => Array.from({ length: n }, () => pick(words)).join(' ');
 
 function prospect(i: number) {
   return {
-    attributes: { type: 'zorv__Prospect__c', url: `/services/data/v54.0/sobjects/zorv__Prospect__c/${id('a0B', i)}` },
+    attributes: {
+      type: 'zorv__Prospect__c',
+      url: `/services/data/v54.0/sobjects/zorv__Prospect__c/${id('a0B', i)}`,
+    },
     Id: id('a0B', i),
     Name: `${pick(words)} ${pick(words)}`,
     zorv__First_Name__c: pick(words),
@@ -45,7 +49,10 @@ function prospect(i: number) {
 
 function appointment(i: number, prospects: ReturnType<typeof prospect>[]) {
   const rec: Record<string, unknown> = {
-    attributes: { type: 'zorv__Appointment__c', url: `/services/data/v54.0/sobjects/zorv__Appointment__c/${id('a01', i)}` },
+    attributes: {
+      type: 'zorv__Appointment__c',
+      url: `/services/data/v54.0/sobjects/zorv__Appointment__c/${id('a01', i)}`,
+    },
     Id: id('a01', i),
     Name: 'A-' + i,
     zorv__Start__c: stamp(),
@@ -68,28 +75,40 @@ function appointment(i: number, prospects: ReturnType<typeof prospect>[]) {
     LastModifiedDate: stamp(),
     OwnerId: id('005', i % 20),
   };
-  for (let f = 0; f < 20; f++) rec[`zorv__Custom_${f}__c`] = f % 5 === 0 ? day() : f % 3 === 0 ? rnd() * 100 : text(3);
+  for (let f = 0; f < 20; f++)
+    rec[`zorv__Custom_${f}__c`] = f % 5 === 0 ? day() : f % 3 === 0 ? rnd() * 100 : text(3);
   return rec;
 }
 
 function fieldSets(): FieldSet[] {
-  return ['zorv__Information', 'zorv__Mobile_Sales_App_My_Schedule', 'zorv__Result_Details', 'zorv__Prospect_Info'].map(
-    (name) => ({
-      fieldSetName: name,
-      fieldSetFields: Array.from({ length: 24 }, (_, k) => ({
-        fieldAPIName: k % 3 === 0 ? `zorv__Prospect__r.zorv__Field_${k}__c` : `zorv__Field_${k}__c`,
-        fieldLabel: `Field ${k}`,
-        fieldType: pick(['STRING', 'DATE', 'DATETIME', 'PICKLIST', 'MULTIPICKLIST', 'CURRENCY']),
-        required: k % 4 === 0,
-        options: k % 2 ? [{ label: 'A', value: 'A' }, { label: 'B', value: 'B' }] : [],
-        fieldLength: 255,
-      })),
-    }),
-  );
+  return [
+    'zorv__Information',
+    'zorv__Mobile_Sales_App_My_Schedule',
+    'zorv__Result_Details',
+    'zorv__Prospect_Info',
+  ].map((name) => ({
+    fieldSetName: name,
+    fieldSetFields: Array.from({ length: 24 }, (_, k) => ({
+      fieldAPIName: k % 3 === 0 ? `zorv__Prospect__r.zorv__Field_${k}__c` : `zorv__Field_${k}__c`,
+      fieldLabel: `Field ${k}`,
+      fieldType: pick(['STRING', 'DATE', 'DATETIME', 'PICKLIST', 'MULTIPICKLIST', 'CURRENCY']),
+      required: k % 4 === 0,
+      options:
+        k % 2
+          ? [
+              { label: 'A', value: 'A' },
+              { label: 'B', value: 'B' },
+            ]
+          : [],
+      fieldLength: 255,
+    })),
+  }));
 }
 
 function answerText(count: number): string {
-  const prospects = Array.from({ length: Math.max(1, Math.floor(count * 0.6)) }, (_, i) => prospect(i));
+  const prospects = Array.from({ length: Math.max(1, Math.floor(count * 0.6)) }, (_, i) =>
+    prospect(i),
+  );
   const answer = {
     Appointments: Array.from({ length: count }, (_, i) => appointment(i, prospects)),
     Prospects: prospects,
@@ -122,7 +141,12 @@ function measure(count: number, rounds: number) {
   // the first two rounds warm the engine up
   timings.parse.splice(0, 2);
   timings.normalise.splice(0, 2);
-  return { count, mb: text.length / 1e6, parse: median(timings.parse), normalise: median(timings.normalise) };
+  return {
+    count,
+    mb: text.length / 1e6,
+    parse: median(timings.parse),
+    normalise: median(timings.normalise),
+  };
 }
 
 const small = measure(500, 15);

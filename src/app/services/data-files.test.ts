@@ -1,4 +1,9 @@
-import { FakeClock, FakeFileStore, FakeKeyValueStore, flushMicrotasks } from '../../testing/fake-platform';
+import {
+  FakeClock,
+  FakeFileStore,
+  FakeKeyValueStore,
+  flushMicrotasks,
+} from '../../testing/fake-platform';
 import { FileErrorCode, FileStoreError } from '../platform';
 import { CACHE_LIST_SAVE_DELAY_MS, DOWNLOAD_ATTEMPTS, DataFiles } from './data-files';
 
@@ -20,7 +25,8 @@ describe('DataFiles', () => {
       keyValueStore: kv,
       report: (id) => reports.push(id),
       isOnline: () => online,
-      downloadHeaders: (url): Record<string, string> => (url.startsWith('https://org/') ? { Authorization: 'Bearer AT' } : {}),
+      downloadHeaders: (url): Record<string, string> =>
+        url.startsWith('https://org/') ? { Authorization: 'Bearer AT' } : {},
       log: (...args) => logs.push(args.join(' ')),
     });
   }
@@ -41,7 +47,9 @@ describe('DataFiles', () => {
     it('halves the quota after each refusal down to 3.125 MB, then fails', async () => {
       store.grantBytes = 0;
       const files = make();
-      await expect(files.getFileSystem()).rejects.toMatchObject({ code: FileErrorCode.QUOTA_EXCEEDED });
+      await expect(files.getFileSystem()).rejects.toMatchObject({
+        code: FileErrorCode.QUOTA_EXCEEDED,
+      });
       expect(store.quotaRequests.map((b) => b / MB)).toEqual([100, 50, 25, 12.5, 6.25, 3.125]);
       expect(reports).toEqual(['Data.getFileSystem.2']);
       expect(files.fileSystem).toBeUndefined();
@@ -78,13 +86,25 @@ describe('DataFiles', () => {
 
     it('writes of one name are applied in start order, so the last started stays', async () => {
       const files = make();
-      const writes = [files.saveTextFile('a.txt', '1'), files.saveTextFile('a.txt', '2'), files.saveTextFile('b.txt', 'b')];
+      const writes = [
+        files.saveTextFile('a.txt', '1'),
+        files.saveTextFile('a.txt', '2'),
+        files.saveTextFile('b.txt', 'b'),
+      ];
       expect(files.filesInSaveProcess.length).toBeLessThanOrEqual(2);
       store.failWrites.add('a.txt');
       const third = files.saveTextFile('a.txt', '3');
       const results = await Promise.allSettled([...writes, third]);
-      expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
-      expect(store.writeLog.filter((w) => w.name === 'a.txt').map((w) => w.contents)).toEqual(['2', '3']);
+      expect(results.map((r) => r.status)).toEqual([
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      expect(store.writeLog.filter((w) => w.name === 'a.txt').map((w) => w.contents)).toEqual([
+        '2',
+        '3',
+      ]);
       expect(text('a.txt')).toBe('3');
       expect(files.filesInSaveProcess).toEqual([]);
     });
@@ -92,8 +112,12 @@ describe('DataFiles', () => {
     it('never lets a name leave the root', async () => {
       const files = make();
       for (const name of ['../x.txt', 'a/b.txt', 'a\\b.txt', '..', '.hidden']) {
-        await expect(files.saveTextFile(name, 'x')).rejects.toMatchObject({ code: FileErrorCode.ENCODING });
-        await expect(files.readTextFile(name)).rejects.toMatchObject({ code: FileErrorCode.ENCODING });
+        await expect(files.saveTextFile(name, 'x')).rejects.toMatchObject({
+          code: FileErrorCode.ENCODING,
+        });
+        await expect(files.readTextFile(name)).rejects.toMatchObject({
+          code: FileErrorCode.ENCODING,
+        });
       }
       expect(reports).toContain('Data.saveTextFile.3');
       expect(reports).toContain('Data.readAsTextFile.2');
@@ -105,8 +129,12 @@ describe('DataFiles', () => {
       put('doc1.html', '<p>', 'text/html');
       expect(await files.readBase64File('doc1.html')).toBe('data:text/html;base64,' + btoa('<p>'));
       store.deviceFiles.set('file:///photos/p.jpg', { data: 'QUJD', mediaType: 'image/jpeg' });
-      expect(await files.readBase64File('file:///photos/p.jpg')).toBe('data:image/jpeg;base64,QUJD');
-      await expect(files.readBase64File('file:///photos/none.jpg')).rejects.toBeInstanceOf(FileStoreError);
+      expect(await files.readBase64File('file:///photos/p.jpg')).toBe(
+        'data:image/jpeg;base64,QUJD',
+      );
+      await expect(files.readBase64File('file:///photos/none.jpg')).rejects.toBeInstanceOf(
+        FileStoreError,
+      );
       expect(reports).toEqual(['Data.readBase64File.2']);
     });
   });
@@ -120,15 +148,23 @@ describe('DataFiles', () => {
       await files.downloadFile('https://org/a', files.getLocalStorageURI('a.jpg'));
       await files.downloadFile('https://maps/b', files.getLocalStorageURI('b.jpg'));
       expect(store.downloads.map((d) => d.headers)).toEqual([{ Authorization: 'Bearer AT' }, {}]);
-      await expect(files.downloadFile('https://org/a', 'file:///elsewhere/a.jpg')).rejects.toMatchObject({ code: FileErrorCode.ENCODING });
-      await expect(files.downloadFile('https://org/a', files.getLocalStorageURI('../a.jpg'))).rejects.toMatchObject({
+      await expect(
+        files.downloadFile('https://org/a', 'file:///elsewhere/a.jpg'),
+      ).rejects.toMatchObject({ code: FileErrorCode.ENCODING });
+      await expect(
+        files.downloadFile('https://org/a', files.getLocalStorageURI('../a.jpg')),
+      ).rejects.toMatchObject({
         code: FileErrorCode.ENCODING,
       });
     });
 
     it('repeats a download that lost its connection, 200 ms apart, a bounded number of times', async () => {
       const files = make();
-      store.remote.set('https://org/a', { content: 'A', failWith: FileErrorCode.CONNECTION, failTimes: 2 });
+      store.remote.set('https://org/a', {
+        content: 'A',
+        failWith: FileErrorCode.CONNECTION,
+        failTimes: 2,
+      });
       const done = files.downloadFile('https://org/a', 'fake://files/a.jpg');
       await clock.advance(400);
       await expect(done).resolves.toMatchObject({ name: 'a.jpg' });
@@ -139,10 +175,14 @@ describe('DataFiles', () => {
       failing.catch(() => undefined);
       await clock.advance(200 * DOWNLOAD_ATTEMPTS);
       await expect(failing).rejects.toMatchObject({ code: FileErrorCode.CONNECTION });
-      expect(store.downloads.filter((d) => d.url === 'https://org/b').length).toBe(DOWNLOAD_ATTEMPTS);
+      expect(store.downloads.filter((d) => d.url === 'https://org/b').length).toBe(
+        DOWNLOAD_ATTEMPTS,
+      );
 
       store.remote.set('https://org/c', { failWith: FileErrorCode.NOT_FOUND });
-      await expect(files.downloadFile('https://org/c', 'fake://files/c.jpg')).rejects.toMatchObject({ code: FileErrorCode.NOT_FOUND });
+      await expect(files.downloadFile('https://org/c', 'fake://files/c.jpg')).rejects.toMatchObject(
+        { code: FileErrorCode.NOT_FOUND },
+      );
       expect(store.downloads.filter((d) => d.url === 'https://org/c').length).toBe(1);
     });
   });
@@ -185,7 +225,11 @@ describe('DataFiles', () => {
     function withImages(files: DataFiles, ages: Record<string, number>) {
       for (const [name, age] of Object.entries(ages)) {
         put(name, 'img');
-        files.cachedImages.push({ filename: name, localPath: 'fake://files/' + name, refreshDate: new Date(clock.now() - age) });
+        files.cachedImages.push({
+          filename: name,
+          localPath: 'fake://files/' + name,
+          refreshDate: new Date(clock.now() - age),
+        });
       }
     }
 
@@ -201,7 +245,9 @@ describe('DataFiles', () => {
       await flushMicrotasks(40);
       expect(files.cachedImages.map((c) => c.filename)).toEqual(['edge.jpg', 'new.jpg']);
       expect(store.files.has('old.jpg')).toBe(false);
-      expect(JSON.parse(text('cachedImages.txt')!).map((c: { filename: string }) => c.filename)).toEqual(['edge.jpg', 'new.jpg']);
+      expect(
+        JSON.parse(text('cachedImages.txt')!).map((c: { filename: string }) => c.filename),
+      ).toEqual(['edge.jpg', 'new.jpg']);
       expect(store.quotaRequests.at(-1)).toBe(0);
 
       clock.setNow(clock.now() + DAY / 2);
@@ -219,14 +265,21 @@ describe('DataFiles', () => {
       online = false;
       expect(await files.getTheFile('https://org/disk', 'disk.jpg')).toBe(false);
       online = true;
-      expect(await files.getTheFile('https://org/disk', 'disk.jpg')).toMatchObject({ filename: 'disk.jpg', localPath: 'fake://files/disk.jpg' });
-      expect(await files.getTheFile('https://org/p3', 'p3.jpg')).toMatchObject({ filename: 'p3.jpg' });
+      expect(await files.getTheFile('https://org/disk', 'disk.jpg')).toMatchObject({
+        filename: 'disk.jpg',
+        localPath: 'fake://files/disk.jpg',
+      });
+      expect(await files.getTheFile('https://org/p3', 'p3.jpg')).toMatchObject({
+        filename: 'p3.jpg',
+      });
       expect(store.downloads.map((d) => d.url)).toEqual(['https://org/p3']);
       online = false;
       const again = await files.getTheFile('https://org/p3', 'p3.jpg');
       expect(again).toBe(files.cachedImages.find((c) => c.filename === 'p3.jpg'));
       online = true;
-      await expect(files.getTheFile('https://org/none', 'none.jpg')).rejects.toBeInstanceOf(FileStoreError);
+      await expect(files.getTheFile('https://org/none', 'none.jpg')).rejects.toBeInstanceOf(
+        FileStoreError,
+      );
       expect(reports).toEqual(['Data.getTheFile.2']);
     });
   });

@@ -1,5 +1,13 @@
 // The app's flat file folder and the image cache kept in it.
-import { Clock, DownloadResult, FileErrorCode, FileStore, FileStoreError, KeyValueStore, TimerHandle } from '../platform';
+import {
+  Clock,
+  DownloadResult,
+  FileErrorCode,
+  FileStore,
+  FileStoreError,
+  KeyValueStore,
+  TimerHandle,
+} from '../platform';
 import { assertSafeFileName } from '../platform/file-store';
 
 export interface CachedImage {
@@ -176,7 +184,10 @@ export class DataFiles {
         return await this.deps.store.download(url, name, headers);
       } catch (e) {
         if (code(e) !== FileErrorCode.CONNECTION || attempt >= DOWNLOAD_ATTEMPTS) throw e;
-        this.log('retrying file download:' + JSON.stringify({ code: code(e), message: (e as Error)?.message }));
+        this.log(
+          'retrying file download:' +
+            JSON.stringify({ code: code(e), message: (e as Error)?.message }),
+        );
         await this.deps.clock.delay(DOWNLOAD_RETRY_MS);
       }
     }
@@ -206,7 +217,11 @@ export class DataFiles {
       if (!e || typeof e['filename'] !== 'string') continue;
       const when = new Date(e['refreshDate'] as string);
       if (Number.isNaN(when.getTime())) continue;
-      list.push({ filename: e['filename'], localPath: String(e['localPath'] ?? ''), refreshDate: when });
+      list.push({
+        filename: e['filename'],
+        localPath: String(e['localPath'] ?? ''),
+        refreshDate: when,
+      });
     }
     this.cachedImages = list;
   }
@@ -217,7 +232,11 @@ export class DataFiles {
 
   addCachedImage(filename: string, localUri: string): CachedImage {
     this.removeOldImagesIfOnline();
-    const entry: CachedImage = { filename, localPath: localUri, refreshDate: new Date(this.deps.clock.now()) };
+    const entry: CachedImage = {
+      filename,
+      localPath: localUri,
+      refreshDate: new Date(this.deps.clock.now()),
+    };
     // One entry per file: a pruned duplicate would delete a file that a newer entry still uses.
     this.cachedImages = this.cachedImages.filter((c) => c.filename !== filename);
     this.cachedImages.push(entry);
@@ -240,11 +259,16 @@ export class DataFiles {
     try {
       if (!this.deps.isOnline()) return;
       const now = this.deps.clock.now();
-      if (this.removeOldImagesIfOnline_check !== undefined && this.removeOldImagesIfOnline_check >= now) return;
+      if (
+        this.removeOldImagesIfOnline_check !== undefined &&
+        this.removeOldImagesIfOnline_check >= now
+      )
+        return;
       const cutOff = now - PRUNE_AGE_MS;
       const removed: CachedImage[] = [];
       for (let i = this.cachedImages.length - 1; i >= 0; i--) {
-        if (this.cachedImages[i].refreshDate.getTime() < cutOff) removed.push(...this.cachedImages.splice(i, 1));
+        if (this.cachedImages[i].refreshDate.getTime() < cutOff)
+          removed.push(...this.cachedImages.splice(i, 1));
       }
       if (removed.length) {
         void this.deleteFiles(removed);
@@ -272,7 +296,8 @@ export class DataFiles {
       try {
         there = await store.exists(entry.filename);
       } catch (e) {
-        if (code(e) !== FileErrorCode.ENCODING) this.deps.report('Data.removeOldImagesIfOnline.2', e);
+        if (code(e) !== FileErrorCode.ENCODING)
+          this.deps.report('Data.removeOldImagesIfOnline.2', e);
         continue;
       }
       if (!there) continue;
@@ -299,17 +324,23 @@ export class DataFiles {
       const exists = (name: string) => store.exists(name).catch((e) => fail('Data.getTheFile', e));
       const known = this.cachedImages.find((c) => c.filename === filename);
       if (known) {
-        if (!(await exists(filename))) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + filename);
+        if (!(await exists(filename)))
+          throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + filename);
         known.localPath = this.getLocalStorageURI(filename);
         return known;
       }
       if (!this.deps.isOnline()) return false;
-      if (await exists(filename)) return this.addCachedImage(filename, this.getLocalStorageURI(filename));
+      if (await exists(filename))
+        return this.addCachedImage(filename, this.getLocalStorageURI(filename));
       const result = await this.downloadFile(url, this.getLocalStorageURI(filename)).catch((e) =>
         fail('Data.getTheFile.2', e),
       );
       const there = await store.exists(filename).catch((e) => fail('Data.getTheFile.3', e));
-      if (!there) fail('Data.getTheFile.3', new FileStoreError(FileErrorCode.NOT_FOUND, 'Downloaded file is missing'));
+      if (!there)
+        fail(
+          'Data.getTheFile.3',
+          new FileStoreError(FileErrorCode.NOT_FOUND, 'Downloaded file is missing'),
+        );
       this.log('Downloaded file:' + JSON.stringify(result));
       return this.addCachedImage(filename, this.getLocalStorageURI(filename));
     } catch (e) {

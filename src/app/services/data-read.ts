@@ -15,7 +15,11 @@ export interface PreparedRead {
  * Without a list of names the key is the method alone and both lists go out empty; with one
  * (even empty), the key also holds the values' letters, digits and underscores.
  */
-export function prepareRead(methodName: string, paramName?: unknown, paramValue?: unknown): PreparedRead {
+export function prepareRead(
+  methodName: string,
+  paramName?: unknown,
+  paramValue?: unknown,
+): PreparedRead {
   if (!Array.isArray(paramName)) {
     return { key: methodName, body: { methodName, paramName: [], paramValue: [] } };
   }
@@ -26,14 +30,19 @@ export function prepareRead(methodName: string, paramName?: unknown, paramValue?
 }
 
 function isLoopback(host: string): boolean {
-  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]';
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]'
+  );
 }
 
 /**
  * The org's hosts: https (plain http only on loopback in development), the host equal to the
  * suffix or under it at a dot, and not the sign-in host.
  */
-export function isOrgUrl(address: string, settings: Pick<DeploymentSettings, 'development' | 'loginBaseUrl' | 'orgHostSuffix'>): boolean {
+export function isOrgUrl(
+  address: string,
+  settings: Pick<DeploymentSettings, 'development' | 'loginBaseUrl' | 'orgHostSuffix'>,
+): boolean {
   let url: URL;
   try {
     url = new URL(address.trim());
@@ -41,7 +50,11 @@ export function isOrgUrl(address: string, settings: Pick<DeploymentSettings, 'de
     return false;
   }
   const host = url.hostname.toLowerCase();
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && settings.development && isLoopback(host))) return false;
+  if (
+    url.protocol !== 'https:' &&
+    !(url.protocol === 'http:' && settings.development && isLoopback(host))
+  )
+    return false;
   const suffix = settings.orgHostSuffix.toLowerCase().replace(/^\./, '');
   if (!suffix || (host !== suffix && !host.endsWith('.' + suffix))) return false;
   try {

@@ -67,17 +67,26 @@ describe('Data: dataset reads and online state', () => {
     const fileAtAnswer: (string | undefined)[] = [];
     data.put(
       'getTimeBlocks',
-      () => fileAtAnswer.push(fakes.fileStore.files.get('getTimeBlocks_p_2024030120240307.txt')?.content),
+      () =>
+        fileAtAnswer.push(
+          fakes.fileStore.files.get('getTimeBlocks_p_2024030120240307.txt')?.content,
+        ),
       ['start', 'end'],
       ['2024-03-01', '2024-03-07'],
     );
     const req = http.expectOne(URL);
     expect(req.request.method).toBe('PUT');
-    expect(req.request.body).toEqual({ methodName: 'getTimeBlocks', paramName: ['start', 'end'], paramValue: ['2024-03-01', '2024-03-07'] });
+    expect(req.request.body).toEqual({
+      methodName: 'getTimeBlocks',
+      paramName: ['start', 'end'],
+      paramValue: ['2024-03-01', '2024-03-07'],
+    });
     req.flush({ Result: 'success', TheData: '{"TimeBlocks":[1]}' });
     await settle();
     expect(fileAtAnswer).toEqual([undefined]);
-    expect(fakes.fileStore.files.get('getTimeBlocks_p_2024030120240307.txt')?.content).toBe('{"TimeBlocks":[1]}');
+    expect(fakes.fileStore.files.get('getTimeBlocks_p_2024030120240307.txt')?.content).toBe(
+      '{"TimeBlocks":[1]}',
+    );
     await fakes.clock.advance(10);
     expect(retry).toHaveBeenCalledTimes(1);
   });
@@ -85,7 +94,9 @@ describe('Data: dataset reads and online state', () => {
   it('uses the stored package path, and "zorv/" when it is empty', () => {
     fakes.keyValueStore.setItem('namespaceurl', 'other/');
     read('getCompanyInfo');
-    http.expectOne(`${INSTANCE}/services/apexrest/other/mobiledata`).flush({ Result: 'success', TheData: '{}' });
+    http
+      .expectOne(`${INSTANCE}/services/apexrest/other/mobiledata`)
+      .flush({ Result: 'success', TheData: '{}' });
     fakes.keyValueStore.setItem('namespaceurl', '');
     read('getCompanyInfo');
     http.expectOne(URL).flush({ Result: 'success', TheData: '{}' });
@@ -101,7 +112,12 @@ describe('Data: dataset reads and online state', () => {
 
   describe('answers from the cache file', () => {
     beforeEach(() => {
-      fakes.fileStore.files.set('getMyTasks.txt', { content: '{"Tasks":["old"]}', base64: false, mediaType: 'text/plain', modified: 0 });
+      fakes.fileStore.files.set('getMyTasks.txt', {
+        content: '{"Tasks":["old"]}',
+        base64: false,
+        mediaType: 'text/plain',
+        modified: 0,
+      });
     });
 
     it('offline: the file however old, NODATA without one (leaving the empty file), NODATA for doNotSave', async () => {
@@ -177,7 +193,9 @@ describe('Data: dataset reads and online state', () => {
 
   it('strips the package prefix from the envelope', async () => {
     const answers = read('getCompanyInfo');
-    http.expectOne(URL).flush({ Result: 'success', zorv__TheData: 'x', TheData: '{"zorv__A__c":1}' });
+    http
+      .expectOne(URL)
+      .flush({ Result: 'success', zorv__TheData: 'x', TheData: '{"zorv__A__c":1}' });
     await settle();
     // the dataset text itself is handed on untouched
     expect(answers).toEqual(['x']);

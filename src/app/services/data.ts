@@ -11,7 +11,14 @@ import * as normalize from './normalize';
 import { OAuth2 } from './oauth2';
 import { defaultNamespaceUrl, deployment } from './settings';
 import { Telemetry } from './telemetry';
-import { ActionRequest, ActionResponse, FieldSet, NODATA_TEXT, PendingAction, SfRecord } from './types';
+import {
+  ActionRequest,
+  ActionResponse,
+  FieldSet,
+  NODATA_TEXT,
+  PendingAction,
+  SfRecord,
+} from './types';
 
 /**
  * The data store: dataset reads with their file cache and the online state, the device file
@@ -107,7 +114,11 @@ export class Data {
     if (!doNotSave) this.files.saveTextFile(key + '.txt', theData).catch(() => undefined);
   }
 
-  private async answerFromFile(key: string, cb: (text: string) => void, doNotSave: boolean): Promise<void> {
+  private async answerFromFile(
+    key: string,
+    cb: (text: string) => void,
+    doNotSave: boolean,
+  ): Promise<void> {
     let text = NODATA_TEXT;
     if (!doNotSave) {
       try {
@@ -128,7 +139,8 @@ export class Data {
   /** The one connectivity test; also publishes the result in `online`. */
   isOnline(): boolean {
     const status = this.network.current();
-    const typed = !!status && status.connectionType !== 'unknown' && status.connectionType !== 'none';
+    const typed =
+      !!status && status.connectionType !== 'unknown' && status.connectionType !== 'none';
     const online = typed || this.network.webViewOnline();
     this.appState.online.set(online);
     return online;
@@ -239,7 +251,8 @@ export class Data {
 
   // --- record normalising and field sets ---
 
-  private readonly reportNormalise = (id: string, message: string) => this.telemetry.submitError(id, message);
+  private readonly reportNormalise = (id: string, message: string) =>
+    this.telemetry.submitError(id, message);
 
   removeNamespace(obj: unknown): void {
     normalize.removeNamespace(obj);
@@ -286,7 +299,8 @@ export class Data {
       this.undoData(records);
       try {
         if (typeof sortMethod === 'function') records.sort(sortMethod);
-        const value = typeof prepareDataMethod === 'function' ? prepareDataMethod(records) : records;
+        const value =
+          typeof prepareDataMethod === 'function' ? prepareDataMethod(records) : records;
         this.localStore.setItem(dataname, JSON.stringify(value));
       } finally {
         this.redoData(records);

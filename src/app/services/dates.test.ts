@@ -20,12 +20,17 @@ describe('server dates and date-times', () => {
     expect(['America/New_York', 'Europe/London']).toContain(zone);
   });
 
-  it.each(['2024-03-05', '2024-3-5', '2024-12-31'])('a whole date %s is a calendar date, never UTC midnight', (text) => {
-    const p = parseServerDate(text);
-    expect(formatDisplayDate(p)).toBe(
-      { '2024-03-05': 'Mar 5, 2024', '2024-3-5': 'Mar 5, 2024', '2024-12-31': 'Dec 31, 2024' }[text],
-    );
-  });
+  it.each(['2024-03-05', '2024-3-5', '2024-12-31'])(
+    'a whole date %s is a calendar date, never UTC midnight',
+    (text) => {
+      const p = parseServerDate(text);
+      expect(formatDisplayDate(p)).toBe(
+        { '2024-03-05': 'Mar 5, 2024', '2024-3-5': 'Mar 5, 2024', '2024-12-31': 'Dec 31, 2024' }[
+          text
+        ],
+      );
+    },
+  );
 
   it.each([
     // instant text, New York, London
@@ -50,9 +55,12 @@ describe('server dates and date-times', () => {
     }
   });
 
-  it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-00-10', '2024-04-31'])('refuses the impossible date %s', (text) => {
-    expect(() => parseServerDate(text)).toThrow();
-  });
+  it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-00-10', '2024-04-31'])(
+    'refuses the impossible date %s',
+    (text) => {
+      expect(() => parseServerDate(text)).toThrow();
+    },
+  );
 
   it('refuses impossible times and other texts', () => {
     expect(() => parseServerDatetime('2024-03-05T25:00:00Z')).toThrow();

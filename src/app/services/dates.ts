@@ -7,7 +7,9 @@ export const datetimeRegex = /^\d{4}-\d{1,2}-\d{1,2}T\d{1,2}:\d{1,2}:\d{1,2}/;
 const MONTH_ALT = 'Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec';
 const DAY = '(0?[1-9]|[12]\\d|3[01])';
 export const formattedDateRegex = new RegExp(`^(${MONTH_ALT}) ${DAY}, (2\\d{3})$`);
-export const formattedDatetimeRegex = new RegExp(`^(${MONTH_ALT}) ${DAY}, (2\\d{3}) ([1-9]|1[0-2]):([0-5]\\d) (AM|PM)$`);
+export const formattedDatetimeRegex = new RegExp(
+  `^(${MONTH_ALT}) ${DAY}, (2\\d{3}) ([1-9]|1[0-2]):([0-5]\\d) (AM|PM)$`,
+);
 export const breakRegex = /<br>/g;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -25,7 +27,8 @@ export interface CalendarParts {
 
 const SERVER_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 // Date, "T" or a blank, time, optional fraction, optional offset; anything may follow.
-const SERVER_DATETIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.(\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?/;
+const SERVER_DATETIME =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.(\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?/;
 
 function pad2(n: number): string {
   return n < 10 ? '0' + n : String(n);
@@ -87,7 +90,8 @@ export function parseServerDatetime(text: string): number {
   if (zone !== 'Z') {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (+digits.slice(0, 2) * 60 + (digits.length > 2 ? +digits.slice(2, 4) : 0));
+    offsetMinutes =
+      sign * (+digits.slice(0, 2) * 60 + (digits.length > 2 ? +digits.slice(2, 4) : 0));
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
@@ -107,8 +111,15 @@ function digits(s: string, from: number, count: number): number {
 
 /** The org's own form, "2024-03-05T15:07:00.000+0000", read without a regex; undefined otherwise. */
 function parseUsualDatetime(s: string): number | undefined {
-  if (s.length !== 28 || s.charCodeAt(10) !== 84 /* T */ || s.charCodeAt(19) !== 46 /* . */) return undefined;
-  if (s.charCodeAt(4) !== 45 || s.charCodeAt(7) !== 45 || s.charCodeAt(13) !== 58 || s.charCodeAt(16) !== 58) return undefined;
+  if (s.length !== 28 || s.charCodeAt(10) !== 84 /* T */ || s.charCodeAt(19) !== 46 /* . */)
+    return undefined;
+  if (
+    s.charCodeAt(4) !== 45 ||
+    s.charCodeAt(7) !== 45 ||
+    s.charCodeAt(13) !== 58 ||
+    s.charCodeAt(16) !== 58
+  )
+    return undefined;
   const sign = s.charCodeAt(23);
   if (sign !== 43 && sign !== 45) return undefined;
   const year = digits(s, 0, 4),
@@ -120,7 +131,17 @@ function parseUsualDatetime(s: string): number | undefined {
     ms = digits(s, 20, 3),
     oh = digits(s, 24, 2),
     om = digits(s, 26, 2);
-  if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || ms < 0 || oh < 0 || om < 0) {
+  if (
+    year < 1000 ||
+    month < 0 ||
+    day < 0 ||
+    hour < 0 ||
+    minute < 0 ||
+    second < 0 ||
+    ms < 0 ||
+    oh < 0 ||
+    om < 0
+  ) {
     return undefined;
   }
   checkDate(year, month, day);

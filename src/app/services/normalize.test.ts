@@ -58,11 +58,18 @@ describe('updateData', () => {
           zorv__Day__c: '2024-3-5',
           Address__c: '1 High St<br>Leeds',
           Count__c: 3,
-          zorv__Prospect__r: { Name: 'Smith', zorv__Since__c: '2020-01-02', Owner: { Name: 'Jo' }, Gone: null },
+          zorv__Prospect__r: {
+            Name: 'Smith',
+            zorv__Since__c: '2020-01-02',
+            Owner: { Name: 'Jo' },
+            Gone: null,
+          },
           attributes: { type: 'zorv__Appointment__c', url: '/x/a1' },
         },
       ],
-      Events: [{ Id: 'e1', When: '2024-03-05', Prospect__r: { Name: 'Smith', Since: '2020-01-02' } }],
+      Events: [
+        { Id: 'e1', When: '2024-03-05', Prospect__r: { Name: 'Smith', Since: '2020-01-02' } },
+      ],
       FieldSets: [{ fieldSetName: 'zorv__Info', fieldSetFields: [] }],
     };
   }
@@ -77,7 +84,12 @@ describe('updateData', () => {
     expect(a['Day__c']).toBe('Mar 5, 2024');
     expect(a['Address__c']).toBe('1 High St, Leeds');
     expect(a['Count__c']).toBe(3);
-    expect(a['Prospect__r']).toEqual({ Name: 'Smith', Since__c: '2020-01-02', Owner: { Name: 'Jo' }, Gone: null });
+    expect(a['Prospect__r']).toEqual({
+      Name: 'Smith',
+      Since__c: '2020-01-02',
+      Owner: { Name: 'Jo' },
+      Gone: null,
+    });
     expect(a['Prospect__r_Name']).toBe('Smith');
     expect(a['Prospect__r_Since__c']).toBe('2020-01-02');
     expect(a['Prospect__r_Owner_Name']).toBe('Jo');
@@ -104,7 +116,11 @@ describe('updateData', () => {
   it('does not flatten a list passed directly, and keeps display text on a second pass', () => {
     const list: SfRecord[] = [{ D: '2024-03-05', R: { Name: 'x' } }];
     updateData(list, collect().report);
-    expect(list[0]).toEqual({ D: 'Mar 5, 2024', R: { Name: 'x' }, updatedProperties: [{ property: 'D', type: 'Date', updated: true }] });
+    expect(list[0]).toEqual({
+      D: 'Mar 5, 2024',
+      R: { Name: 'x' },
+      updatedProperties: [{ property: 'D', type: 'Date', updated: true }],
+    });
     updateData(list, collect().report);
     expect(list[0]['D']).toBe('Mar 5, 2024');
     expect(list[0]['updatedProperties']).toEqual([]);
@@ -133,18 +149,31 @@ describe('updateFieldSet', () => {
     };
     updateFieldSet(fs);
     expect(fs.fieldSetName).toBe('Information');
-    expect(fs.fieldSetFields.map((f) => f.fieldAPIName)).toEqual(['Prospect__r_City__c', 'C', 'E', 'B', 'D', 'F']);
+    expect(fs.fieldSetFields.map((f) => f.fieldAPIName)).toEqual([
+      'Prospect__r_City__c',
+      'C',
+      'E',
+      'B',
+      'D',
+      'F',
+    ]);
   });
 
   it('normalising one set twice gives the order of once', () => {
-    const fs: FieldSet = { fieldSetName: 'Information', fieldSetFields: fields('A', 'B', 'C', 'D', 'E') };
+    const fs: FieldSet = {
+      fieldSetName: 'Information',
+      fieldSetFields: fields('A', 'B', 'C', 'D', 'E'),
+    };
     updateFieldSet(fs);
     updateFieldSet(fs);
     expect(fs.fieldSetFields.map((f) => f.fieldAPIName)).toEqual(['A', 'C', 'E', 'B', 'D']);
   });
 
   it('keeps the order of sets made for the phone', () => {
-    const fs: FieldSet = { fieldSetName: 'zorv__Mobile_Sales_App_My_Schedule', fieldSetFields: fields('A', 'B', 'C') };
+    const fs: FieldSet = {
+      fieldSetName: 'zorv__Mobile_Sales_App_My_Schedule',
+      fieldSetFields: fields('A', 'B', 'C'),
+    };
     updateFieldSet(fs);
     expect(fs.fieldSetFields.map((f) => f.fieldAPIName)).toEqual(['A', 'B', 'C']);
   });
@@ -155,7 +184,13 @@ describe('multi-picklists', () => {
     {
       fieldSetName: 'Mobile',
       fieldSetFields: [
-        { fieldAPIName: 'Colors__c', fieldLabel: 'Colors', fieldType: 'MULTIPICKLIST', required: false, options: [{ label: 'Red', value: 'Red' }] },
+        {
+          fieldAPIName: 'Colors__c',
+          fieldLabel: 'Colors',
+          fieldType: 'MULTIPICKLIST',
+          required: false,
+          options: [{ label: 'Red', value: 'Red' }],
+        },
         { fieldAPIName: 'Name', fieldLabel: 'Name', fieldType: 'STRING', required: false },
       ],
     },
@@ -166,7 +201,10 @@ describe('multi-picklists', () => {
     const fs = sets();
     processFieldSetData(fs, rec);
     expect(rec['Colors__c_MULTIPICKLIST']).toEqual(['A', 'B']);
-    expect(fs[0].fieldSetFields[0].options).toEqual([{ label: '', value: '' }, { label: 'Red', value: 'Red' }]);
+    expect(fs[0].fieldSetFields[0].options).toEqual([
+      { label: '', value: '' },
+      { label: 'Red', value: 'Red' },
+    ]);
     expect(rec['Name_MULTIPICKLIST']).toBeUndefined();
     rec['Colors__c_MULTIPICKLIST'] = ['A', '', 'B', 'C'];
     prepareForSaveFieldSetData(fs, rec);
@@ -210,7 +248,14 @@ describe('applyUpdatesToObject', () => {
 describe('undoData and redoData', () => {
   it('turn a freshly normalised record to server form and back', () => {
     const { report, reports } = collect();
-    const list: SfRecord[] = [{ D: '2024-03-05', T: '2024-03-05T20:07:42.000+0000', Free: 'Mar 6, 2024 1:05 PM', Empty: '' }];
+    const list: SfRecord[] = [
+      {
+        D: '2024-03-05',
+        T: '2024-03-05T20:07:42.000+0000',
+        Free: 'Mar 6, 2024 1:05 PM',
+        Empty: '',
+      },
+    ];
     updateData(list, report);
     const shown = { ...list[0] };
     undoData(list, report);
@@ -218,11 +263,17 @@ describe('undoData and redoData', () => {
     // the display has no seconds, so the saved form has 00
     expect(list[0]['T']).toBe(local('2024-03-05 15:07:00', '2024-03-05 20:07:00'));
     expect(list[0]['Free']).toBe('2024-03-06 13:05:00');
-    expect((list[0]['updatedProperties'] as UpdatedProperty[]).map((u) => u.updated)).toEqual([false, undefined]);
+    expect((list[0]['updatedProperties'] as UpdatedProperty[]).map((u) => u.updated)).toEqual([
+      false,
+      undefined,
+    ]);
     redoData(list, report);
     expect(list[0]['D']).toBe(shown['D']);
     expect(list[0]['T']).toBe(shown['T']);
-    expect((list[0]['updatedProperties'] as UpdatedProperty[]).map((u) => u.updated)).toEqual([true, true]);
+    expect((list[0]['updatedProperties'] as UpdatedProperty[]).map((u) => u.updated)).toEqual([
+      true,
+      true,
+    ]);
     expect(reports).toEqual([]);
   });
 
@@ -237,7 +288,10 @@ describe('undoData and redoData', () => {
       ],
     };
     undoData([rec], report);
-    expect(reports.map((r) => r.message)).toEqual(['Unknown undo data type:Other', expect.stringMatching(/^Error undoing property:B:/)]);
+    expect(reports.map((r) => r.message)).toEqual([
+      'Unknown undo data type:Other',
+      expect.stringMatching(/^Error undoing property:B:/),
+    ]);
     expect(rec['B']).toBe('not a date');
   });
 

@@ -131,12 +131,18 @@ export function updateData(objs: unknown, report: Report, parentProp?: string): 
   normalise(objs, parentProp, false, report);
 }
 
-function normalise(objs: unknown, parentProp: string | undefined, prefixDone: boolean, report: Report): void {
+function normalise(
+  objs: unknown,
+  parentProp: string | undefined,
+  prefixDone: boolean,
+  report: Report,
+): void {
   if (!isContainer(objs)) return;
   if (Array.isArray(objs)) {
     const flatten = parentProp !== undefined && FLATTENED_LISTS.has(parentProp);
     for (const rec of objs) {
-      if (isContainer(rec) && !Array.isArray(rec)) normaliseRecord(rec, flatten, prefixDone, report);
+      if (isContainer(rec) && !Array.isArray(rec))
+        normaliseRecord(rec, flatten, prefixDone, report);
     }
     return;
   }
@@ -203,7 +209,10 @@ const NORMALISED = 'fieldSetNormalised';
 export function updateFieldSet(fieldSet: FieldSet): void {
   const marked = fieldSet as FieldSet & { [NORMALISED]?: boolean };
   if (!fieldSet || marked[NORMALISED]) return;
-  if (typeof fieldSet.fieldSetName === 'string' && fieldSet.fieldSetName.startsWith(NAMESPACE_PREFIX)) {
+  if (
+    typeof fieldSet.fieldSetName === 'string' &&
+    fieldSet.fieldSetName.startsWith(NAMESPACE_PREFIX)
+  ) {
     fieldSet.fieldSetName = fieldSet.fieldSetName.slice(NAMESPACE_PREFIX.length);
   }
   const fields = Array.isArray(fieldSet.fieldSetFields) ? fieldSet.fieldSetFields : [];
@@ -218,7 +227,11 @@ export function updateFieldSet(fieldSet: FieldSet): void {
     }
     (i % 2 === 0 ? even : odd).push(f);
   }
-  if (!String(fieldSet.fieldSetName ?? '').toLowerCase().includes('mobile')) {
+  if (
+    !String(fieldSet.fieldSetName ?? '')
+      .toLowerCase()
+      .includes('mobile')
+  ) {
     fieldSet.fieldSetFields = [...even, ...odd];
   }
   marked[NORMALISED] = true;
@@ -227,11 +240,16 @@ export function updateFieldSet(fieldSet: FieldSet): void {
 /** The mirror of a multi-picklist field: its value split at ";". */
 export function processMultiPicklist(obj: SfRecord, fld: string): void {
   const value = obj[fld];
-  obj[fld + MULTIPICKLIST_SUFFIX] = value === undefined || value === null || value === '' ? [] : String(value).split(';');
+  obj[fld + MULTIPICKLIST_SUFFIX] =
+    value === undefined || value === null || value === '' ? [] : String(value).split(';');
 }
 
 /** Joins the mirror back into the field. A field whose mirror is missing keeps its value. */
-export function applyMultiPicklistValues(obj: SfRecord, fld: string, log: (text: string) => void = console.log): void {
+export function applyMultiPicklistValues(
+  obj: SfRecord,
+  fld: string,
+  log: (text: string) => void = console.log,
+): void {
   if (!obj) return;
   const mirror = obj[fld + MULTIPICKLIST_SUFFIX];
   if (!Array.isArray(mirror)) {
@@ -291,7 +309,8 @@ export function undoData(records: SfRecord[], report: Report): void {
       const value = rec[up.property];
       try {
         if (up.type === 'Date') {
-          if (!isServerDate(String(value))) rec[up.property] = formatSavedDate(parseDisplayDate(String(value)));
+          if (!isServerDate(String(value)))
+            rec[up.property] = formatSavedDate(parseDisplayDate(String(value)));
           up.updated = false;
         } else if (up.type === 'Datetime') {
           rec[up.property] = formatSavedDatetime(parseDisplayDatetime(String(value)));
@@ -308,7 +327,8 @@ export function undoData(records: SfRecord[], report: Report): void {
       if (typeof value !== 'string' || value.length < 11 || value.length > 21) continue;
       try {
         if (formattedDateRegex.test(value)) rec[key] = formatSavedDate(parseDisplayDate(value));
-        else if (formattedDatetimeRegex.test(value)) rec[key] = formatSavedDatetime(parseDisplayDatetime(value));
+        else if (formattedDatetimeRegex.test(value))
+          rec[key] = formatSavedDatetime(parseDisplayDatetime(value));
       } catch (e) {
         report('Data.undoData', 'Error undoing property:' + key + ':' + errorText(e));
       }

@@ -1,7 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { DownloadResult, FileEntry, FileErrorCode, FileStore, FileStoreError, assertSafeFileName } from './file-store';
+import {
+  DownloadResult,
+  FileEntry,
+  FileErrorCode,
+  FileStore,
+  FileStoreError,
+  assertSafeFileName,
+} from '../file-store';
 
 const DIR = Directory.Data;
 
@@ -46,7 +53,8 @@ function toFileError(e: unknown): FileStoreError {
 
 function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);
 }
 
@@ -89,7 +97,9 @@ export class CapacitorFileStore extends FileStore {
       }
     }
     if (!this.root) {
-      const { uri } = await Filesystem.getUri({ path: '', directory: DIR }).catch((e) => Promise.reject(toFileError(e)));
+      const { uri } = await Filesystem.getUri({ path: '', directory: DIR }).catch((e) =>
+        Promise.reject(toFileError(e)),
+      );
       this.root = uri.endsWith('/') ? uri : uri + '/';
     }
   }
@@ -129,7 +139,10 @@ export class CapacitorFileStore extends FileStore {
     return new TextDecoder().decode(base64ToBytes(b64));
   }
 
-  async readBase64(name: string, options?: { create?: boolean }): Promise<{ data: string; mediaType: string }> {
+  async readBase64(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<{ data: string; mediaType: string }> {
     const data = await this.readRaw(name, !!options?.create);
     return { data, mediaType: mediaTypeOf(name) };
   }
@@ -157,8 +170,19 @@ export class CapacitorFileStore extends FileStore {
   async writeText(name: string, contents: string): Promise<string> {
     assertSafeFileName(name);
     try {
-      if (this.native) await Filesystem.writeFile({ path: name, directory: DIR, data: contents, encoding: Encoding.UTF8 });
-      else await Filesystem.writeFile({ path: name, directory: DIR, data: bytesToBase64(new TextEncoder().encode(contents)) });
+      if (this.native)
+        await Filesystem.writeFile({
+          path: name,
+          directory: DIR,
+          data: contents,
+          encoding: Encoding.UTF8,
+        });
+      else
+        await Filesystem.writeFile({
+          path: name,
+          directory: DIR,
+          data: bytesToBase64(new TextEncoder().encode(contents)),
+        });
     } catch (e) {
       throw toFileError(e);
     }
@@ -195,17 +219,24 @@ export class CapacitorFileStore extends FileStore {
     }
   }
 
-  async download(url: string, name: string, headers: Record<string, string>): Promise<DownloadResult> {
+  async download(
+    url: string,
+    name: string,
+    headers: Record<string, string>,
+  ): Promise<DownloadResult> {
     assertSafeFileName(name);
     if (this.native) {
       try {
         await FileTransfer.downloadFile({ url, path: this.root + name, headers });
       } catch (e) {
         const err = e as { code?: string; message?: string; data?: { httpStatus?: number } };
-        if (err?.code === 'OS-PLUG-FLTR-0008') throw new FileStoreError(FileErrorCode.CONNECTION, String(err.message));
+        if (err?.code === 'OS-PLUG-FLTR-0008')
+          throw new FileStoreError(FileErrorCode.CONNECTION, String(err.message));
         throw new FileStoreError(FileErrorCode.NOT_FOUND, String(err?.message ?? e));
       }
-      const { size } = await Filesystem.stat({ path: name, directory: DIR }).catch((e) => Promise.reject(toFileError(e)));
+      const { size } = await Filesystem.stat({ path: name, directory: DIR }).catch((e) =>
+        Promise.reject(toFileError(e)),
+      );
       return { name, url: this.root + name, size, status: 200 };
     }
     let response: Response;
@@ -214,7 +245,8 @@ export class CapacitorFileStore extends FileStore {
     } catch (e) {
       throw new FileStoreError(FileErrorCode.CONNECTION, String((e as Error)?.message ?? e));
     }
-    if (!response.ok) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'HTTP error: ' + response.status);
+    if (!response.ok)
+      throw new FileStoreError(FileErrorCode.NOT_FOUND, 'HTTP error: ' + response.status);
     const blob = await response.blob();
     await this.writeBase64(name, await blobToBase64(blob));
     return { name, url: this.root + name, size: blob.size, status: response.status };
