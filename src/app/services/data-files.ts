@@ -85,7 +85,10 @@ export class DataFiles {
           this.log('Trying filesystem request again: ' + quotaMb);
           continue;
         }
-        this.deps.report('Data.getFileSystem.2', e);
+        this.deps.report(
+          e instanceof FileStoreError ? 'Data.getFileSystem.2' : 'Data.getFileSystem.1',
+          e,
+        );
         throw e;
       }
     }
@@ -238,7 +241,8 @@ export class DataFiles {
       refreshDate: new Date(this.deps.clock.now()),
     };
     // One entry per file: a pruned duplicate would delete a file that a newer entry still uses.
-    this.cachedImages = this.cachedImages.filter((c) => c.filename !== filename);
+    const before = this.cachedImages.findIndex((c) => c.filename === filename);
+    if (before >= 0) this.cachedImages.splice(before, 1);
     this.cachedImages.push(entry);
     this.scheduleCacheListSave();
     return entry;

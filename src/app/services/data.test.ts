@@ -230,6 +230,18 @@ describe('Data: dataset reads and online state', () => {
     expect(retry).toHaveBeenCalledTimes(2);
   });
 
+  it('downloads carry the token to the org only', async () => {
+    fakes.fileStore.remote.set(`${INSTANCE}/body`, { content: 'A' });
+    fakes.fileStore.remote.set('https://maps.example.net/m.png', { content: 'M' });
+    await data.getFileSystem();
+    await data.downloadFile(`${INSTANCE}/body`, data.getLocalStorageURI('a.jpg'));
+    await data.downloadFile('https://maps.example.net/m.png', data.getLocalStorageURI('m.png'));
+    expect(fakes.fileStore.downloads.map((d) => d.headers)).toEqual([
+      { Authorization: 'Bearer AT' },
+      {},
+    ]);
+  });
+
   it('counts callouts per local day', () => {
     fakes.clock.setNow('2027-01-04T23:59:58');
     data.incrementCallout();

@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { Clock, DownloadResult, FileStore, KeyValueStore, NetworkStatus } from '../platform';
+import {
+  Clock,
+  DownloadResult,
+  FileStore,
+  FileStoreError,
+  KeyValueStore,
+  NetworkStatus,
+} from '../platform';
 import { AppState } from './app-state';
 import { CachedImage, DataFiles } from './data-files';
 import { cut, isOrgUrl, prepareRead } from './data-read';
@@ -220,14 +227,18 @@ export class Data {
     return this.files.readBase64File(filename);
   }
   downloadFile(url: string, localUri: string): Promise<DownloadResult> {
-    return this.files.downloadFile(url, localUri);
+    return this.files.downloadFile(url, localUri).catch((e) => {
+      if (!(e instanceof FileStoreError)) this.telemetry.submitError('Data.downloadFile', e);
+      throw e;
+    });
   }
   getAttachmentHistory(): unknown[] {
     return this.files.getAttachmentHistory();
   }
   processCachedImages(): Promise<void> {
     return this.files.processCachedImages().catch((e) => {
-      this.telemetry.submitError('Data.processCachedImages.1', e);
+      if (!(e instanceof FileStoreError))
+        this.telemetry.submitError('Data.processCachedImages.1', e);
       throw e;
     });
   }
