@@ -9,6 +9,7 @@ import {
   TimerHandle,
 } from '../platform';
 import { assertSafeFileName } from '../platform/file-store';
+import { log } from './log';
 
 export interface CachedImage {
   filename: string;
@@ -57,7 +58,7 @@ export class DataFiles {
   private readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly deps: DataFilesDeps) {
-    this.log = deps.log ?? ((...args) => console.log(...args));
+    this.log = deps.log ?? ((...args) => log.info(...args));
   }
 
   getFileSystem(): Promise<void> {

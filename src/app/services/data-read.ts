@@ -1,5 +1,5 @@
 // Pieces of the dataset read that need no service: the request body, the cache key, the
-// org-host test for downloads, and cutting texts for reports.
+// org-host test for downloads.
 import type { DeploymentSettings } from '../../environments/deployment';
 import type { MobileDataRequest } from './types';
 
@@ -63,9 +63,4 @@ export function isOrgUrl(
     // no sign-in host set: nothing to exclude
   }
   return true;
-}
-
-/** Long texts are cut before they go into a report. */
-export function cut(text: string, max = 200): string {
-  return text.length > max ? text.slice(0, max) + '…' : text;
 }

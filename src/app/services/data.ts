@@ -11,11 +11,13 @@ import {
 } from '../platform';
 import { AppState } from './app-state';
 import { CachedImage, DataFiles } from './data-files';
-import { cut, isOrgUrl, prepareRead } from './data-read';
+import { isOrgUrl, prepareRead } from './data-read';
 import { localDay } from './dates';
 import { liveSignal } from './live-signal';
+import { log } from './log';
 import * as normalize from './normalize';
 import { OAuth2 } from './oauth2';
+import { cut, redactToText } from './redact';
 import { defaultNamespaceUrl, deployment } from './settings';
 import { Telemetry } from './telemetry';
 import {
@@ -74,7 +76,7 @@ export class Data {
   ): Promise<void> {
     const fromFile = () => this.answerFromFile(key, cb, doNotSave);
     if (!this.isOnline()) {
-      console.log('offline put');
+      log.info('offline put');
       return fromFile();
     }
     const login = this.oauth2.get();
@@ -83,7 +85,7 @@ export class Data {
       return fromFile();
     }
     this.clock.setTimeout(() => this.retryActions(), 10);
-    console.log('Callouts today: ' + this.callouts() + ' ' + body.methodName);
+    log.info('Callouts today: ' + this.callouts() + ' ' + body.methodName);
     const ns = this.localStore.getItem('namespaceurl') || defaultNamespaceUrl;
     const url = login.instance_url + '/services/apexrest/' + ns + 'mobiledata';
     let answer: HttpResponse<unknown>;
@@ -92,7 +94,7 @@ export class Data {
     } catch (e) {
       const detail = failureDetail(e);
       if (detail) this.telemetry.submitError('Data.put.2', 'Error doing PUT: ' + detail);
-      else console.log('Error doing PUT, but not status or description!');
+      else log.info('Error doing PUT, but not status or description!');
       return fromFile();
     }
     const envelope = answer.body as Record<string, unknown> | null;
@@ -112,7 +114,7 @@ export class Data {
         'Data.put.3',
         'method: ' + body.methodName,
         'param names: ' + JSON.stringify(body.paramName),
-        'Data: ' + cut(safeJson(envelope)),
+        'Data: ' + redactToText(envelope, 200),
       ].join('\n');
       this.telemetry.submitError(place, e);
       return;
@@ -131,7 +133,7 @@ export class Data {
       try {
         const kept = await this.files.readTextFile(key + '.txt');
         if (kept) text = kept;
-        else console.log('No data for ' + key);
+        else log.info('No data for ' + key);
       } catch (e) {
         this.telemetry.submitError('Data.put.readTextFile', e);
       }
@@ -155,13 +157,13 @@ export class Data {
 
   setOnline(): void {
     this.appState.online.set(true);
-    console.log('ONLINE');
+    log.info('ONLINE');
     this.clock.setTimeout(() => this.retryActions(), 10);
   }
 
   setOffline(): void {
     this.appState.online.set(false);
-    console.log('OFFLINE');
+    log.info('OFFLINE');
   }
 
   resume(): void {
@@ -374,13 +376,5 @@ function failureDetail(e: unknown): string {
     !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) &&
     !(e.status === 0 && typeof body === 'string');
   if (!e.status && !hasBody) return '';
-  return 'status ' + e.status + ' ' + cut(hasBody ? safeJson(body) : '');
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return typeof value === 'string' ? value : JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
+  return 'status ' + e.status + ' ' + (hasBody ? redactToText(body, 500) : '');
 }

@@ -1,10 +1,6 @@
 import {
-  dateRegex,
-  datetimeRegex,
   formatDisplayDate,
   formatDisplayDatetime,
-  formattedDateRegex,
-  formattedDatetimeRegex,
   localParts,
   parseDisplayDatetime,
   parseServerDate,
@@ -79,17 +75,5 @@ describe('display forms', () => {
     const p = { year: 2024, month: 1, day: 1, hour, minute: 5, second: 0 };
     expect(formatDisplayDatetime(p)).toBe(text);
     expect(parseDisplayDatetime(text)).toEqual(p);
-  });
-
-  it('patterns', () => {
-    expect(formattedDateRegex.test('Feb 30, 2021')).toBe(true);
-    expect(formattedDateRegex.test('Mar 05, 2024')).toBe(true);
-    expect(formattedDateRegex.test('Jan 1, 1999')).toBe(false);
-    expect(formattedDateRegex.test('jan 1, 2020')).toBe(false);
-    expect(formattedDatetimeRegex.test('Mar 5, 2024 01:05 PM')).toBe(false);
-    expect(formattedDatetimeRegex.test('Mar 5, 2024 1:05 PM')).toBe(true);
-    expect(datetimeRegex.test('2024-03-05T09:30:00.000+0000')).toBe(true);
-    expect(datetimeRegex.test('2024-3-5T9:30:0')).toBe(true);
-    expect(dateRegex.test('2024-03-05T09:30:00')).toBe(false);
   });
 });

@@ -2,15 +2,13 @@
 // benchmark use these directly. Engines disagree on ISO texts such as "+0000" offsets and
 // one-digit parts, so server texts are parsed here rather than by `Date`.
 
-export const dateRegex = /^\d{4}-\d{1,2}-\d{1,2}$/;
-export const datetimeRegex = /^\d{4}-\d{1,2}-\d{1,2}T\d{1,2}:\d{1,2}:\d{1,2}/;
 const MONTH_ALT = 'Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec';
 const DAY = '(0?[1-9]|[12]\\d|3[01])';
-export const formattedDateRegex = new RegExp(`^(${MONTH_ALT}) ${DAY}, (2\\d{3})$`);
-export const formattedDatetimeRegex = new RegExp(
+// The display patterns of text-patterns.ts, with groups to read the parts.
+const DISPLAY_DATE = new RegExp(`^(${MONTH_ALT}) ${DAY}, (2\\d{3})$`);
+const DISPLAY_DATETIME = new RegExp(
   `^(${MONTH_ALT}) ${DAY}, (2\\d{3}) ([1-9]|1[0-2]):([0-5]\\d) (AM|PM)$`,
 );
-export const breakRegex = /<br>/g;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MONTH_INDEX = new Map(MONTHS.map((m, i) => [m, i]));
@@ -186,7 +184,7 @@ export function formatSavedDatetime(p: CalendarParts): string {
 
 /** "Mar 5, 2024" → its calendar date. */
 export function parseDisplayDate(text: string): CalendarParts {
-  const m = formattedDateRegex.exec(text);
+  const m = DISPLAY_DATE.exec(text);
   if (!m) throw new RangeError('Not a display date: ' + text);
   const year = +m[3],
     month = MONTH_INDEX.get(m[1])! + 1,
@@ -197,7 +195,7 @@ export function parseDisplayDate(text: string): CalendarParts {
 
 /** "Mar 5, 2024 3:07 PM" → its wall-clock parts (seconds are 0: the display has none). */
 export function parseDisplayDatetime(text: string): CalendarParts {
-  const m = formattedDatetimeRegex.exec(text);
+  const m = DISPLAY_DATETIME.exec(text);
   if (!m) throw new RangeError('Not a display date-time: ' + text);
   const year = +m[3],
     month = MONTH_INDEX.get(m[1])! + 1,

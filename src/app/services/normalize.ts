@@ -6,14 +6,14 @@ import {
   formatDisplayDatetime,
   formatSavedDate,
   formatSavedDatetime,
-  formattedDateRegex,
-  formattedDatetimeRegex,
   localParts,
   parseDisplayDate,
   parseDisplayDatetime,
   parseServerDate,
   parseServerDatetime,
 } from './dates';
+import { log } from './log';
+import { formattedDateRegex, formattedDatetimeRegex } from './text-patterns';
 import type { ActionRequest, FieldSet, SfRecord } from './types';
 
 export type Report = (methodId: string, message: string) => void;
@@ -248,12 +248,12 @@ export function processMultiPicklist(obj: SfRecord, fld: string): void {
 export function applyMultiPicklistValues(
   obj: SfRecord,
   fld: string,
-  log: (text: string) => void = console.log,
+  say: (text: string) => void = (t) => log.info(t),
 ): void {
   if (!obj) return;
   const mirror = obj[fld + MULTIPICKLIST_SUFFIX];
   if (!Array.isArray(mirror)) {
-    log(fld + '_MULTIPICKLIST is not an array!!!');
+    say(fld + '_MULTIPICKLIST is not an array!!!');
     return;
   }
   obj[fld] = mirror.filter((v) => typeof v === 'string' && v !== '').join(';');
