@@ -9,6 +9,7 @@ declare global {
       SecureStore: unknown;
       OAuth2: unknown;
       DataAccess: unknown;
+      Data: unknown;
     };
   }
 }

@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
 import { SecureStore } from './app/platform';
+import { Data } from './app/services/data';
 import { DataAccess } from './app/services/data-access';
 import { OAuth2 } from './app/services/oauth2';
 import { deployment } from './app/services/settings';
@@ -13,7 +14,7 @@ bootstrapApplication(App, appConfig)
     if (deployment.development) {
       Object.assign(globalThis, {
         __zorvInjector: ref.injector,
-        __zorvTokens: { HttpClient, SecureStore, OAuth2, DataAccess },
+        __zorvTokens: { HttpClient, SecureStore, OAuth2, DataAccess, Data },
       });
     }
   })

@@ -109,6 +109,14 @@ describe('DataFiles', () => {
       expect(files.filesInSaveProcess).toEqual([]);
     });
 
+    it('a read waits for the writes of its name started before it', async () => {
+      const files = make();
+      const write = files.saveTextFile('new.txt', 'fresh');
+      expect(await files.readTextFile('new.txt')).toBe('fresh');
+      await write;
+      expect(text('new.txt')).toBe('fresh');
+    });
+
     it('never lets a name leave the root', async () => {
       const files = make();
       for (const name of ['../x.txt', 'a/b.txt', 'a\\b.txt', '..', '.hidden']) {

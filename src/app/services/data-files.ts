@@ -112,11 +112,16 @@ export class DataFiles {
    * the content that stays.
    */
   saveTextFile(filename: string, contents: string): Promise<string> {
+    return this.inOrder(filename, () => this.writeNow(filename, contents));
+  }
+
+  /**
+   * Runs `op` after every earlier operation on that name has settled. Reads go in the same line:
+   * a read that creates a missing file must not write its empty file over a write under way.
+   */
+  private inOrder<T>(filename: string, op: () => Promise<T>): Promise<T> {
     const previous = this.saveChains.get(filename) ?? Promise.resolve();
-    const run = previous.then(
-      () => this.writeNow(filename, contents),
-      () => this.writeNow(filename, contents),
-    );
+    const run = previous.then(op, op);
     this.saveChains.set(filename, run);
     const cleanUp = () => {
       if (this.saveChains.get(filename) === run) this.saveChains.delete(filename);
@@ -146,7 +151,9 @@ export class DataFiles {
   async readTextFile(filename: string): Promise<string> {
     await this.getFileSystem();
     try {
-      return await this.deps.store.readText(filename, { create: true });
+      return await this.inOrder(filename, () =>
+        this.deps.store.readText(filename, { create: true }),
+      );
     } catch (e) {
       if (code(e) === FileErrorCode.ENCODING || code(e) === FileErrorCode.NOT_FOUND) {
         this.deps.report('Data.readAsTextFile.2', e);
@@ -168,7 +175,7 @@ export class DataFiles {
       }
     } else {
       try {
-        file = await store.readBase64(filename, { create: true });
+        file = await this.inOrder(filename, () => store.readBase64(filename, { create: true }));
       } catch (e) {
         if (code(e) === FileErrorCode.ENCODING || code(e) === FileErrorCode.NOT_FOUND) {
           this.deps.report('Data.readBase64File.2.1', e);
