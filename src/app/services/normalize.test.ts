@@ -126,6 +126,18 @@ describe('updateData', () => {
     expect(list[0]['updatedProperties']).toEqual([]);
   });
 
+  it.each([[{ Day: 'old', zorv__Day: '2024-03-05' }], [{ zorv__Day: '2024-03-05', Day: 'old' }]])(
+    'a key and its prefixed twin: the prefixed value stays, handled once (%o)',
+    (rec) => {
+      const list: SfRecord[] = [rec];
+      updateData(list, collect().report);
+      expect(list[0]).toEqual({
+        Day: 'Mar 5, 2024',
+        updatedProperties: [{ property: 'Day', type: 'Date', updated: true }],
+      });
+    },
+  );
+
   it('reports a conversion that fails and keeps the value', () => {
     const { report, reports } = collect();
     const list: SfRecord[] = [{ D: '2024-02-30', T: '2024-03-05T25:00:00Z' }];

@@ -126,37 +126,77 @@ function startsWithDigits4Dash(s: string): boolean {
 /**
  * Normalises a parsed answer, a list of records or one container. `parentProp` is the key `objs`
  * stood under; leave it out for a whole answer or a list passed directly.
+ *
+ * Each object is walked once: its keys lose the prefix on the same pass that converts or
+ * flattens their values (the same outcome as removing the prefix everywhere first).
  */
 export function updateData(objs: unknown, report: Report, parentProp?: string): void {
-  normalise(objs, parentProp, false, report);
-}
-
-function normalise(
-  objs: unknown,
-  parentProp: string | undefined,
-  prefixDone: boolean,
-  report: Report,
-): void {
   if (!isContainer(objs)) return;
   if (Array.isArray(objs)) {
     const flatten = parentProp !== undefined && FLATTENED_LISTS.has(parentProp);
     for (const rec of objs) {
-      if (isContainer(rec) && !Array.isArray(rec))
-        normaliseRecord(rec, flatten, prefixDone, report);
+      if (!isContainer(rec)) continue;
+      if (Array.isArray(rec)) removeNamespace(rec);
+      else normaliseRecord(rec, flatten, report);
     }
     return;
   }
-  // The container's own prefix removal reaches everything nested, so inner levels skip theirs.
-  if (!prefixDone) removeNamespace(objs);
-  for (const key of Object.keys(objs)) normalise(objs[key], key, true, report);
+  for (const [key, value] of ownEntriesRenamed(objs)) updateData(value, report, key);
 }
 
-function normaliseRecord(rec: Bag, flatten: boolean, prefixDone: boolean, report: Report): void {
-  if (!prefixDone) removeNamespace(rec);
+/** Renames the prefixed keys of `obj` and gives its entries under their new names. */
+function ownEntriesRenamed(obj: Bag): [string, unknown][] {
+  const entries: [string, unknown][] = [];
+  for (const key in obj) {
+    if (!Object.hasOwn(obj, key)) continue;
+    entries.push([renamed(obj, key), obj[key]]);
+  }
+  // an unprefixed twin that was overwritten is listed once, with the value that stays
+  return entries.length > 1 ? dedupe(entries, obj) : entries;
+}
+
+function dedupe(entries: [string, unknown][], obj: Bag): [string, unknown][] {
+  const seen = new Set<string>();
+  const out: [string, unknown][] = [];
+  for (const [key] of entries) {
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push([key, obj[key]]);
+  }
+  return out;
+}
+
+/** Moves a prefixed key's value to the key without the prefix; gives the key in use. */
+function renamed(obj: Bag, key: string): string {
+  if (!isPrefixed(key)) return key;
+  const name = withoutPrefix(key);
+  obj[name] = obj[key];
+  delete obj[key];
+  return name;
+}
+
+function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
   const updated: UpdatedProperty[] = [];
+  const keys: string[] = [];
+  for (const key in rec) if (Object.hasOwn(rec, key)) keys.push(key);
   rec['updatedProperties'] = updated;
-  for (const key in rec) {
-    if (key === 'updatedProperties' || !Object.hasOwn(rec, key)) continue;
+  let twins: Set<string> | undefined;
+  for (const original of keys) {
+    if (original === 'updatedProperties') continue;
+    let key = original;
+    if (isPrefixed(original)) {
+      const name = withoutPrefix(original);
+      if (Object.hasOwn(rec, name)) {
+        // a key and its prefixed twin: the prefixed value stays and is handled once
+        for (let i = updated.length - 1; i >= 0; i--) {
+          if (updated[i].property === name) updated.splice(i, 1);
+        }
+        (twins ??= new Set()).add(name);
+      }
+      key = renamed(rec, original);
+    } else if (twins?.has(original)) {
+      continue;
+    }
     const value = rec[key];
     if (typeof value === 'string') {
       if (startsWithDigits4Dash(value)) {
@@ -182,12 +222,25 @@ function normaliseRecord(rec: Bag, flatten: boolean, prefixDone: boolean, report
       if (value.includes('<br>')) rec[key] = value.replaceAll('<br>', ', ');
     } else if (isContainer(value)) {
       try {
-        if (flatten) flattenObject(value, key, rec);
-        else normalise(value, key, true, report);
+        if (flatten) stripAndFlatten(value, key, rec);
+        else updateData(value, report, key);
       } catch (e) {
         report('Data.updateData', 'Error in Data.updateData.DateHandling:' + errorText(e));
       }
     }
+  }
+}
+
+/** `flattenObject` for objects whose keys may still carry the prefix; removes it on the way. */
+function stripAndFlatten(obj: Bag | unknown[], objName: string, parent: Bag): void {
+  for (const original in obj) {
+    if (!Object.hasOwn(obj, original)) continue;
+    const key = renamed(obj as Bag, original);
+    const value = (obj as Bag)[key];
+    const name = joinedName(objName, key);
+    if (value === null) continue;
+    if (typeof value === 'object') stripAndFlatten(value as Bag, name, parent);
+    else parent[name] = value;
   }
 }
 
