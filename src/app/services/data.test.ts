@@ -242,6 +242,49 @@ describe('Data: dataset reads and online state', () => {
     ]);
   });
 
+  it('a cache file that cannot be read answers NODATA and is reported', async () => {
+    fakes.network.goOffline();
+    const answers = read('get/../x');
+    await settle();
+    expect(answers).toEqual([NODATA_TEXT]);
+    expect(reports()).toContain('Data.put.readTextFile');
+  });
+
+  describe('resaveData', () => {
+    const list = () => {
+      const records = [
+        { Id: 'b', Day: '2024-03-06' },
+        { Id: 'a', Day: '2024-03-05' },
+      ];
+      data.updateData(records);
+      return records;
+    };
+
+    it('stores the list in server form, sorted and wrapped, and leaves it in display form', () => {
+      const records = list();
+      data.resaveData(
+        'getMyAppointments',
+        records,
+        (x, y) => x['Id'].localeCompare(y['Id']),
+        (l) => ({ Appointments: l, FieldSets: [] }),
+      );
+      const stored = JSON.parse(fakes.keyValueStore.getItem('getMyAppointments')!);
+      expect(stored.Appointments.map((r: { Day: string }) => r.Day)).toEqual([
+        '2024-03-05',
+        '2024-03-06',
+      ]);
+      expect(records.map((r) => r.Day)).toEqual(['Mar 5, 2024', 'Mar 6, 2024']);
+    });
+
+    it('a full store is reported and the records stay in display form', () => {
+      const records = list();
+      fakes.keyValueStore.quotaChars = 10;
+      data.resaveData('getMyTasks', records);
+      expect(reports()).toEqual(['Data.resaveData(getMyTasks)']);
+      expect(records.map((r) => r.Day)).toEqual(['Mar 6, 2024', 'Mar 5, 2024']);
+    });
+  });
+
   it('counts callouts per local day', () => {
     fakes.clock.setNow('2027-01-04T23:59:58');
     data.incrementCallout();
