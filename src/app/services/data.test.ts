@@ -18,15 +18,16 @@ import { NODATA_TEXT } from './types';
 const INSTANCE = `https://acme.${deployment.orgHostSuffix}`;
 const URL = `${INSTANCE}/services/apexrest/zorv/mobiledata`;
 
-// What the request layer hands `put` for org hosts: error lists and lost connections as
-// failures, any other failed answer as an answer with its status and body.
+// What the request layer hands `put` for org hosts: error lists as failures, a lost connection
+// as the failure "No internet connection.", any other failed answer as an answer with its
+// status and body.
 const asTheRequestLayerDoes: HttpInterceptorFn = (req, next) =>
   next(req).pipe(
-    catchError((e: unknown) =>
-      e instanceof HttpErrorResponse && e.status !== 0 && !Array.isArray(e.error)
-        ? of(new HttpResponse({ status: e.status, body: e.error, url: req.url ?? undefined }))
-        : throwError(() => e),
-    ),
+    catchError((e: unknown) => {
+      if (!(e instanceof HttpErrorResponse) || Array.isArray(e.error)) return throwError(() => e);
+      if (e.status === 0) return throwError(() => new Error('No internet connection.'));
+      return of(new HttpResponse({ status: e.status, body: e.error, url: req.url ?? undefined }));
+    }),
   );
 
 describe('Data: dataset reads and online state', () => {

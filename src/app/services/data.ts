@@ -17,7 +17,7 @@ import { liveSignal } from './live-signal';
 import { log } from './log';
 import * as normalize from './normalize';
 import { OAuth2 } from './oauth2';
-import { cut, redactToText } from './redact';
+import { redactToText } from './redact';
 import { defaultNamespaceUrl, deployment } from './settings';
 import { Telemetry } from './telemetry';
 import {
@@ -367,7 +367,8 @@ export class Data {
 
 /** Status and body of a failed request, or '' when it carries neither (no connection). */
 function failureDetail(e: unknown): string {
-  if (!(e instanceof HttpErrorResponse)) return e ? cut(String((e as Error).message ?? e)) : '';
+  // The request layer's "No internet connection." failure carries neither.
+  if (!(e instanceof HttpErrorResponse)) return '';
   const body = e.error;
   const hasBody =
     body !== null &&
