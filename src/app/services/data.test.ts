@@ -137,6 +137,7 @@ describe('Data: dataset reads and online state', () => {
 
     it.each([
       ['an answer that is not "success"', { Result: 'error' }, 200, []],
+      ['a "success" without its dataset text', { Result: 'success' }, 200, []],
       ['an error page passed on as an answer', '<html>500</html>', 500, []],
       ['an error list', [{ errorCode: 'APEX_ERROR', message: 'boom' }], 400, ['Data.put.2']],
     ])('online, %s', async (_, body, status, reported) => {

@@ -65,7 +65,9 @@ export class Data {
       this.telemetry.submitError('Data.put.1', 'Error in Data.put:' + String(e));
       return;
     }
-    void this.read(prepared.key, prepared.body, cb, !!doNotSave);
+    this.read(prepared.key, prepared.body, cb, !!doNotSave).catch((e) =>
+      this.telemetry.submitError('Data.put.1', 'Error in Data.put:' + String(e)),
+    );
   }
 
   private async read(
@@ -98,16 +100,20 @@ export class Data {
       return fromFile();
     }
     const envelope = answer.body as Record<string, unknown> | null;
-    if (!envelope || typeof envelope !== 'object' || envelope['Result'] !== 'success') {
+    const success =
+      !!envelope &&
+      typeof envelope === 'object' &&
+      envelope['Result'] === 'success' &&
+      typeof (envelope['TheData'] ?? envelope['zorv__TheData']) === 'string';
+    if (!success) {
       await fromFile();
       this.isOnline();
       return;
     }
-    let theData: string;
+    let theData = '';
     try {
       normalize.removeNamespace(envelope);
-      const raw = envelope['TheData'];
-      theData = typeof raw === 'string' ? raw : JSON.stringify(raw ?? null);
+      theData = envelope['TheData'] as string;
       cb(theData);
     } catch (e) {
       const place = [
