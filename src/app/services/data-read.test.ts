@@ -1,4 +1,4 @@
-import { isOrgUrl, prepareRead } from './data-read';
+import { prepareRead } from './data-read';
 
 describe('cache key and request lists of a dataset read', () => {
   const long = 'x'.repeat(200);
@@ -50,39 +50,5 @@ describe('cache key and request lists of a dataset read', () => {
 
   it('refuses names without values', () => {
     expect(() => prepareRead('m', ['a'], undefined)).toThrow();
-  });
-});
-
-describe('org hosts for downloads', () => {
-  const settings = {
-    development: false,
-    loginBaseUrl: 'https://login.example.com',
-    orgHostSuffix: 'my.example.com',
-  };
-  it.each([
-    ['https://acme.my.example.com/services/data/x', true],
-    ['https://my.example.com/x', true],
-    ['https://ACME.my.example.com/x', true],
-    ['http://acme.my.example.com/x', false],
-    ['https://acmemy.example.com/x', false],
-    ['https://acme.my.example.com.evil.net/x', false],
-    ['https://evil.net/?h=acme.my.example.com', false],
-    ['https://login.example.com/x', false],
-    ['not a url', false],
-  ])('%s → %s', (url, expected) => {
-    expect(isOrgUrl(url, settings)).toBe(expected);
-  });
-
-  it('allows plain http on loopback in development only', () => {
-    const dev = {
-      development: true,
-      loginBaseUrl: 'http://login.localhost:4300',
-      orgHostSuffix: 'org.localhost',
-    };
-    expect(isOrgUrl('http://acme.org.localhost:4300/x', dev)).toBe(true);
-    expect(isOrgUrl('http://acme.org.localhost:4300/x', { ...dev, development: false })).toBe(
-      false,
-    );
-    expect(isOrgUrl('http://login.localhost:4300/x', dev)).toBe(false);
   });
 });

@@ -11,14 +11,15 @@ import {
 } from '../platform';
 import { AppState } from './app-state';
 import { CachedImage, DataFiles } from './data-files';
-import { isOrgUrl, prepareRead } from './data-read';
+import { prepareRead } from './data-read';
 import { localDay } from './dates';
 import { liveSignal } from './live-signal';
 import { log } from './log';
 import * as normalize from './normalize';
 import { OAuth2 } from './oauth2';
+import { isForcedotcomUrl } from './org-hosts';
 import { redactToText } from './redact';
-import { defaultNamespaceUrl, deployment } from './settings';
+import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
 import {
   ActionRequest,
@@ -110,10 +111,9 @@ export class Data {
       this.isOnline();
       return;
     }
-    let theData = '';
+    normalize.removeNamespace(envelope);
+    const theData = envelope['TheData'] as string;
     try {
-      normalize.removeNamespace(envelope);
-      theData = envelope['TheData'] as string;
       cb(theData);
     } catch (e) {
       const place = [
@@ -195,7 +195,7 @@ export class Data {
     isOnline: () => this.isOnline(),
     downloadHeaders: (url): Record<string, string> => {
       const login = this.oauth2.get();
-      return login && login.access_token && isOrgUrl(url, deployment)
+      return login && login.access_token && isForcedotcomUrl(url)
         ? { Authorization: 'Bearer ' + login.access_token }
         : {};
     },
