@@ -1,4 +1,7 @@
-// Pieces of the dataset read that need no service: the request body and the cache key.
+// Pieces of the dataset read that need no service: the request body, the cache key, and what a
+// failed request carries.
+import { HttpErrorResponse } from '@angular/common/http';
+import { redactToText } from './redact';
 import type { MobileDataRequest } from './types';
 
 export const CACHE_KEY_MAX = 123;
@@ -25,4 +28,19 @@ export function prepareRead(
   const values = JSON.stringify(paramValue).replace(/[^A-Za-z0-9_]+/g, '');
   const key = (methodName + '_p_' + values).slice(0, CACHE_KEY_MAX);
   return { key, body: { methodName, paramName: paramName as string[], paramValue } };
+}
+
+/** Status and body of a failed request, or '' when it carries neither (no connection). */
+export function failureDetail(e: unknown): string {
+  // The request layer's "No internet connection." failure carries neither.
+  if (!(e instanceof HttpErrorResponse)) return '';
+  const body = e.error;
+  const hasBody =
+    body !== null &&
+    body !== undefined &&
+    body !== '' &&
+    !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) &&
+    !(e.status === 0 && typeof body === 'string');
+  if (!e.status && !hasBody) return '';
+  return 'status ' + e.status + ' ' + (hasBody ? redactToText(body, 500) : '');
 }

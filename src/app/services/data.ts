@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import {
   Clock,
@@ -11,7 +11,7 @@ import {
 } from '../platform';
 import { AppState } from './app-state';
 import { CachedImage, DataFiles } from './data-files';
-import { prepareRead } from './data-read';
+import { failureDetail, prepareRead } from './data-read';
 import { localDay } from './dates';
 import { liveSignal } from './live-signal';
 import { log } from './log';
@@ -369,19 +369,4 @@ export class Data {
     void options;
     return Promise.resolve();
   }
-}
-
-/** Status and body of a failed request, or '' when it carries neither (no connection). */
-function failureDetail(e: unknown): string {
-  // The request layer's "No internet connection." failure carries neither.
-  if (!(e instanceof HttpErrorResponse)) return '';
-  const body = e.error;
-  const hasBody =
-    body !== null &&
-    body !== undefined &&
-    body !== '' &&
-    !(typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) &&
-    !(e.status === 0 && typeof body === 'string');
-  if (!e.status && !hasBody) return '';
-  return 'status ' + e.status + ' ' + (hasBody ? redactToText(body, 500) : '');
 }
