@@ -1,36 +1,364 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Clock, DeviceInfo, InAppBrowser, KeyValueStore, SystemBrowser } from '../platform';
+import { Data } from './data';
+import { memberKeyOrder, orderedKeys } from './json-key-order';
 import { liveSignal } from './live-signal';
+import { OAuth2 } from './oauth2';
+import { isOrgHostAddress } from './org-host';
+import { ServiceRegistry } from './service-registry';
+import { SessionEpoch } from './session-epoch';
+import { refreshAfterMinutes } from './settings';
+import { Telemetry } from './telemetry';
 import { SfRecord } from './types';
 
-/**
- * Company info of the org.
- * (Skeleton: filled in by the company-info work; screens rely only on these names.)
- */
-@Injectable({ providedIn: 'root' })
-export class Company {
-  readonly companyInfo = liveSignal<SfRecord>({
+export interface ResultDetail {
+  id: number;
+  value: string;
+}
+
+export interface ComponentResultOption {
+  id: number;
+  value: string;
+  ShowQuotedAmount: boolean;
+  ResultDetails: ResultDetail[];
+}
+
+export interface AppointmentResultReason {
+  id: number;
+  value: string;
+  ResultDetails: ResultDetail[];
+  ComponentResults1: ComponentResultOption[];
+  ComponentResults2: ComponentResultOption[];
+  ComponentResults3: ComponentResultOption[];
+  ShowQuotedAmount: boolean;
+  QuotedAmountRequired: boolean;
+  ShowNextAction: boolean;
+  used: boolean;
+}
+
+export interface MarketingTaskTypeOption {
+  id: number;
+  value: string;
+  TypeDetails: ResultDetail[];
+}
+
+const PREFIX = 'zorv__';
+const MINUTE = 60_000;
+const UNFETCHED = '--unfetched--';
+const ORDERED_MAPS = ['AppointmentResults', 'MarketingTaskTypes'];
+const CURRENCY_SYMBOLS: Record<string, string> = { GBP: '£', EUR: '€' };
+
+function defaults(): SfRecord {
+  return {
     StartTime: '00:00:00',
     EndTime: '23:00:00',
     UseMarketSegments: false,
-    CompanyName: '--unfetched--',
-    UserName: '--unfetched--',
-  });
+    CompanyName: UNFETCHED,
+    UserName: UNFETCHED,
+  };
+}
+
+function isMap(value: unknown): value is SfRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Removes the package prefix from every key at every depth; a prefixed key wins over a plain one. */
+export function stripPrefixFromKeys(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const item of value) stripPrefixFromKeys(item);
+    return;
+  }
+  if (!isMap(value)) return;
+  for (const key of Object.keys(value)) {
+    stripPrefixFromKeys(value[key]);
+    if (key.startsWith(PREFIX)) {
+      value[key.slice(PREFIX.length)] = value[key];
+      delete value[key];
+    }
+  }
+}
+
+/** Money as "-$1,234.57": half a cent goes up, on the decimal value as written, not the binary float. */
+export function formatMoney(num: unknown, symbol: string): string {
+  let n = 0;
+  if (typeof num === 'number') n = num;
+  else if (typeof num === 'string' && num.trim() !== '' && !Number.isNaN(Number(num))) n = Number(num);
+  if (!Number.isFinite(n)) n = 0;
+  const sign = n < 0 ? '-' : '';
+  const cents = roundToCents(Math.abs(n));
+  const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const frac = (cents % 100n).toString().padStart(2, '0');
+  return `${sign}${symbol}${whole}.${frac}`;
+}
+
+/** `x` (finite, not negative) in whole cents, rounded half up on its shortest decimal form. */
+function roundToCents(x: number): bigint {
+  const [mantissa, exp = '0'] = String(x).split('e');
+  const [intPart, fracPart = ''] = mantissa.split('.');
+  const digits = intPart + fracPart;
+  const point = intPart.length + Number(exp);
+  let whole: string;
+  let frac: string;
+  if (point <= 0) {
+    whole = '0';
+    frac = '0'.repeat(-point) + digits;
+  } else if (point >= digits.length) {
+    whole = digits + '0'.repeat(point - digits.length);
+    frac = '';
+  } else {
+    whole = digits.slice(0, point);
+    frac = digits.slice(point);
+  }
+  frac = frac.padEnd(3, '0');
+  let cents = BigInt(whole + frac.slice(0, 2));
+  if (frac[2] >= '5') cents += 1n;
+  return cents;
+}
+
+/** Company info of the org, the user's currency and the choices built from them. */
+@Injectable({ providedIn: 'root' })
+export class Company {
+  private readonly data = inject(Data);
+  private readonly kv = inject(KeyValueStore);
+  private readonly clock = inject(Clock);
+  private readonly telemetry = inject(Telemetry);
+  private readonly oauth = inject(OAuth2);
+  private readonly device = inject(DeviceInfo);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly epochs = inject(SessionEpoch);
+
+  readonly companyInfo = liveSignal<SfRecord>(defaults());
+  readonly currencySymbol = liveSignal('$');
+  /** The result reasons of the last good load; the appointment service takes them from here. */
+  readonly appointmentResultReasons = liveSignal<AppointmentResultReason[]>([]);
+  /** The marketing-opportunity types of the last good load. */
+  readonly marketingTaskTypes = liveSignal<MarketingTaskTypeOption[]>([]);
+  /** The calendar's chosen staff record, kept here so it outlives the calendar screen. */
+  readonly selectedCalendarStaff = liveSignal<SfRecord | null>(null);
+  getCompanyInfo_last: number | undefined;
+
+  constructor() {
+    const registry = inject(ServiceRegistry);
+    registry.registerReset('Company', () => this.reset());
+    registry.registerRefreshLoad('Company.getCompanyInfo', (force) => this.getCompanyInfo(force));
+  }
 
   getCompanyInfo(forceRefresh?: boolean): Promise<void> {
-    void forceRefresh;
-    return Promise.resolve();
+    let force = !!forceRefresh;
+    const now = this.clock.now();
+    if (this.getCompanyInfo_last === undefined || this.companyInfo()['CompanyName'] === UNFETCHED) {
+      force = true;
+      this.getCompanyInfo_last = now;
+    }
+    if (!force && this.getCompanyInfo_last > now + refreshAfterMinutes * MINUTE) return Promise.resolve();
+    const epoch = this.epochs.current;
+    return new Promise<void>((resolve, reject) => {
+      try {
+        this.data.put('getCompanyInfo', (text) => {
+          if (!this.epochs.isCurrent(epoch)) {
+            resolve();
+            return;
+          }
+          try {
+            this.apply(text);
+            resolve();
+          } catch (error) {
+            this.telemetry.submitError('Company.getCompanyInfo', error);
+            reject(error);
+          }
+        });
+      } catch (error) {
+        this.telemetry.submitError('Company.getCompanyInfo', error);
+        reject(error);
+      }
+    });
+  }
+
+  private apply(text: string): void {
+    if (text === 'undefined') return;
+    let source = text;
+    let answer: SfRecord;
+    try {
+      answer = JSON.parse(text) as SfRecord;
+    } catch (error) {
+      this.telemetry.submitError(`The data is no good.1: (${String(text).length} characters)`, error);
+      const end = String(text).indexOf('}');
+      if (end < 0) {
+        this.telemetry.submitError(`The data is no good.3: (${String(text).length} characters)`);
+        throw error;
+      }
+      source = text.slice(0, end + 1);
+      try {
+        answer = JSON.parse(source) as SfRecord;
+      } catch (second) {
+        this.telemetry.submitError(`The data is no good.2: (${source.length} characters)`, second);
+        throw second;
+      }
+    }
+    if (!isMap(answer) || answer['NODATA']) return;
+
+    const info = this.companyInfo();
+    Object.assign(info, answer);
+
+    // The symbol follows each answer: another user's pounds must not stay on this one's dollars.
+    const code = info['UserCurrencyLocale'];
+    this.currencySymbol.set(typeof code === 'string' && CURRENCY_SYMBOLS[code] ? CURRENCY_SYMBOLS[code] : '$');
+
+    this.kv.setItem('userRole', String(info['Role'] ?? ''));
+    this.kv.setItem('userTitle', String(info['Title'] ?? ''));
+    this.kv.setItem('companyName', String(info['CompanyName'] ?? ''));
+
+    const order = memberKeyOrder(source, ORDERED_MAPS) ?? new Map<string, string[]>();
+    this.appointmentResultReasons.set(buildResultReasons(info, order.get('AppointmentResults')));
+    this.marketingTaskTypes.set(buildMarketingTaskTypes(info, order.get('MarketingTaskTypes')));
+
+    const prefixes = info['IdPrefix'];
+    if (isMap(prefixes)) {
+      for (const key of Object.keys(prefixes)) {
+        const value: unknown = prefixes[key];
+        if (typeof value !== 'string') throw new TypeError(`IdPrefix ${key} is not a text`);
+        if (value.startsWith(PREFIX)) prefixes[key] = value.slice(PREFIX.length);
+      }
+    }
+    stripPrefixFromKeys(info);
+    this.companyInfo.set(info);
+  }
+
+  getObjectTypeById(id: string): string {
+    const prefixes = this.companyInfo()['IdPrefix'];
+    if (!isMap(prefixes) || typeof id !== 'string') return '';
+    const name: unknown = prefixes[id.substring(0, 3)];
+    return typeof name === 'string' ? name : '';
   }
 
   formatCurrency(num: unknown): string {
-    void num;
-    return '';
+    try {
+      return formatMoney(num, this.currencySymbol());
+    } catch (error) {
+      this.telemetry.submitError('Company.formatCurrency', error);
+      return '';
+    }
   }
 
   showCustomTile(): boolean {
-    return false;
+    const settings = this.companyInfo()['pubSettings'];
+    if (!isMap(settings)) return false;
+    return ['Mobile_Custom_Tile_Icon__c', 'Mobile_Custom_Tile_Name__c', 'Mobile_Custom_Tile_URL__c'].every(
+      (k) => typeof settings[k] === 'string' && settings[k] !== '',
+    );
   }
 
   openCustomTileUrl(): void {
-    // filled in by the company-info work
+    void this.openCustomTile();
   }
+
+  private async openCustomTile(): Promise<void> {
+    try {
+      await this.oauth.refreshToken();
+    } catch {
+      return;
+    }
+    try {
+      const settings = this.companyInfo()['pubSettings'];
+      const raw: unknown = isMap(settings) ? settings['Mobile_Custom_Tile_URL__c'] : undefined;
+      if (typeof raw !== 'string' || raw === '') return;
+      const login = this.oauth.get();
+      const address = login ? customTileAddress(raw, login.access_token, login.instance_url) : raw;
+      const platform = this.platformName();
+      if (platform === 'android' || platform === '') {
+        await this.systemBrowser.open(address);
+      } else {
+        this.inAppBrowser.open(address, 'location=no,toolbar=yes,hardwareback=no');
+      }
+    } catch (error) {
+      this.telemetry.submitError('Company.openCustomTileUrl', error);
+    }
+  }
+
+  private platformName(): string {
+    try {
+      return this.device.details().platform;
+    } catch {
+      return '';
+    }
+  }
+
+  private reset(): void {
+    this.companyInfo.set(defaults());
+    this.currencySymbol.set('$');
+    this.appointmentResultReasons.set([]);
+    this.marketingTaskTypes.set([]);
+    this.selectedCalendarStaff.set(null);
+    this.getCompanyInfo_last = undefined;
+  }
+}
+
+/**
+ * The custom page's address, with the access token added only for the org's own hosts: after
+ * any query with "&", before any fragment, encoded.
+ */
+export function customTileAddress(raw: string, token: string, instanceUrl: string): string {
+  if (!token || !isOrgHostAddress(raw, instanceUrl)) return raw;
+  const url = new URL(raw.trim());
+  const param = 'oauth_token=' + encodeURIComponent(token);
+  url.search = url.search && url.search !== '?' ? `${url.search}&${param}` : `?${param}`;
+  return url.toString();
+}
+
+function detailList(entries: unknown, skipEmpty: boolean): ResultDetail[] {
+  if (!Array.isArray(entries)) return [];
+  const out: ResultDetail[] = [];
+  entries.forEach((value, i) => {
+    if (skipEmpty && (value === '' || value === 'null')) return;
+    out.push({ id: i + 1, value: value as string });
+  });
+  return out;
+}
+
+export function buildResultReasons(info: SfRecord, textOrder?: string[]): AppointmentResultReason[] {
+  const results = info['AppointmentResults'];
+  if (results === undefined || results === null) return [];
+  if (!isMap(results)) throw new TypeError('AppointmentResults is not a map');
+  const reasons: AppointmentResultReason[] = [];
+  for (const value of orderedKeys(results, textOrder)) {
+    if (value === 'null' || value === '') continue;
+    const reason: AppointmentResultReason = {
+      id: reasons.length + 1,
+      value,
+      ResultDetails: detailList(results[value], true),
+      ComponentResults1: [],
+      ComponentResults2: [],
+      ComponentResults3: [],
+      ShowQuotedAmount: value === 'Sold' || value === 'Demoed, Not Sold' || value === 'Follow-up',
+      QuotedAmountRequired: value === 'Sold',
+      ShowNextAction: value !== 'Sold',
+      used: true,
+    };
+    for (const slot of [1, 2, 3] as const) {
+      const slotMap: unknown = info[`AppointmentResult${slot}`];
+      const detailMap: unknown = info[`AppointmentResult${slot}Detail`];
+      if (!isMap(slotMap) || !Array.isArray(slotMap[value])) continue;
+      reason[`ComponentResults${slot}`] = (slotMap[value] as unknown[]).map((option, i) => ({
+        id: i + 1,
+        value: option as string,
+        ShowQuotedAmount: option === 'Demoed, Not Sold' || option === 'Sold',
+        ResultDetails: isMap(detailMap) ? detailList(detailMap[option as string], false) : [],
+      }));
+    }
+    reasons.push(reason);
+  }
+  return reasons;
+}
+
+export function buildMarketingTaskTypes(info: SfRecord, textOrder?: string[]): MarketingTaskTypeOption[] {
+  const types = info['MarketingTaskTypes'];
+  if (types === undefined || types === null) return [];
+  if (!isMap(types)) throw new TypeError('MarketingTaskTypes is not a map');
+  const out: MarketingTaskTypeOption[] = [];
+  for (const value of orderedKeys(types, textOrder)) {
+    if (value === 'null' || value === '') continue;
+    out.push({ id: out.length + 1, value, TypeDetails: detailList(types[value], false) });
+  }
+  return out;
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -9,6 +9,7 @@ import {
   KeyValueStore,
   NetworkStatus,
 } from '../platform';
+import { ActionQueue } from './action-queue';
 import { AppState } from './app-state';
 import { CachedImage, DataFiles } from './data-files';
 import { failureDetail, prepareRead } from './data-read';
@@ -20,6 +21,7 @@ import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
 import { redactToText } from './redact';
 import { defaultNamespaceUrl } from './settings';
+import { SignOut } from './sign-out';
 import { Telemetry } from './telemetry';
 import {
   ActionRequest,
@@ -339,24 +341,41 @@ export class Data {
 
   // --- action requests and the pending queue ---
 
-  retryActions_running = false;
+  private readonly queueInjector = inject(Injector);
+  private get actionQueue(): ActionQueue {
+    return this.queueInjector.get(ActionQueue);
+  }
 
+  /** True while a pass over the queue has a send outstanding. */
+  get retryActions_running(): boolean {
+    return this.actionQueue.running;
+  }
+  set retryActions_running(value: boolean) {
+    this.actionQueue.running = value;
+  }
+
+  /**
+   * The single entry for writes. Resolves with the answer (sent at once), with the error (the send
+   * failed and the request was queued) or with nothing (queued); rejects only when it cannot be
+   * kept.
+   */
   handleAction(request: ActionRequest): Promise<ActionResponse | unknown> {
-    void request;
-    return Promise.reject(new Error('Not available yet'));
+    return this.actionQueue.handleAction(request);
   }
 
+  /** One attempt, no queueing. */
   sendAction(request: ActionRequest): Promise<ActionResponse> {
-    void request;
-    return Promise.reject(new Error('Not available yet'));
+    return this.actionQueue.sendAction(request);
   }
 
+  /** A fresh copy of the stored queue. */
   getPendingActions(): PendingAction[] {
-    return [];
+    return this.actionQueue.getPendingActions();
   }
 
+  /** Starts a pass over the queue from `idx`. */
   retryActions(idx = 0): void {
-    void idx;
+    this.actionQueue.retryActions(idx);
   }
 
   // --- sign-out ---
@@ -366,7 +385,6 @@ export class Data {
    * before a different user's login is stored: no app exit, no new sign-in page.
    */
   logout(options?: { reopenLogin?: boolean }): Promise<void> {
-    void options;
-    return Promise.resolve();
+    return this.queueInjector.get(SignOut).logout(options);
   }
 }
