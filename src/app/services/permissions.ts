@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Clock, KeyValueStore } from '../platform';
+import { errorBody } from './action-queue';
 import { AppState } from './app-state';
 import { Data } from './data';
 import { liveSignal } from './live-signal';
@@ -102,7 +103,7 @@ export class Permissions {
         if (!this.epochs.isCurrent(epoch)) throw false;
         this.refreshPermissions_last = undefined;
         const status = error instanceof HttpErrorResponse ? error.status : undefined;
-        const body = error instanceof HttpErrorResponse ? error.error : error;
+        const body = errorBody(error);
         if (status || body) {
           this.telemetry.submitError(
             PLACE,
