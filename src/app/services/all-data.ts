@@ -1,17 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { ServiceRegistry } from './service-registry';
+import { Telemetry } from './telemetry';
 
 /** Reloads the datasets of every service that has registered a load. */
 @Injectable({ providedIn: 'root' })
 export class AllData {
   private readonly registry = inject(ServiceRegistry);
+  private readonly telemetry = inject(Telemetry);
 
-  /** Starts the loads and returns at once. */
+  /** Starts the loads, in order and without waiting for any, and returns at once. */
   refreshAll(forceRefresh: boolean): void {
-    for (const [, load] of this.registry.refreshLoadsInOrder()) {
-      void Promise.resolve()
-        .then(() => load(forceRefresh))
-        .catch(() => undefined);
+    for (const [name, load] of this.registry.refreshLoadsInOrder()) {
+      try {
+        // Each load reports its own failures; the results are not used here.
+        void Promise.resolve(load(forceRefresh)).catch(() => undefined);
+      } catch (error) {
+        this.telemetry.submitError('AllData.refreshAll', `${name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }
   }
 }
