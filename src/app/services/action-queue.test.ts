@@ -195,6 +195,21 @@ describe('a pass over the queue', () => {
     ]);
   });
 
+  it('keeps an entry in the queue when the failed list cannot be stored', async () => {
+    const h = queueHarness();
+    await queued(h, 'a');
+    h.data.retryActions();
+    await h.answer({ status: 'error' });
+    h.kv.quotaChars = [...h.kv.data.values()].reduce((n, v) => n + v.length, 0);
+    h.data.retryActions();
+    await h.answer({ status: 'error' });
+    expect(h.reported()).toContain('Data.retryActions.removeItem');
+    expect(h.stored('pendingActions')).toMatchObject([{ retry: 1, data: { ObjectName: 'a' } }]);
+    expect(h.kv.getItem('failedActions')).toBeNull();
+    expect(h.fakes.dialogs.alerts).toEqual([]);
+    expect(h.data.retryActions_running).toBe(false);
+  });
+
   it('neither loses nor sends twice a request queued while it is sending', async () => {
     const h = queueHarness();
     await queued(h, 'a');

@@ -294,14 +294,10 @@ export class ActionQueue {
     try {
       console.log('Retrying actions');
       if (this.running || !this.data.isOnline()) return;
-      this.running = true;
       const queue = this.getPendingActions();
       const position = this.nextSendable(queue, idx);
-      if (position < 0) {
-        this.running = false;
-        return;
-      }
-      void this.step(queue[position], position);
+      // An empty queue: the pass ends at once and nothing is reloaded.
+      if (position >= 0) this.send(queue[position], position);
     } catch (error) {
       this.running = false;
       this.telemetry.submitError('Data.retryActions', error);
@@ -319,6 +315,11 @@ export class ActionQueue {
     return -1;
   }
 
+  private send(entry: PendingAction, position: number): void {
+    this.running = true;
+    void this.step(entry, position);
+  }
+
   private async step(entry: PendingAction, position: number): Promise<void> {
     const epoch = this.epochs.current;
     let sent = false;
@@ -334,9 +335,9 @@ export class ActionQueue {
       this.running = false;
       return;
     }
-    let next: number;
+    let after: { queue: PendingAction[]; next: number };
     try {
-      next = sent ? this.removeSent(entry, position) : this.recordFailure(entry, failure, position);
+      after = sent ? this.removeSent(entry, position) : this.recordFailure(entry, failure, position);
     } catch (error) {
       this.running = false;
       if (!this.reported.has(error as object)) {
@@ -346,36 +347,42 @@ export class ActionQueue {
     }
     this.running = false;
     try {
-      const queue = this.getPendingActions();
-      const following = next < 0 ? -1 : this.nextSendable(queue, next);
-      if (following >= 0) this.retryActions(following);
-      else this.injector.get(AllData).refreshAll(true);
+      // Straight on with the queue just stored, so no other trigger can overtake the next step.
+      const following = this.nextSendable(after.queue, after.next);
+      if (following < 0) {
+        this.injector.get(AllData).refreshAll(true);
+        return;
+      }
+      console.log('Retrying actions');
+      if (this.data.isOnline()) this.send(after.queue[following], following);
     } catch (error) {
+      this.running = false;
       this.telemetry.submitError('Data.retryActions', error);
     }
   }
 
-  /** Removes the sent entry from the stored queue; gives the position to go on from. */
-  private removeSent(entry: PendingAction, position: number): number {
+  /** Removes the sent entry from the stored queue; gives the queue and the position to go on from. */
+  private removeSent(entry: PendingAction, position: number): { queue: PendingAction[]; next: number } {
     const queue = this.getPendingActions();
     const at = queue.findIndex((p) => p.id === entry.id);
-    if (at < 0) return position;
+    if (at < 0) return { queue, next: position };
     queue.splice(at, 1);
     this.kv.setItem(PENDING_ACTIONS_KEY, JSON.stringify(queue));
-    return at;
+    return { queue, next: at };
   }
 
-  private recordFailure(entry: PendingAction, failure: unknown, position: number): number {
+  private recordFailure(
+    entry: PendingAction,
+    failure: unknown,
+    position: number,
+  ): { queue: PendingAction[]; next: number } {
     const queue = this.getPendingActions();
     const at = queue.findIndex((p) => p.id === entry.id);
-    if (at < 0) return position;
+    if (at < 0) return { queue, next: position };
     const current = queue[at];
     current.retry = (Number(current.retry) || 0) + 1;
     if (current.retry > 1) {
       console.log('Pending action failed twice:', describe(current.data), errorText(failure).slice(0, 200));
-      void this.dialogs
-        .alert('Pending Action Fail', pendingActionFailText(current.data, failure), 'Ok')
-        .catch(() => undefined);
       const failed = this.readFailedActions();
       const record: FailedAction = { ...current, Error: errorText(failure) };
       if (record.id === undefined || record.id === null || record.id === '') record.id = generateEntryId();
@@ -384,11 +391,14 @@ export class ActionQueue {
       this.storeOrReport(FAILED_ACTIONS_KEY, failed);
       queue.splice(at, 1);
       this.storeOrReport(PENDING_ACTIONS_KEY, queue);
-      return at;
+      void this.dialogs
+        .alert('Pending Action Fail', pendingActionFailText(current.data, failure), 'Ok')
+        .catch(() => undefined);
+      return { queue, next: at };
     }
     current.lastError = errorText(failure);
     this.storeOrReport(PENDING_ACTIONS_KEY, queue);
-    return at + 1;
+    return { queue, next: at + 1 };
   }
 
   private storeOrReport(key: string, list: unknown[]): void {
