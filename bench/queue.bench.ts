@@ -1,0 +1,153 @@
+// The pending queue: what queueing costs per request as the queue grows, and what a pass over 500
+// entries costs beside the stand-in's own round trips. Prints figures; asserts nothing.
+import '@angular/compiler';
+import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
+import { ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, it } from 'vitest';
+import { AllData } from '../src/app/services/all-data';
+import { AppState } from '../src/app/services/app-state';
+import { Data } from '../src/app/services/data';
+import { OAuth2 } from '../src/app/services/oauth2';
+import { ActionRequest } from '../src/app/services/types';
+import { createFakePlatform } from '../src/testing/fake-platform';
+
+const PORT = Number(process.env['BENCH_PORT'] ?? 4390);
+const BASE = `http://127.0.0.1:${PORT}`;
+const ORG = process.env['BENCH_ORG_URL'] ?? `http://acme.org.localhost:${PORT}`;
+const TOKEN = process.env['BENCH_TOKEN'] ?? 'standin-access-token';
+const COUNT = 500;
+
+let standin: ChildProcess | undefined;
+
+// Node cannot resolve *.localhost as browsers do: send those hosts to loopback, keeping the
+// address (and so the Host header) unchanged.
+async function routeLocalhostNames(): Promise<void> {
+  const { Agent, setGlobalDispatcher } = await import('undici');
+  setGlobalDispatcher(
+    new Agent({
+      connect: {
+        lookup: (_host, options, cb) =>
+          options?.all
+            ? (cb as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }])
+            : cb(null, '127.0.0.1', 4),
+      },
+    }),
+  );
+}
+
+/** Times every HTTP exchange, so the pass can be set beside the sum of its round trips. */
+const trips: number[] = [];
+const realFetch = globalThis.fetch;
+globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+  const start = performance.now();
+  const res = await realFetch(...args);
+  const body = await res.arrayBuffer();
+  trips.push(performance.now() - start);
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+};
+
+const bearer: HttpInterceptorFn = (req, next) =>
+  next(req.clone({ setHeaders: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' } }));
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await realFetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`The stand-in did not answer ${url}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function action(i: number): ActionRequest {
+  return {
+    Target: 'Appointment',
+    Action: 'Result',
+    TargetObjectId: `a0A5g00000Bench${String(i).padStart(3, '0')}`,
+    ObjectName: `Bench visit ${i}`,
+    ObjModifiedDate: '2027-01-04T09:00:00.000+0000',
+    Date: '2027-01-04 10:15:00',
+    Fields: [
+      { ApiName: 'Result__c', Name: 'Result', Value: 'Demoed, Not Sold' },
+      { ApiName: 'Result_Detail__c', Name: 'Result Detail', Value: 'Price' },
+      { ApiName: 'Quoted_Amount__c', Name: 'Quoted Amount', Value: 12450.5 },
+      { ApiName: 'param_nextaction', Name: 'Next Action', Value: 'Follow-up call' },
+      { ApiName: 'Notes__c', Name: 'Notes', Value: 'Customer wants to compare two offers; call back next week. '.repeat(3) },
+    ],
+  };
+}
+
+const fmt = (n: number, digits = 3) => n.toFixed(digits);
+const print = (line: string) => process.stdout.write(line + '\n');
+
+beforeAll(async () => {
+  // The app's own log lines would drown the figures.
+  console.log = () => undefined;
+  console.error = () => undefined;
+  await routeLocalhostNames();
+  if (!process.env['BENCH_NO_STANDIN']) {
+    standin = spawn(process.execPath, [join(import.meta.dirname, '..', 'org-standin', 'src', 'main.ts'), String(PORT)], {
+      stdio: 'ignore',
+    });
+  }
+  await waitFor(`${BASE}/healthz`, 20_000);
+  TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+});
+
+afterAll(() => {
+  standin?.kill('SIGTERM');
+});
+
+it('queue: 500 requests queued offline, then one pass', async () => {
+  const fakes = createFakePlatform();
+  TestBed.configureTestingModule({
+    providers: [...fakes.providers, provideHttpClient(withFetch(), withInterceptors([bearer]))],
+  });
+  const data = TestBed.inject(Data);
+  let online = false;
+  data.isOnline = () => online;
+  const oauth = TestBed.inject(OAuth2);
+  oauth.get = () => ({ access_token: TOKEN, instance_url: ORG, id: `${BASE}/id/00Dbench/005bench` });
+  TestBed.inject(AppState).oauthData.set({ authenticated: true });
+  let passOver!: () => void;
+  const reloaded = new Promise<void>((r) => (passOver = r));
+  TestBed.inject(AllData).refreshAll = () => passOver();
+
+  // Queueing, offline: the cost of each request and the stored text it rewrites.
+  const cost: number[] = [];
+  const size: number[] = [];
+  for (let i = 1; i <= COUNT; i++) {
+    const start = performance.now();
+    await data.handleAction(action(i));
+    cost.push(performance.now() - start);
+    size.push(fakes.keyValueStore.getItem('pendingActions')!.length);
+  }
+  const around = (n: number) => cost.slice(n - 10, n).reduce((a, b) => a + b, 0) / 10;
+  const at50 = around(50);
+  const at500 = around(COUNT);
+  print(`queueing: cost per request at 50: ${fmt(at50)} ms (stored text ${size[49]} chars)`);
+  print(`queueing: cost per request at 500: ${fmt(at500)} ms (stored text ${size[COUNT - 1]} chars)`);
+  print(
+    `queueing: cost ratio 500/50 = ${fmt(at500 / at50, 2)}; stored text ratio = ${fmt(size[COUNT - 1] / size[49], 2)}`,
+  );
+
+  // One pass, online, against the stand-in.
+  trips.length = 0;
+  online = true;
+  const start = performance.now();
+  data.retryActions();
+  await reloaded;
+  const pass = performance.now() - start;
+  const roundTrips = trips.reduce((a, b) => a + b, 0);
+  const left = data.getPendingActions().length;
+  print(`pass: ${trips.length} sends in ${fmt(pass, 1)} ms; sum of round trips ${fmt(roundTrips, 1)} ms`);
+  print(
+    `pass: queue work ${fmt(pass - roundTrips, 1)} ms (${fmt((pass - roundTrips) / Math.max(1, trips.length))} ms per entry); ${left} entries left`,
+  );
+});
