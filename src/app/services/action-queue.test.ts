@@ -339,6 +339,11 @@ describe('the "Pending Action Fail" text', () => {
     ],
     ['a text error', 'No internet connection.', 'Unable to process the following action:\n\nAppointment Edit Jones visit"No internet connection."'],
     ['no error', undefined, 'Unable to process the following action:\n\nAppointment Edit Jones visit'],
+    [
+      'a lost connection',
+      new Error('No internet connection.'),
+      'Unable to process the following action:\n\nAppointment Edit Jones visit\n\nNo internet connection.{"message":"No internet connection."}',
+    ],
   ])('%s', (_name, error, text) => {
     expect(pendingActionFailText(req, error)).toBe(text);
   });

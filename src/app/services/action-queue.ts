@@ -64,6 +64,15 @@ export function errorText(error: unknown): string {
   }
 }
 
+/** JSON text of an error; an Error object shows its message, not "{}". */
+function errorJson(error: unknown): string {
+  try {
+    return JSON.stringify(error instanceof Error ? { message: error.message } : error) ?? '';
+  } catch {
+    return String(error);
+  }
+}
+
 /** The "Pending Action Fail" text for a request that failed on its second pass. */
 export function pendingActionFailText(request: ActionRequest, error: unknown): string {
   const head = `${request.Target} ${request.Action} ${request.ObjectName ?? ''}`;
@@ -77,7 +86,7 @@ export function pendingActionFailText(request: ActionRequest, error: unknown): s
   }
   let text = `Unable to process the following action:\n\n${head}`;
   if (message) text += `\n\n${String(message)}`;
-  if (error !== undefined && error !== null) text += errorText(typeof error === 'string' ? JSON.stringify(error) : error);
+  if (error !== undefined && error !== null) text += errorJson(error);
   return text;
 }
 
@@ -128,8 +137,9 @@ export class ActionQueue {
 
   handleAction(request: ActionRequest): Promise<ActionResponse | unknown> {
     const key = recordKey(request);
+    const epoch = this.epochs.current;
     const earlier = key ? this.recordChains.get(key) : undefined;
-    const result = earlier ? earlier.then(() => this.decide(request)) : this.decide(request);
+    const result = earlier ? earlier.then(() => this.decide(request, epoch)) : this.decide(request, epoch);
     if (key) {
       const tail = result.then(
         () => undefined,
@@ -143,8 +153,7 @@ export class ActionQueue {
     return result;
   }
 
-  private async decide(request: ActionRequest): Promise<ActionResponse | unknown> {
-    const epoch = this.epochs.current;
+  private async decide(request: ActionRequest, epoch: number): Promise<ActionResponse | unknown> {
     let online = false;
     try {
       online = this.data.isOnline();
@@ -152,7 +161,7 @@ export class ActionQueue {
       this.telemetry.submitError('Data.handleAction', error);
     }
     const key = recordKey(request);
-    if (online && key && this.getPendingActions().some((p) => recordKey(p.data) === key)) {
+    if (online && key && this.getPendingActions().some((p) => recordKey(p?.data) === key)) {
       // An older write of this record still waits: this one goes behind it, never before it.
       this.enqueue(request, epoch);
       this.retryActions();
@@ -182,7 +191,7 @@ export class ActionQueue {
       let last = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
       // A lost or damaged counter must not hand out an id that is still in use.
       for (const entry of [...queue, ...this.readFailedActions()]) {
-        if (typeof entry.id === 'number' && entry.id > last) last = entry.id;
+        if (typeof entry?.id === 'number' && entry.id > last) last = entry.id;
       }
       const id = last + 1;
       this.kv.setItem(ACTION_ID_KEY, String(id));
@@ -272,6 +281,11 @@ export class ActionQueue {
     }
   }
 
+  /** Keys of the unreadable lists kept aside. */
+  unreadableBackups(): string[] {
+    return this.kv.keys().filter((k) => k.startsWith(UNREADABLE_BACKUP_PREFIX));
+  }
+
   /** Copies an unreadable list aside, once per content, and tells the user. */
   private keepUnreadable(key: string, text: string): void {
     const prefix = `${UNREADABLE_BACKUP_PREFIX}${key}_`;
@@ -325,7 +339,7 @@ export class ActionQueue {
     let sent = false;
     let failure: unknown;
     try {
-      await this.sendAction(entry.data);
+      await this.sendAction(entry?.data);
       sent = true;
     } catch (error) {
       failure = error;
@@ -364,7 +378,7 @@ export class ActionQueue {
   /** Removes the sent entry from the stored queue; gives the queue and the position to go on from. */
   private removeSent(entry: PendingAction, position: number): { queue: PendingAction[]; next: number } {
     const queue = this.getPendingActions();
-    const at = queue.findIndex((p) => p.id === entry.id);
+    const at = queue.findIndex((p) => p?.id === entry.id);
     if (at < 0) return { queue, next: position };
     queue.splice(at, 1);
     this.kv.setItem(PENDING_ACTIONS_KEY, JSON.stringify(queue));
@@ -377,7 +391,7 @@ export class ActionQueue {
     position: number,
   ): { queue: PendingAction[]; next: number } {
     const queue = this.getPendingActions();
-    const at = queue.findIndex((p) => p.id === entry.id);
+    const at = queue.findIndex((p) => p?.id === entry.id);
     if (at < 0) return { queue, next: position };
     const current = queue[at];
     current.retry = (Number(current.retry) || 0) + 1;

@@ -102,7 +102,9 @@ export class Permissions {
       } catch (error) {
         if (!this.epochs.isCurrent(epoch)) throw false;
         this.refreshPermissions_last = undefined;
-        const status = error instanceof HttpErrorResponse ? error.status : undefined;
+        // A request that reached no server counts as status 0.
+        const given = (error as { status?: unknown } | null)?.status;
+        const status = error instanceof HttpErrorResponse ? error.status : typeof given === 'number' ? given : 0;
         const body = errorBody(error);
         if (status || body) {
           this.telemetry.submitError(

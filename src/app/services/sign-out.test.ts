@@ -5,7 +5,7 @@ import { AppState } from './app-state';
 import { Company } from './company';
 import { Permissions } from './permissions';
 import { ServiceRegistry } from './service-registry';
-import { SignOut, SignOutCancelledError } from './sign-out';
+import { SignOutCancelledError } from './sign-out';
 import { PendingAction } from './types';
 
 function setup() {
@@ -60,10 +60,11 @@ describe('logout', () => {
     await s.data.handleAction(request('a'));
     await s.data.handleAction(request('b'));
     s.kv.setItem('failedActions', JSON.stringify([{ data: request('c'), retry: 2, id: 9, Error: '' }]));
+    s.kv.setItem('unreadable_pendingActions_1', '[{broken');
     s.fakes.dialogs.confirmAnswer = false;
     await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(SignOutCancelledError);
     expect(s.fakes.dialogs.confirms).toHaveLength(1);
-    expect(s.fakes.dialogs.confirms[0].message).toContain('3 changes');
+    expect(s.fakes.dialogs.confirms[0].message).toContain('4 changes');
     expect(s.data.getPendingActions()).toHaveLength(2);
     expect(s.files.files.size).toBe(2);
     expect(s.clear).not.toHaveBeenCalled();
@@ -113,16 +114,20 @@ describe('logout', () => {
     let signedIn!: () => void;
     s.openLogin.mockReturnValue(new Promise<void>((r) => (signedIn = r)));
     const permissions = TestBed.inject(Permissions);
+    const hookSpy = vi.spyOn(permissions, 'refreshPermissionsAfterFirstLogin');
     await s.data.logout();
     expect(s.refreshAll).not.toHaveBeenCalled();
+    // What the stored-login code does with a new login: settle the waiters, then run the hook.
     TestBed.inject(AppState).oauthData.set({ authenticated: true });
     signedIn();
     await flushMicrotasks();
+    expect(hookSpy).not.toHaveBeenCalled();
+    void (s.oauth as unknown as { afterLogin: () => Promise<void> }).afterLogin();
     s.http.expectOne(DATA_URL).flush({ Result: 'success', TheData: '[{"apiName":"Task","canRead":true}]' });
     await flushMicrotasks();
     expect(permissions.canRead('Task')).toBe(true);
     expect(s.refreshAll).toHaveBeenCalledExactlyOnceWith(true);
+    expect(hookSpy).toHaveBeenCalledTimes(1);
     s.http.expectNone(DATA_URL);
-    expect(TestBed.inject(SignOut).takeAfterLogin()).toBeUndefined();
   });
 });

@@ -50,27 +50,33 @@ export class SignOut {
   private readonly allData = inject(AllData);
 
   /**
-   * Runs once after the next login is stored: permissions first, then every dataset, forced.
-   * The stored-login code takes it with `takeAfterLogin`.
+   * Installs the hook the stored-login code runs after each stored login: the permissions first,
+   * then every dataset, forced. Resolves when it has first run.
    */
-  private afterLogin: (() => Promise<void>) | undefined;
-
-  /** The after-sign-in hook left by the last sign-out, once; undefined when none is waiting. */
-  takeAfterLogin(): (() => Promise<void>) | undefined {
-    const hook = this.afterLogin;
-    this.afterLogin = undefined;
-    return hook;
+  private installAfterLogin(): Promise<void> {
+    const hooks = this.oauth as unknown as { afterLogin?: () => unknown };
+    let ran!: () => void;
+    const first = new Promise<void>((resolve) => (ran = resolve));
+    hooks.afterLogin = async () => {
+      try {
+        await this.permissions.refreshPermissions(true);
+        this.allData.refreshAll(true);
+      } catch {
+        // refreshPermissions reports its own failures
+      } finally {
+        ran();
+      }
+    };
+    return first;
   }
 
   async logout(options?: { reopenLogin?: boolean }): Promise<void> {
     const reopenLogin = options?.reopenLogin ?? true;
+    let afterLoginRan: Promise<void> = Promise.resolve();
     try {
       await this.confirmDroppingUnsent();
       this.epochs.begin();
-      this.afterLogin = async () => {
-        await this.permissions.refreshPermissions(true);
-        this.allData.refreshAll(true);
-      };
+      afterLoginRan = this.installAfterLogin();
       this.permissions.refreshPermissions_last = undefined;
       this.company.getCompanyInfo_last = undefined;
     } catch (error) {
@@ -102,9 +108,10 @@ export class SignOut {
         if (this.lifecycle.canExit()) {
           this.lifecycle.exitApp();
         } else {
+          // The hook loads the permissions first; this follow-up then finds them fresh.
           void this.oauth
             .openLogin()
-            .then(() => this.takeAfterLogin()?.())
+            .then(() => afterLoginRan)
             .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
             .catch(() => undefined);
         }
@@ -117,7 +124,10 @@ export class SignOut {
 
   /** Asks before dropping writes that never reached the server. */
   private async confirmDroppingUnsent(): Promise<void> {
-    const count = this.queue.getPendingActions().length + this.queue.readFailedActions().length;
+    const count =
+      this.queue.getPendingActions().length +
+      this.queue.readFailedActions().length +
+      this.queue.unreadableBackups().length;
     if (count === 0) return;
     const ok = await this.dialogs.confirm('Unsent Changes', unsentChangesText(count), 'Logout', 'Cancel');
     if (!ok) throw new SignOutCancelledError();
