@@ -1,7 +1,12 @@
 // The pending queue: what queueing costs per request as the queue grows, and what a pass over 500
 // entries costs beside the stand-in's own round trips. Prints figures; asserts nothing.
 import '@angular/compiler';
-import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpInterceptorFn,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { ChildProcess, spawn } from 'node:child_process';
@@ -31,7 +36,9 @@ async function routeLocalhostNames(): Promise<void> {
       connect: {
         lookup: (_host, options, cb) =>
           options?.all
-            ? (cb as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }])
+            ? (cb as (e: null, a: { address: string; family: number }[]) => void)(null, [
+                { address: '127.0.0.1', family: 4 },
+              ])
             : cb(null, '127.0.0.1', 4),
       },
     }),
@@ -46,11 +53,19 @@ globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
   const res = await realFetch(...args);
   const body = await res.arrayBuffer();
   trips.push(performance.now() - start);
-  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  return new Response(body, {
+    status: res.status,
+    statusText: res.statusText,
+    headers: res.headers,
+  });
 };
 
 const bearer: HttpInterceptorFn = (req, next) =>
-  next(req.clone({ setHeaders: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' } }));
+  next(
+    req.clone({
+      setHeaders: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
+    }),
+  );
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -78,7 +93,11 @@ function action(i: number): ActionRequest {
       { ApiName: 'Result_Detail__c', Name: 'Result Detail', Value: 'Price' },
       { ApiName: 'Quoted_Amount__c', Name: 'Quoted Amount', Value: 12450.5 },
       { ApiName: 'param_nextaction', Name: 'Next Action', Value: 'Follow-up call' },
-      { ApiName: 'Notes__c', Name: 'Notes', Value: 'Customer wants to compare two offers; call back next week. '.repeat(3) },
+      {
+        ApiName: 'Notes__c',
+        Name: 'Notes',
+        Value: 'Customer wants to compare two offers; call back next week. '.repeat(3),
+      },
     ],
   };
 }
@@ -92,9 +111,13 @@ beforeAll(async () => {
   console.error = () => undefined;
   await routeLocalhostNames();
   if (!process.env['BENCH_NO_STANDIN']) {
-    standin = spawn(process.execPath, [join(import.meta.dirname, '..', 'org-standin', 'src', 'main.ts'), String(PORT)], {
-      stdio: 'ignore',
-    });
+    standin = spawn(
+      process.execPath,
+      [join(import.meta.dirname, '..', 'org-standin', 'src', 'main.ts'), String(PORT)],
+      {
+        stdio: 'ignore',
+      },
+    );
   }
   await waitFor(`${BASE}/healthz`, 20_000);
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
@@ -113,7 +136,11 @@ it('queue: 500 requests queued offline, then one pass', async () => {
   let online = false;
   data.isOnline = () => online;
   const oauth = TestBed.inject(OAuth2);
-  oauth.get = () => ({ access_token: TOKEN, instance_url: ORG, id: `${BASE}/id/00Dbench/005bench` });
+  oauth.get = () => ({
+    access_token: TOKEN,
+    instance_url: ORG,
+    id: `${BASE}/id/00Dbench/005bench`,
+  });
   TestBed.inject(AppState).oauthData.set({ authenticated: true });
   let passOver!: () => void;
   const reloaded = new Promise<void>((r) => (passOver = r));
@@ -132,7 +159,9 @@ it('queue: 500 requests queued offline, then one pass', async () => {
   const at50 = around(50);
   const at500 = around(COUNT);
   print(`queueing: cost per request at 50: ${fmt(at50)} ms (stored text ${size[49]} chars)`);
-  print(`queueing: cost per request at 500: ${fmt(at500)} ms (stored text ${size[COUNT - 1]} chars)`);
+  print(
+    `queueing: cost per request at 500: ${fmt(at500)} ms (stored text ${size[COUNT - 1]} chars)`,
+  );
   print(
     `queueing: cost ratio 500/50 = ${fmt(at500 / at50, 2)}; stored text ratio = ${fmt(size[COUNT - 1] / size[49], 2)}`,
   );
@@ -146,7 +175,9 @@ it('queue: 500 requests queued offline, then one pass', async () => {
   const pass = performance.now() - start;
   const roundTrips = trips.reduce((a, b) => a + b, 0);
   const left = data.getPendingActions().length;
-  print(`pass: ${trips.length} sends in ${fmt(pass, 1)} ms; sum of round trips ${fmt(roundTrips, 1)} ms`);
+  print(
+    `pass: ${trips.length} sends in ${fmt(pass, 1)} ms; sum of round trips ${fmt(roundTrips, 1)} ms`,
+  );
   print(
     `pass: queue work ${fmt(pass - roundTrips, 1)} ms (${fmt((pass - roundTrips) / Math.max(1, trips.length))} ms per entry); ${left} entries left`,
   );

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AllData } from '../app/services/all-data';
 import { AppState } from '../app/services/app-state';
@@ -19,7 +23,11 @@ export const LOGIN: AuthSession = {
   id: 'https://login.salesforce.com/id/00Dorg/005user',
 };
 
-export function request(name: string, recordId?: string, extra: Partial<ActionRequest> = {}): ActionRequest {
+export function request(
+  name: string,
+  recordId?: string,
+  extra: Partial<ActionRequest> = {},
+): ActionRequest {
   return {
     Target: 'Appointment',
     Action: 'Edit',
@@ -46,19 +54,24 @@ export function queueHarness() {
   const oauth = TestBed.inject(OAuth2);
   vi.spyOn(oauth, 'get').mockReturnValue(LOGIN);
   TestBed.inject(AppState).oauthData.set({ authenticated: true });
-  const refreshAll = vi.spyOn(TestBed.inject(AllData), 'refreshAll').mockImplementation(() => undefined);
+  const refreshAll = vi
+    .spyOn(TestBed.inject(AllData), 'refreshAll')
+    .mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
   const kv = fakes.keyValueStore;
 
   /** The sends waiting for an answer, oldest first, with the request each carries. */
   const sends = (): { req: TestRequest; action: ActionRequest }[] =>
-    http.match(SEND_URL).map((req) => ({ req, action: JSON.parse(req.request.body.ma) as ActionRequest }));
+    http
+      .match(SEND_URL)
+      .map((req) => ({ req, action: JSON.parse(req.request.body.ma) as ActionRequest }));
 
   /** Answers the only waiting send; gives the request it carried. */
   async function answer(body: unknown, status = 200): Promise<ActionRequest> {
     const req = http.expectOne(SEND_URL);
     const action = JSON.parse(req.request.body.ma) as ActionRequest;
-    if (status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    if (status === 0)
+      req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     else if (status === 200) req.flush(body as object);
     else req.flush(body as object, { status, statusText: 'Bad Request' });
     await flushMicrotasks();
@@ -66,7 +79,8 @@ export function queueHarness() {
   }
 
   const stored = (key: string): unknown => JSON.parse(kv.getItem(key) ?? 'null');
-  const reported = (): string[] => fakes.telemetry.events.map((e) => String(e.properties['methodname']));
+  const reported = (): string[] =>
+    fakes.telemetry.events.map((e) => String(e.properties['methodname']));
 
   return { fakes, data, onlineSpy, oauth, refreshAll, http, kv, sends, answer, stored, reported };
 }

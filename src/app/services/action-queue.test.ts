@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { flushMicrotasks } from '../../testing/fake-platform';
-import { SEND_URL, SUCCESS, VALIDATION_ERROR, queueHarness, request } from '../../testing/queue-harness';
+import {
+  SEND_URL,
+  SUCCESS,
+  VALIDATION_ERROR,
+  queueHarness,
+  request,
+} from '../../testing/queue-harness';
 import { pendingActionFailText } from './action-queue';
 import { SessionEpoch } from './session-epoch';
 import { FailedAction, PendingAction } from './types';
@@ -41,16 +47,19 @@ describe('handleAction', () => {
     ['an error list', VALIDATION_ERROR, 400, VALIDATION_ERROR[0]],
     ['another answer', { status: 'error' }, 200, { status: 'error' }],
     ['no answer at all', null, 0, undefined],
-  ])('queues a failed send (%s) and resolves with the error', async (_name, body, status, expected) => {
-    const h = queueHarness();
-    const result = h.data.handleAction(request('visit'));
-    await h.answer(body, status);
-    await expect(result).resolves.toEqual(expected);
-    expect((h.stored('pendingActions') as PendingAction[]).map((p) => [p.data.ObjectName, p.retry])).toEqual([
-      ['visit', 0],
-    ]);
-    expect(h.reported()).toContain('Data.handleAction');
-  });
+  ])(
+    'queues a failed send (%s) and resolves with the error',
+    async (_name, body, status, expected) => {
+      const h = queueHarness();
+      const result = h.data.handleAction(request('visit'));
+      await h.answer(body, status);
+      await expect(result).resolves.toEqual(expected);
+      expect(
+        (h.stored('pendingActions') as PendingAction[]).map((p) => [p.data.ObjectName, p.retry]),
+      ).toEqual([['visit', 0]]);
+      expect(h.reported()).toContain('Data.handleAction');
+    },
+  );
 
   it.each([
     ['offline', false],
@@ -81,7 +90,9 @@ describe('sendAction', () => {
     const h = queueHarness();
     h.kv.setItem('namespaceurl', 'other/');
     const sent = h.data.sendAction(request('visit'));
-    const req = h.http.expectOne('https://acme.my.salesforce.com/services/apexrest/other/mobile_sales_rep_methods');
+    const req = h.http.expectOne(
+      'https://acme.my.salesforce.com/services/apexrest/other/mobile_sales_rep_methods',
+    );
     expect(req.request.method).toBe('POST');
     expect(typeof req.request.body.ma).toBe('string');
     expect(JSON.parse(req.request.body.ma)).toEqual(request('visit'));
@@ -92,7 +103,13 @@ describe('sendAction', () => {
   it.each([
     ['a list in a success', VALIDATION_ERROR, 200, VALIDATION_ERROR[0], 'sendAction'],
     ['a list in a failure', VALIDATION_ERROR, 400, VALIDATION_ERROR[0], 'sendAction'],
-    ['an answer without success', { status: 'error' }, 200, { status: 'error' }, 'Data.sendAction.success'],
+    [
+      'an answer without success',
+      { status: 'error' },
+      200,
+      { status: 'error' },
+      'Data.sendAction.success',
+    ],
     ['an HTML failure', '<html>500</html>', 500, '<html>500</html>', 'Data.sendAction.error'],
     ['no answer', null, 0, undefined, 'Data.sendAction.error'],
   ])('rejects on %s', async (_name, body, status, expected, place) => {
@@ -113,13 +130,18 @@ describe('sendAction', () => {
     await h.answer(VALIDATION_ERROR, 400);
     await sent;
     const event = h.fakes.telemetry.events[0];
-    expect(event.name).toMatch(/^Unable to process action because of error:FIELD_CUSTOM_VALIDATION_EXCEPTION\n/);
+    expect(event.name).toMatch(
+      /^Unable to process action because of error:FIELD_CUSTOM_VALIDATION_EXCEPTION\n/,
+    );
     expect(event.name).not.toContain('Jane Secret');
   });
 });
 
 describe('a pass over the queue', () => {
-  async function queued(h: ReturnType<typeof queueHarness>, ...names: (string | [string, string])[]) {
+  async function queued(
+    h: ReturnType<typeof queueHarness>,
+    ...names: (string | [string, string])[]
+  ) {
     h.onlineSpy.mockReturnValue(false);
     for (const n of names) {
       await h.data.handleAction(Array.isArray(n) ? request(n[0], n[1]) : request(n));
@@ -162,7 +184,9 @@ describe('a pass over the queue', () => {
     await h.answer(VALIDATION_ERROR, 400);
     expect(await h.answer(SUCCESS)).toMatchObject({ ObjectName: 'good' });
     const afterFirst = h.stored('pendingActions') as PendingAction[];
-    expect(afterFirst).toMatchObject([{ retry: 1, lastError: JSON.stringify(VALIDATION_ERROR[0]) }]);
+    expect(afterFirst).toMatchObject([
+      { retry: 1, lastError: JSON.stringify(VALIDATION_ERROR[0]) },
+    ]);
     expect(h.refreshAll).toHaveBeenCalledTimes(1);
 
     h.data.retryActions();
@@ -170,12 +194,17 @@ describe('a pass over the queue', () => {
     expect(h.stored('pendingActions')).toEqual([]);
     const failed = h.stored('failedActions') as FailedAction[];
     expect(failed).toHaveLength(1);
-    expect(failed[0]).toMatchObject({ retry: 2, id: 1, Error: JSON.stringify(VALIDATION_ERROR[0]) });
+    expect(failed[0]).toMatchObject({
+      retry: 2,
+      id: 1,
+      Error: JSON.stringify(VALIDATION_ERROR[0]),
+    });
     expect(failed[0].data.ObjectName).toBe('bad');
     expect(h.fakes.dialogs.alerts).toEqual([
       {
         title: 'Pending Action Fail',
-        message: 'Appointment Edit bad\n\nCustom field validation failed:\n\nStart must be in the future',
+        message:
+          'Appointment Edit bad\n\nCustom field validation failed:\n\nStart must be in the future',
         button: 'Ok',
       },
     ]);
@@ -190,9 +219,12 @@ describe('a pass over the queue', () => {
       await h.answer(null, 0);
     }
     expect(h.stored('failedActions')).toMatchObject([{ Error: '', retry: 2 }]);
-    expect(h.kv.keys().filter((k) => k.startsWith('unreadable_failedActions_')).map((k) => h.kv.getItem(k))).toEqual([
-      '[{broken',
-    ]);
+    expect(
+      h.kv
+        .keys()
+        .filter((k) => k.startsWith('unreadable_failedActions_'))
+        .map((k) => h.kv.getItem(k)),
+    ).toEqual(['[{broken']);
   });
 
   it('keeps an entry in the queue when the failed list cannot be stored', async () => {
@@ -261,7 +293,11 @@ describe('writes of one record keep their order', () => {
   it('holds a newer entry back in a pass while an older one of its record failed', async () => {
     const h = queueHarness();
     h.onlineSpy.mockReturnValue(false);
-    for (const [name, id] of [['old', 'a0B1'], ['new', 'a0B1'], ['other', 'a0B2']]) {
+    for (const [name, id] of [
+      ['old', 'a0B1'],
+      ['new', 'a0B1'],
+      ['other', 'a0B2'],
+    ]) {
       await h.data.handleAction(request(name, id));
     }
     h.onlineSpy.mockReturnValue(true);
@@ -306,7 +342,9 @@ describe('the stored queue', () => {
     expect(backups.map((k) => h.kv.getItem(k))).toEqual(['[{"data":']);
     expect(h.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Stored Changes Unreadable']);
     expect(h.data.getPendingActions().map((p) => p.data.ObjectName)).toEqual(['new']);
-    expect(h.fakes.telemetry.events.some((e) => String(e.properties['methodname']).includes('[{"data"'))).toBe(false);
+    expect(
+      h.fakes.telemetry.events.some((e) => String(e.properties['methodname']).includes('[{"data"')),
+    ).toBe(false);
   });
 
   it('never hands out an id that a stored entry still holds', async () => {
@@ -337,8 +375,16 @@ describe('the "Pending Action Fail" text', () => {
       { errorCode: 'E', message: 'Boom' },
       'Unable to process the following action:\n\nAppointment Edit Jones visit\n\nBoom{"errorCode":"E","message":"Boom"}',
     ],
-    ['a text error', 'No internet connection.', 'Unable to process the following action:\n\nAppointment Edit Jones visit"No internet connection."'],
-    ['no error', undefined, 'Unable to process the following action:\n\nAppointment Edit Jones visit'],
+    [
+      'a text error',
+      'No internet connection.',
+      'Unable to process the following action:\n\nAppointment Edit Jones visit"No internet connection."',
+    ],
+    [
+      'no error',
+      undefined,
+      'Unable to process the following action:\n\nAppointment Edit Jones visit',
+    ],
     [
       'a lost connection',
       new Error('No internet connection.'),
@@ -349,8 +395,8 @@ describe('the "Pending Action Fail" text', () => {
   });
 
   it('writes an absent name as empty text', () => {
-    expect(pendingActionFailText(request('', undefined, { ObjectName: undefined }), undefined)).toBe(
-      'Unable to process the following action:\n\nAppointment Edit ',
-    );
+    expect(
+      pendingActionFailText(request('', undefined, { ObjectName: undefined }), undefined),
+    ).toBe('Unable to process the following action:\n\nAppointment Edit ');
   });
 });

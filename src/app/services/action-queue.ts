@@ -1,15 +1,24 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Clock, KeyValueStore, NativeDialogs } from '../platform';
+import { Clock, KeyValueStore } from '../platform';
 import { AllData } from './all-data';
 import { Data } from './data';
+import { DeviceHelpers } from './device-helpers';
+import { generateID } from './helpers';
+import { log } from './log';
 import { OAuth2 } from './oauth2';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
 import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
-import { ActionRequest, ActionResponse, FailedAction, PendingAction, RestErrorEntry } from './types';
+import {
+  ActionRequest,
+  ActionResponse,
+  FailedAction,
+  PendingAction,
+  RestErrorEntry,
+} from './types';
 
 export const PENDING_ACTIONS_KEY = 'pendingActions';
 export const FAILED_ACTIONS_KEY = 'failedActions';
@@ -18,7 +27,6 @@ export const ACTION_ID_KEY = 'actionId';
 export const UNREADABLE_BACKUP_PREFIX = 'unreadable_';
 
 const VALIDATION_MARKER = 'FIELD_CUSTOM_VALIDATION_EXCEPTION, ';
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Thrown to callers when a sign-out began while their request was on its way. */
 export class SignedOutError extends Error {
@@ -26,13 +34,6 @@ export class SignedOutError extends Error {
     super('Signed out before the request could be kept');
     this.name = 'SignedOutError';
   }
-}
-
-/** 8 characters from 62, for entries found without an id. */
-export function generateEntryId(): string {
-  const bytes = new Uint8Array(8);
-  crypto.getRandomValues(bytes);
-  return [...bytes].map((b) => ID_CHARS[b % ID_CHARS.length]).join('');
 }
 
 /** The record a request is about; requests for one record must reach the server in order. */
@@ -111,7 +112,7 @@ export class ActionQueue {
   private readonly kv = inject(KeyValueStore);
   private readonly http = inject(HttpClient);
   private readonly clock = inject(Clock);
-  private readonly dialogs = inject(NativeDialogs);
+  private readonly device = inject(DeviceHelpers);
   private readonly telemetry = inject(Telemetry);
   private readonly oauth = inject(OAuth2);
   private readonly epochs = inject(SessionEpoch);
@@ -139,7 +140,9 @@ export class ActionQueue {
     const key = recordKey(request);
     const epoch = this.epochs.current;
     const earlier = key ? this.recordChains.get(key) : undefined;
-    const result = earlier ? earlier.then(() => this.decide(request, epoch)) : this.decide(request, epoch);
+    const result = earlier
+      ? earlier.then(() => this.decide(request, epoch))
+      : this.decide(request, epoch);
     if (key) {
       const tail = result.then(
         () => undefined,
@@ -214,7 +217,9 @@ export class ActionQueue {
     const address = `${login.instance_url}/services/apexrest/${segment}mobile_sales_rep_methods`;
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.post<unknown>(address, { ma: JSON.stringify(request) }));
+      answer = await firstValueFrom(
+        this.http.post<unknown>(address, { ma: JSON.stringify(request) }),
+      );
     } catch (error) {
       const body = errorBody(error);
       // The request layer turns an org's error list into a failure; it is the same list.
@@ -253,14 +258,21 @@ export class ActionQueue {
       parsed = JSON.parse(text);
     } catch (error) {
       this.keepUnreadable(PENDING_ACTIONS_KEY, text);
-      this.telemetry.submitError(`Error parsing pending actions: (${text.length} characters)`, error);
+      this.telemetry.submitError(
+        `Error parsing pending actions: (${text.length} characters)`,
+        error,
+      );
       return [];
     }
     if (!Array.isArray(parsed)) return [];
     let given = false;
     for (const entry of parsed as PendingAction[]) {
-      if (entry && typeof entry === 'object' && (entry.id === undefined || entry.id === null || entry.id === '')) {
-        entry.id = generateEntryId();
+      if (
+        entry &&
+        typeof entry === 'object' &&
+        (entry.id === undefined || entry.id === null || entry.id === '')
+      ) {
+        entry.id = generateID();
         given = true;
       }
     }
@@ -295,18 +307,15 @@ export class ActionQueue {
     } catch (error) {
       this.telemetry.submitError('Data.keepUnreadable', error);
     }
-    void this.dialogs
-      .alert(
-        'Stored Changes Unreadable',
-        'Some changes stored on this phone could not be read. They have been kept aside; please contact your administrator before signing out.',
-        'Ok',
-      )
-      .catch(() => undefined);
+    this.device.nativeAlert(
+      'Stored Changes Unreadable',
+      'Some changes stored on this phone could not be read. They have been kept aside; please contact your administrator before signing out.',
+    );
   }
 
   retryActions(idx = 0): void {
     try {
-      console.log('Retrying actions');
+      log.info('Retrying actions');
       if (this.running || !this.data.isOnline()) return;
       const queue = this.getPendingActions();
       const position = this.nextSendable(queue, idx);
@@ -351,11 +360,16 @@ export class ActionQueue {
     }
     let after: { queue: PendingAction[]; next: number };
     try {
-      after = sent ? this.removeSent(entry, position) : this.recordFailure(entry, failure, position);
+      after = sent
+        ? this.removeSent(entry, position)
+        : this.recordFailure(entry, failure, position);
     } catch (error) {
       this.running = false;
       if (!this.reported.has(error as object)) {
-        this.telemetry.submitError(sent ? 'Data.retryActions.removeItem' : 'Data.retryActions.catch', error);
+        this.telemetry.submitError(
+          sent ? 'Data.retryActions.removeItem' : 'Data.retryActions.catch',
+          error,
+        );
       }
       return;
     }
@@ -367,7 +381,7 @@ export class ActionQueue {
         this.injector.get(AllData).refreshAll(true);
         return;
       }
-      console.log('Retrying actions');
+      log.info('Retrying actions');
       if (this.data.isOnline()) this.send(after.queue[following], following);
     } catch (error) {
       this.running = false;
@@ -376,7 +390,10 @@ export class ActionQueue {
   }
 
   /** Removes the sent entry from the stored queue; gives the queue and the position to go on from. */
-  private removeSent(entry: PendingAction, position: number): { queue: PendingAction[]; next: number } {
+  private removeSent(
+    entry: PendingAction,
+    position: number,
+  ): { queue: PendingAction[]; next: number } {
     const queue = this.getPendingActions();
     const at = queue.findIndex((p) => p?.id === entry.id);
     if (at < 0) return { queue, next: position };
@@ -396,18 +413,25 @@ export class ActionQueue {
     const current = queue[at];
     current.retry = (Number(current.retry) || 0) + 1;
     if (current.retry > 1) {
-      console.log('Pending action failed twice:', describe(current.data), errorText(failure).slice(0, 200));
+      log.info(
+        'Pending action failed twice:',
+        describe(current.data),
+        errorText(failure).slice(0, 200),
+      );
       const failed = this.readFailedActions();
       const record: FailedAction = { ...current, Error: errorText(failure) };
-      if (record.id === undefined || record.id === null || record.id === '') record.id = generateEntryId();
+      if (record.id === undefined || record.id === null || record.id === '')
+        record.id = generateID();
       failed.push(record);
       // The failed list first: if it cannot be stored, the entry stays in the queue.
       this.storeOrReport(FAILED_ACTIONS_KEY, failed);
       queue.splice(at, 1);
       this.storeOrReport(PENDING_ACTIONS_KEY, queue);
-      void this.dialogs
-        .alert('Pending Action Fail', pendingActionFailText(current.data, failure), 'Ok')
-        .catch(() => undefined);
+      this.device.nativeAlert(
+        'Pending Action Fail',
+        pendingActionFailText(current.data, failure),
+        'Ok',
+      );
       return { queue, next: at };
     }
     current.lastError = errorText(failure);

@@ -18,6 +18,11 @@ describe('AllData.refreshAll', () => {
     registry.registerRefreshLoad('Appointments.getMyAppointments', load('appointments', 'reject'));
     registry.registerRefreshLoad('MarketingTasks.getMyMarketingTasks', load('marketing'));
     TestBed.inject(AllData).refreshAll(true);
-    expect(started).toEqual(['marketing:true', 'appointments:true', 'company:true', 'documents:true']);
+    expect(started).toEqual([
+      'marketing:true',
+      'appointments:true',
+      'company:true',
+      'documents:true',
+    ]);
   });
 });

@@ -15,7 +15,10 @@ export class AllData {
         // Each load reports its own failures; the results are not used here.
         void Promise.resolve(load(forceRefresh)).catch(() => undefined);
       } catch (error) {
-        this.telemetry.submitError('AllData.refreshAll', `${name}: ${error instanceof Error ? error.message : String(error)}`);
+        this.telemetry.submitError(
+          'AllData.refreshAll',
+          `${name}: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
   }

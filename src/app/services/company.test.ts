@@ -13,7 +13,9 @@ function setup() {
   const h = queueHarness();
   const company = TestBed.inject(Company);
   const answers: string[] = [];
-  const put = vi.spyOn(h.data, 'put').mockImplementation((_name, cb) => cb(answers.shift() ?? 'undefined'));
+  const put = vi
+    .spyOn(h.data, 'put')
+    .mockImplementation((_name, cb) => cb(answers.shift() ?? 'undefined'));
   const load = (answer: SfRecord | string, force = true) => {
     answers.push(typeof answer === 'string' ? answer : JSON.stringify(answer));
     return company.getCompanyInfo(force);
@@ -24,12 +26,30 @@ function setup() {
 describe('Company.getCompanyInfo', () => {
   it('starts from the defaults and merges each answer over them', async () => {
     const s = setup();
-    expect(s.company.companyInfo()).toMatchObject({ CompanyName: '--unfetched--', StartTime: '00:00:00', UseMarketSegments: false });
-    await s.load({ CompanyName: 'Acme Windows', Role: 'Rep', Title: 'Senior Rep', StartTime: '07:00:00' });
+    expect(s.company.companyInfo()).toMatchObject({
+      CompanyName: '--unfetched--',
+      StartTime: '00:00:00',
+      UseMarketSegments: false,
+    });
+    await s.load({
+      CompanyName: 'Acme Windows',
+      Role: 'Rep',
+      Title: 'Senior Rep',
+      StartTime: '07:00:00',
+    });
     await s.load({ CompanyName: 'Acme Windows', UserName: 'Jane' });
     expect(s.put).toHaveBeenCalledWith('getCompanyInfo', expect.any(Function));
-    expect(s.company.companyInfo()).toMatchObject({ CompanyName: 'Acme Windows', StartTime: '07:00:00', UserName: 'Jane', EndTime: '23:00:00' });
-    expect(['companyName', 'userRole', 'userTitle'].map((k) => s.kv.getItem(k))).toEqual(['Acme Windows', 'Rep', 'Senior Rep']);
+    expect(s.company.companyInfo()).toMatchObject({
+      CompanyName: 'Acme Windows',
+      StartTime: '07:00:00',
+      UserName: 'Jane',
+      EndTime: '23:00:00',
+    });
+    expect(['companyName', 'userRole', 'userTitle'].map((k) => s.kv.getItem(k))).toEqual([
+      'Acme Windows',
+      'Rep',
+      'Senior Rep',
+    ]);
   });
 
   it('builds the result reasons in the answer’s order, numeric-looking keys included', async () => {
@@ -40,7 +60,15 @@ describe('Company.getCompanyInfo', () => {
       '"MarketingTaskTypes":{"Roof":["Tiles",""],"":[],"10":[]}}';
     await s.load(text);
     const reasons = s.company.appointmentResultReasons();
-    expect(reasons.map((r) => [r.id, r.value, r.ShowQuotedAmount, r.QuotedAmountRequired, r.ShowNextAction])).toEqual([
+    expect(
+      reasons.map((r) => [
+        r.id,
+        r.value,
+        r.ShowQuotedAmount,
+        r.QuotedAmountRequired,
+        r.ShowNextAction,
+      ]),
+    ).toEqual([
       [1, 'Sold', true, true, false],
       [2, 'Demoed, Not Sold', true, false, true],
       [3, '2024', false, false, true],
@@ -52,18 +80,37 @@ describe('Company.getCompanyInfo', () => {
     ]);
     expect(reasons[3].ResultDetails).toEqual([]);
     expect(reasons[0].ComponentResults1).toEqual([
-      { id: 1, value: 'Sold', ShowQuotedAmount: true, ResultDetails: [{ id: 1, value: 'Full price' }, { id: 2, value: 'null' }] },
+      {
+        id: 1,
+        value: 'Sold',
+        ShowQuotedAmount: true,
+        ResultDetails: [
+          { id: 1, value: 'Full price' },
+          { id: 2, value: 'null' },
+        ],
+      },
       { id: 2, value: 'Demoed, Not Sold', ShowQuotedAmount: true, ResultDetails: [] },
     ]);
     expect(s.company.marketingTaskTypes()).toEqual([
-      { id: 1, value: 'Roof', TypeDetails: [{ id: 1, value: 'Tiles' }, { id: 2, value: '' }] },
+      {
+        id: 1,
+        value: 'Roof',
+        TypeDetails: [
+          { id: 1, value: 'Tiles' },
+          { id: 2, value: '' },
+        ],
+      },
       { id: 2, value: '10', TypeDetails: [] },
     ]);
   });
 
   it('strips the package prefix from id prefixes and keys, and finds object types by id', async () => {
     const s = setup();
-    await s.load({ CompanyName: 'Acme', IdPrefix: { a0B: 'zorv__Prospect__c', '00U': 'Event' }, pubSettings: { zorv__Mobile_Custom_Tile_URL__c: 'u' } });
+    await s.load({
+      CompanyName: 'Acme',
+      IdPrefix: { a0B: 'zorv__Prospect__c', '00U': 'Event' },
+      pubSettings: { zorv__Mobile_Custom_Tile_URL__c: 'u' },
+    });
     expect(s.company.getObjectTypeById('a0B000000000001AAA')).toBe('Prospect__c');
     expect(s.company.getObjectTypeById('00U000000000001AAA')).toBe('Event');
     expect(s.company.getObjectTypeById('zzz000000000001AAA')).toBe('');
@@ -89,12 +136,15 @@ describe('Company.getCompanyInfo', () => {
     expect(s.company.companyInfo()['CompanyName']).toBe('--unfetched--');
   });
 
-  it.each([['undefined'], ['{"FieldSets":[],"NODATA":true}']])('changes nothing for %s', async (text) => {
-    const s = setup();
-    await expect(s.load(text)).resolves.toBeUndefined();
-    expect(s.company.companyInfo()['CompanyName']).toBe('--unfetched--');
-    expect(s.kv.getItem('companyName')).toBeNull();
-  });
+  it.each([['undefined'], ['{"FieldSets":[],"NODATA":true}']])(
+    'changes nothing for %s',
+    async (text) => {
+      const s = setup();
+      await expect(s.load(text)).resolves.toBeUndefined();
+      expect(s.company.companyInfo()['CompanyName']).toBe('--unfetched--');
+      expect(s.kv.getItem('companyName')).toBeNull();
+    },
+  );
 
   it('loads again while unfetched, then only after 20 minutes from the first call', async () => {
     const s = setup();
@@ -121,7 +171,11 @@ describe('Company.getCompanyInfo', () => {
 
   it('empties itself on sign-out and drops an answer that arrives after it began', async () => {
     const s = setup();
-    await s.load({ CompanyName: 'Acme', UserCurrencyLocale: 'GBP', AppointmentResults: { Sold: [] } });
+    await s.load({
+      CompanyName: 'Acme',
+      UserCurrencyLocale: 'GBP',
+      AppointmentResults: { Sold: [] },
+    });
     let late: ((text: string) => void) | undefined;
     s.put.mockImplementation((_name, cb) => (late = cb));
     const pending = s.company.getCompanyInfo(true);
@@ -173,8 +227,14 @@ describe('memberKeyOrder', () => {
 
 describe('the custom tile', () => {
   it.each([
-    ['https://acme.my.salesforce.com/apex/Page', 'https://acme.my.salesforce.com/apex/Page?oauth_token=A%2BB%2FC%3D'],
-    ['https://acme.my.salesforce.com/apex/Page?x=1#top', 'https://acme.my.salesforce.com/apex/Page?x=1&oauth_token=A%2BB%2FC%3D#top'],
+    [
+      'https://acme.my.salesforce.com/apex/Page',
+      'https://acme.my.salesforce.com/apex/Page?oauth_token=A%2BB%2FC%3D',
+    ],
+    [
+      'https://acme.my.salesforce.com/apex/Page?x=1#top',
+      'https://acme.my.salesforce.com/apex/Page?x=1&oauth_token=A%2BB%2FC%3D#top',
+    ],
     ['https://other.example.com/page', 'https://other.example.com/page'],
     ['http://acme.my.salesforce.com/apex/Page', 'http://acme.my.salesforce.com/apex/Page'],
     ['https://evilmy.salesforce.com/x', 'https://evilmy.salesforce.com/x'],
@@ -185,7 +245,11 @@ describe('the custom tile', () => {
 
   it('shows only with all three settings, refreshes the token and opens the page', async () => {
     const s = setup();
-    const tile = { Mobile_Custom_Tile_Name__c: 'Portal', Mobile_Custom_Tile_Icon__c: 'star', Mobile_Custom_Tile_URL__c: 'https://acme.my.salesforce.com/apex/P' };
+    const tile = {
+      Mobile_Custom_Tile_Name__c: 'Portal',
+      Mobile_Custom_Tile_Icon__c: 'star',
+      Mobile_Custom_Tile_URL__c: 'https://acme.my.salesforce.com/apex/P',
+    };
     await s.load({ CompanyName: 'Acme', pubSettings: { ...tile, Mobile_Custom_Tile_Icon__c: '' } });
     expect(s.company.showCustomTile()).toBe(false);
     await s.load({ CompanyName: 'Acme', pubSettings: tile });
@@ -198,12 +262,17 @@ describe('the custom tile', () => {
     refresh.mockResolvedValue(undefined);
     s.company.openCustomTileUrl();
     await flushMicrotasks();
-    expect(s.fakes.systemBrowser.opened).toEqual(['https://acme.my.salesforce.com/apex/P?oauth_token=AT1']);
+    expect(s.fakes.systemBrowser.opened).toEqual([
+      'https://acme.my.salesforce.com/apex/P?oauth_token=AT1',
+    ]);
     s.fakes.device.info = { model: 'iPhone', platform: 'ios', osVersion: '18' };
     s.company.openCustomTileUrl();
     await flushMicrotasks();
     expect(s.fakes.inAppBrowser.windows.map((w) => [w.url, w.options])).toEqual([
-      ['https://acme.my.salesforce.com/apex/P?oauth_token=AT1', 'location=no,toolbar=yes,hardwareback=no'],
+      [
+        'https://acme.my.salesforce.com/apex/P?oauth_token=AT1',
+        'location=no,toolbar=yes,hardwareback=no',
+      ],
     ]);
     expect(s.fakes.telemetry.events.some((e) => JSON.stringify(e).includes('AT1'))).toBe(false);
   });

@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Clock, DeviceInfo, InAppBrowser, KeyValueStore, SystemBrowser } from '../platform';
+import { Clock, InAppBrowser, KeyValueStore, SystemBrowser } from '../platform';
 import { Data } from './data';
+import { DeviceHelpers } from './device-helpers';
 import { memberKeyOrder, orderedKeys } from './json-key-order';
 import { liveSignal } from './live-signal';
 import { OAuth2 } from './oauth2';
 import { isOrgHostAddress } from './org-host';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
-import { refreshAfterMinutes } from './settings';
+import { isStampFresh } from './freshness';
 import { Telemetry } from './telemetry';
 import { SfRecord } from './types';
 
@@ -43,7 +44,6 @@ export interface MarketingTaskTypeOption {
 }
 
 const PREFIX = 'zorv__';
-const MINUTE = 60_000;
 const UNFETCHED = '--unfetched--';
 const ORDERED_MAPS = ['AppointmentResults', 'MarketingTaskTypes'];
 const CURRENCY_SYMBOLS: Record<string, string> = { GBP: '£', EUR: '€' };
@@ -82,7 +82,8 @@ export function stripPrefixFromKeys(value: unknown): void {
 export function formatMoney(num: unknown, symbol: string): string {
   let n = 0;
   if (typeof num === 'number') n = num;
-  else if (typeof num === 'string' && num.trim() !== '' && !Number.isNaN(Number(num))) n = Number(num);
+  else if (typeof num === 'string' && num.trim() !== '' && !Number.isNaN(Number(num)))
+    n = Number(num);
   if (!Number.isFinite(n)) n = 0;
   const sign = n < 0 ? '-' : '';
   const cents = roundToCents(Math.abs(n));
@@ -123,7 +124,7 @@ export class Company {
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
   private readonly oauth = inject(OAuth2);
-  private readonly device = inject(DeviceInfo);
+  private readonly device = inject(DeviceHelpers);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly epochs = inject(SessionEpoch);
@@ -151,7 +152,7 @@ export class Company {
       force = true;
       this.getCompanyInfo_last = now;
     }
-    if (!force && this.getCompanyInfo_last > now + refreshAfterMinutes * MINUTE) return Promise.resolve();
+    if (!force && isStampFresh(this.getCompanyInfo_last, now)) return Promise.resolve();
     const epoch = this.epochs.current;
     return new Promise<void>((resolve, reject) => {
       try {
@@ -182,7 +183,10 @@ export class Company {
     try {
       answer = JSON.parse(text) as SfRecord;
     } catch (error) {
-      this.telemetry.submitError(`The data is no good.1: (${String(text).length} characters)`, error);
+      this.telemetry.submitError(
+        `The data is no good.1: (${String(text).length} characters)`,
+        error,
+      );
       const end = String(text).indexOf('}');
       if (end < 0) {
         this.telemetry.submitError(`The data is no good.3: (${String(text).length} characters)`);
@@ -203,7 +207,9 @@ export class Company {
 
     // The symbol follows each answer: another user's pounds must not stay on this one's dollars.
     const code = info['UserCurrencyLocale'];
-    this.currencySymbol.set(typeof code === 'string' && CURRENCY_SYMBOLS[code] ? CURRENCY_SYMBOLS[code] : '$');
+    this.currencySymbol.set(
+      typeof code === 'string' && CURRENCY_SYMBOLS[code] ? CURRENCY_SYMBOLS[code] : '$',
+    );
 
     this.kv.setItem('userRole', String(info['Role'] ?? ''));
     this.kv.setItem('userTitle', String(info['Title'] ?? ''));
@@ -244,9 +250,11 @@ export class Company {
   showCustomTile(): boolean {
     const settings = this.companyInfo()['pubSettings'];
     if (!isMap(settings)) return false;
-    return ['Mobile_Custom_Tile_Icon__c', 'Mobile_Custom_Tile_Name__c', 'Mobile_Custom_Tile_URL__c'].every(
-      (k) => typeof settings[k] === 'string' && settings[k] !== '',
-    );
+    return [
+      'Mobile_Custom_Tile_Icon__c',
+      'Mobile_Custom_Tile_Name__c',
+      'Mobile_Custom_Tile_URL__c',
+    ].every((k) => typeof settings[k] === 'string' && settings[k] !== '');
   }
 
   openCustomTileUrl(): void {
@@ -265,22 +273,13 @@ export class Company {
       if (typeof raw !== 'string' || raw === '') return;
       const login = this.oauth.get();
       const address = login ? customTileAddress(raw, login.access_token, login.instance_url) : raw;
-      const platform = this.platformName();
-      if (platform === 'android' || platform === '') {
+      if (this.device.isAndroid()) {
         await this.systemBrowser.open(address);
       } else {
         this.inAppBrowser.open(address, 'location=no,toolbar=yes,hardwareback=no');
       }
     } catch (error) {
       this.telemetry.submitError('Company.openCustomTileUrl', error);
-    }
-  }
-
-  private platformName(): string {
-    try {
-      return this.device.details().platform;
-    } catch {
-      return '';
     }
   }
 
@@ -316,7 +315,10 @@ function detailList(entries: unknown, skipEmpty: boolean): ResultDetail[] {
   return out;
 }
 
-export function buildResultReasons(info: SfRecord, textOrder?: string[]): AppointmentResultReason[] {
+export function buildResultReasons(
+  info: SfRecord,
+  textOrder?: string[],
+): AppointmentResultReason[] {
   const results = info['AppointmentResults'];
   if (results === undefined || results === null) return [];
   if (!isMap(results)) throw new TypeError('AppointmentResults is not a map');
@@ -351,7 +353,10 @@ export function buildResultReasons(info: SfRecord, textOrder?: string[]): Appoin
   return reasons;
 }
 
-export function buildMarketingTaskTypes(info: SfRecord, textOrder?: string[]): MarketingTaskTypeOption[] {
+export function buildMarketingTaskTypes(
+  info: SfRecord,
+  textOrder?: string[],
+): MarketingTaskTypeOption[] {
   const types = info['MarketingTaskTypes'];
   if (types === undefined || types === null) return [];
   if (!isMap(types)) throw new TypeError('MarketingTaskTypes is not a map');

@@ -21,6 +21,8 @@ describe('isOrgHostAddress', () => {
   });
 
   it('accepts the signed-in org host itself', () => {
-    expect(isOrgHostAddress('https://custom.example.org/p', 'https://custom.example.org', prod)).toBe(true);
+    expect(
+      isOrgHostAddress('https://custom.example.org/p', 'https://custom.example.org', prod),
+    ).toBe(true);
   });
 });

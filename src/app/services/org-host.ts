@@ -28,7 +28,10 @@ export function isOrgHostAddress(
     return false;
   }
   const host = url.hostname.toLowerCase();
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && settings.development && isLoopback(host))) {
+  if (
+    url.protocol !== 'https:' &&
+    !(url.protocol === 'http:' && settings.development && isLoopback(host))
+  ) {
     return false;
   }
   if (url.username || url.password) return false;

@@ -7,7 +7,13 @@ import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
 
 const MIN = 60_000;
-const record = (apiName: string, canRead = true, canWrite = true, canUpdate = true, sharingEnabled = false) => ({
+const record = (
+  apiName: string,
+  canRead = true,
+  canWrite = true,
+  canUpdate = true,
+  sharingEnabled = false,
+) => ({
   apiName,
   canRead,
   canWrite,
@@ -26,7 +32,11 @@ function setup() {
     );
     const req = h.http.expectOne(DATA_URL);
     expect(req.request.method).toBe('PUT');
-    expect(req.request.body).toEqual({ methodName: 'getMyPermissions', paramName: [], paramValue: [] });
+    expect(req.request.body).toEqual({
+      methodName: 'getMyPermissions',
+      paramName: [],
+      paramValue: [],
+    });
     if (status === 0) req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
     else req.flush(body as object, { status, statusText: status === 200 ? 'OK' : 'Error' });
     await flushMicrotasks();
@@ -39,17 +49,26 @@ describe('Permissions', () => {
   it('loads, strips the prefix, stores the copy and answers lookups in any case', async () => {
     const s = setup();
     expect(s.permissions.refreshing()).toBe(true);
-    expect(await s.load(success([record('zorv__Appointment__c'), record('Task', true, false), record('zorv__Staff__c', true, false, false)]))).toBe(
-      'resolved',
-    );
+    expect(
+      await s.load(
+        success([
+          record('zorv__Appointment__c'),
+          record('Task', true, false),
+          record('zorv__Staff__c', true, false, false),
+        ]),
+      ),
+    ).toBe('resolved');
     const map = s.permissions.objectPermissions();
     expect([...map.keys()]).toEqual(['appointment__c', 'task', 'staff__c']);
-    expect(map.get('task')).toEqual({ canRead: true, canWrite: false, canUpdate: true, sharingEnabled: false });
-    expect(JSON.parse(s.kv.getItem('getMyPermissions')!).map((r: { apiName: string }) => r.apiName)).toEqual([
-      'Appointment__c',
-      'Task',
-      'Staff__c',
-    ]);
+    expect(map.get('task')).toEqual({
+      canRead: true,
+      canWrite: false,
+      canUpdate: true,
+      sharingEnabled: false,
+    });
+    expect(
+      JSON.parse(s.kv.getItem('getMyPermissions')!).map((r: { apiName: string }) => r.apiName),
+    ).toEqual(['Appointment__c', 'Task', 'Staff__c']);
     expect(s.permissions.canRead('APPOINTMENT__C')).toBe(true);
     expect(s.permissions.canUpdate('Appointment__c')).toBe(true);
     expect(s.permissions.canWrite('Staff__c')).toBe(false);
@@ -64,8 +83,18 @@ describe('Permissions', () => {
     const event = s.permissions.objectPermissions().get('event')!;
     await s.load(success([record('Task', true, false, false)]));
     expect(s.permissions.objectPermissions().get('task')).toBe(task);
-    expect(task).toEqual({ canRead: true, canWrite: false, canUpdate: false, sharingEnabled: false });
-    expect(event).toEqual({ canRead: false, canWrite: false, canUpdate: false, sharingEnabled: false });
+    expect(task).toEqual({
+      canRead: true,
+      canWrite: false,
+      canUpdate: false,
+      sharingEnabled: false,
+    });
+    expect(event).toEqual({
+      canRead: false,
+      canWrite: false,
+      canUpdate: false,
+      sharingEnabled: false,
+    });
     expect(s.permissions.canRead('Event')).toBe(false);
   });
 
@@ -83,7 +112,13 @@ describe('Permissions', () => {
 
   it.each([
     ['an answer without success', { Result: 'error' }, 200, 'resolved', 'kept'],
-    ['an answer whose data is not JSON', { Result: 'success', TheData: '{nope' }, 200, 'resolved', 'kept'],
+    [
+      'an answer whose data is not JSON',
+      { Result: 'success', TheData: '{nope' },
+      200,
+      'resolved',
+      'kept',
+    ],
     ['a failed request', [{ errorCode: 'X', message: 'down' }], 500, { rejected: 500 }, 'cleared'],
     ['no connection', null, 0, { rejected: 0 }, 'cleared'],
   ])('falls back to the stored copy on %s', async (_name, body, status, outcome, stamp) => {

@@ -9,8 +9,10 @@ import { liveSignal } from './live-signal';
 import { OAuth2 } from './oauth2';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
-import { defaultNamespaceUrl, refreshAfterMinutes } from './settings';
+import { isStampFresh } from './freshness';
+import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
+import { log } from './log';
 
 export interface ObjectPermission {
   canRead: boolean;
@@ -80,14 +82,14 @@ export class Permissions {
         force = true;
         this.refreshPermissions_last = now;
       }
-      if (!force && this.refreshPermissions_last > now + refreshAfterMinutes * MINUTE) {
+      if (!force && isStampFresh(this.refreshPermissions_last, now)) {
         this.refreshing.set(false);
         return;
       }
       const segment = this.kv.getItem('namespaceurl') || defaultNamespaceUrl;
       const address = `${login.instance_url}/services/apexrest/${segment}mobiledata`;
       if (!this.data.isOnline()) {
-        console.log('offline permissions');
+        log.info('offline permissions');
         this.applyStoredCopy();
         this.refreshPermissions_last = undefined;
         this.refreshing.set(false);
@@ -97,14 +99,19 @@ export class Permissions {
       let answer: unknown;
       try {
         answer = await firstValueFrom(
-          this.http.put<unknown>(address, { methodName: 'getMyPermissions', paramName: [], paramValue: [] }),
+          this.http.put<unknown>(address, {
+            methodName: 'getMyPermissions',
+            paramName: [],
+            paramValue: [],
+          }),
         );
       } catch (error) {
         if (!this.epochs.isCurrent(epoch)) throw false;
         this.refreshPermissions_last = undefined;
         // A request that reached no server counts as status 0.
         const given = (error as { status?: unknown } | null)?.status;
-        const status = error instanceof HttpErrorResponse ? error.status : typeof given === 'number' ? given : 0;
+        const status =
+          error instanceof HttpErrorResponse ? error.status : typeof given === 'number' ? given : 0;
         const body = errorBody(error);
         if (status || body) {
           this.telemetry.submitError(
@@ -122,7 +129,10 @@ export class Permissions {
     } catch (error) {
       if (error === false) throw false;
       if (error instanceof RequestFailed) throw error.status;
-      this.telemetry.submitError(PLACE, `Error in Data.refreshPermissions.1:${describeError(error)}`);
+      this.telemetry.submitError(
+        PLACE,
+        `Error in Data.refreshPermissions.1:${describeError(error)}`,
+      );
       throw error;
     }
   }
@@ -130,7 +140,7 @@ export class Permissions {
   private handleAnswer(answer: unknown): void {
     const result = answer as { Result?: unknown; TheData?: unknown } | null;
     if (result?.Result !== 'success') {
-      console.log('Permissions answer without success:', typeof answer);
+      log.info('Permissions answer without success:', typeof answer);
       this.applyStoredCopy();
       this.refreshing.set(false);
       return;
@@ -147,7 +157,10 @@ export class Permissions {
       this.applyList(list);
       this.refreshPermissions_last = this.clock.now();
     } catch (error) {
-      this.telemetry.submitError(PLACE, `Error in the getMyPermissions answer handler:${describeError(error)}`);
+      this.telemetry.submitError(
+        PLACE,
+        `Error in the getMyPermissions answer handler:${describeError(error)}`,
+      );
       this.applyStoredCopy();
     }
   }
@@ -157,7 +170,10 @@ export class Permissions {
       const text = this.kv.getItem(STORED_KEY);
       this.applyList(text ? (JSON.parse(text) as PermissionRecord[]) : undefined);
     } catch (error) {
-      this.telemetry.submitError(PLACE, `Error in Permissions.refreshPermissions.dbcall:${describeError(error)}`);
+      this.telemetry.submitError(
+        PLACE,
+        `Error in Permissions.refreshPermissions.dbcall:${describeError(error)}`,
+      );
     }
   }
 
@@ -165,7 +181,7 @@ export class Permissions {
   private applyList(list: PermissionRecord[] | undefined): void {
     try {
       if (!Array.isArray(list) || list.length === 0) {
-        console.log('Permissions have not been retrieved yet.');
+        log.info('Permissions have not been retrieved yet.');
         this.refreshing.set(false);
         return;
       }

@@ -11,8 +11,18 @@ import { PendingAction } from './types';
 function setup() {
   const h = queueHarness();
   const files = h.fakes.fileStore;
-  files.files.set('getMyAppointments.txt', { content: '{}', base64: false, mediaType: 'text/plain', modified: 0 });
-  files.files.set('photo.jpg', { content: 'x', base64: true, mediaType: 'image/jpeg', modified: 0 });
+  files.files.set('getMyAppointments.txt', {
+    content: '{}',
+    base64: false,
+    mediaType: 'text/plain',
+    modified: 0,
+  });
+  files.files.set('photo.jpg', {
+    content: 'x',
+    base64: true,
+    mediaType: 'image/jpeg',
+    modified: 0,
+  });
   for (const [k, v] of [
     ['auth', '{"instance_url":"x"}'],
     ['getMyPermissions', '[]'],
@@ -59,10 +69,15 @@ describe('logout', () => {
     s.onlineSpy.mockReturnValue(false);
     await s.data.handleAction(request('a'));
     await s.data.handleAction(request('b'));
-    s.kv.setItem('failedActions', JSON.stringify([{ data: request('c'), retry: 2, id: 9, Error: '' }]));
+    s.kv.setItem(
+      'failedActions',
+      JSON.stringify([{ data: request('c'), retry: 2, id: 9, Error: '' }]),
+    );
     s.kv.setItem('unreadable_pendingActions_1', '[{broken');
     s.fakes.dialogs.confirmAnswer = false;
-    await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(SignOutCancelledError);
+    await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(
+      SignOutCancelledError,
+    );
     expect(s.fakes.dialogs.confirms).toHaveLength(1);
     expect(s.fakes.dialogs.confirms[0].message).toContain('4 changes');
     expect(s.data.getPendingActions()).toHaveLength(2);
@@ -123,7 +138,9 @@ describe('logout', () => {
     await flushMicrotasks();
     expect(hookSpy).not.toHaveBeenCalled();
     void (s.oauth as unknown as { afterLogin: () => Promise<void> }).afterLogin();
-    s.http.expectOne(DATA_URL).flush({ Result: 'success', TheData: '[{"apiName":"Task","canRead":true}]' });
+    s.http
+      .expectOne(DATA_URL)
+      .flush({ Result: 'success', TheData: '[{"apiName":"Task","canRead":true}]' });
     await flushMicrotasks();
     expect(permissions.canRead('Task')).toBe(true);
     expect(s.refreshAll).toHaveBeenCalledExactlyOnceWith(true);

@@ -10,6 +10,7 @@ import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
 import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
+import { log } from './log';
 
 /** The user kept their unsent changes: nothing was signed out. */
 export class SignOutCancelledError extends Error {
@@ -25,7 +26,10 @@ class StepFailure {
 }
 
 export function unsentChangesText(count: number): string {
-  const what = count === 1 ? '1 change that has not reached the server' : `${count} changes that have not reached the server`;
+  const what =
+    count === 1
+      ? '1 change that has not reached the server'
+      : `${count} changes that have not reached the server`;
   return `This phone holds ${what}. Logging out deletes ${count === 1 ? 'it' : 'them'}. Log out anyway?`;
 }
 
@@ -80,7 +84,8 @@ export class SignOut {
       this.permissions.refreshPermissions_last = undefined;
       this.company.getCompanyInfo_last = undefined;
     } catch (error) {
-      if (!(error instanceof SignOutCancelledError)) this.telemetry.submitError('Data.logout.0', error);
+      if (!(error instanceof SignOutCancelledError))
+        this.telemetry.submitError('Data.logout.0', error);
       throw error;
     }
 
@@ -92,7 +97,7 @@ export class SignOut {
 
     try {
       for (const key of this.kv.keys()) {
-        console.log('Removing LocalStorage: Property:', key);
+        log.info('Removing LocalStorage: Property:', key);
         this.kv.removeItem(key);
       }
       this.kv.setItem('namespaceurl', defaultNamespaceUrl);
@@ -129,7 +134,12 @@ export class SignOut {
       this.queue.readFailedActions().length +
       this.queue.unreadableBackups().length;
     if (count === 0) return;
-    const ok = await this.dialogs.confirm('Unsent Changes', unsentChangesText(count), 'Logout', 'Cancel');
+    const ok = await this.dialogs.confirm(
+      'Unsent Changes',
+      unsentChangesText(count),
+      'Logout',
+      'Cancel',
+    );
     if (!ok) throw new SignOutCancelledError();
   }
 
@@ -155,7 +165,7 @@ export class SignOut {
     }
     await Promise.all(
       entries.map(async (entry) => {
-        console.log('Deleting Entry:', entry.name);
+        log.info('Deleting Entry:', entry.name);
         try {
           await this.files.delete(entry.name);
         } catch (error) {
