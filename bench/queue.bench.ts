@@ -22,7 +22,7 @@ import { createFakePlatform } from '../src/testing/fake-platform';
 const PORT = Number(process.env['BENCH_PORT'] ?? 4390);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ORG = process.env['BENCH_ORG_URL'] ?? `http://acme.org.localhost:${PORT}`;
-const TOKEN = process.env['BENCH_TOKEN'] ?? 'standin-access-token';
+const TOKEN = process.env['BENCH_TOKEN'] ?? 'standin-test-token';
 const COUNT = 500;
 
 let standin: ChildProcess | undefined;
@@ -82,20 +82,19 @@ async function waitFor(url: string, ms: number): Promise<void> {
 
 function action(i: number): ActionRequest {
   return {
-    Target: 'Appointment',
-    Action: 'Result',
-    TargetObjectId: `a0A5g00000Bench${String(i).padStart(3, '0')}`,
-    ObjectName: `Bench visit ${i}`,
-    ObjModifiedDate: '2027-01-04T09:00:00.000+0000',
+    Target: 'Task',
+    Action: 'New',
+    ObjectName: `Bench follow-up ${i}`,
+    ObjModifiedDate: null,
     Date: '2027-01-04 10:15:00',
     Fields: [
-      { ApiName: 'Result__c', Name: 'Result', Value: 'Demoed, Not Sold' },
-      { ApiName: 'Result_Detail__c', Name: 'Result Detail', Value: 'Price' },
-      { ApiName: 'Quoted_Amount__c', Name: 'Quoted Amount', Value: 12450.5 },
-      { ApiName: 'param_nextaction', Name: 'Next Action', Value: 'Follow-up call' },
+      { ApiName: 'subject', Name: 'Subject', Value: `Bench follow-up ${i}` },
+      { ApiName: 'status', Name: 'Status', Value: 'Not Started' },
+      { ApiName: 'priority', Name: 'Priority', Value: 'Normal' },
+      { ApiName: 'activitydate', Name: 'Due Date', Value: '2027-01-08' },
       {
-        ApiName: 'Notes__c',
-        Name: 'Notes',
+        ApiName: 'description',
+        Name: 'Comments',
         Value: 'Customer wants to compare two offers; call back next week. '.repeat(3),
       },
     ],
@@ -175,10 +174,13 @@ it('queue: 500 requests queued offline, then one pass', async () => {
   const pass = performance.now() - start;
   const roundTrips = trips.reduce((a, b) => a + b, 0);
   const left = data.getPendingActions().length;
+  const applied = (
+    (await (await realFetch(`${BASE}/__admin/actions`)).json()) as { actions: { status: number }[] }
+  ).actions.filter((a) => a.status === 200).length;
   print(
     `pass: ${trips.length} sends in ${fmt(pass, 1)} ms; sum of round trips ${fmt(roundTrips, 1)} ms`,
   );
   print(
-    `pass: queue work ${fmt(pass - roundTrips, 1)} ms (${fmt((pass - roundTrips) / Math.max(1, trips.length))} ms per entry); ${left} entries left`,
+    `pass: queue work ${fmt(pass - roundTrips, 1)} ms (${fmt((pass - roundTrips) / Math.max(1, trips.length))} ms per entry); ${left} entries left, ${applied} applied by the stand-in`,
   );
 });
