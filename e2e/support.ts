@@ -10,6 +10,7 @@ declare global {
       OAuth2: unknown;
       DataAccess: unknown;
       Data: unknown;
+      [service: string]: unknown;
     };
   }
 }

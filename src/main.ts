@@ -2,7 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
-import { SecureStore } from './app/platform';
+import { NativeDialogs, SecureStore } from './app/platform';
+import { AppState } from './app/services/app-state';
+import { Company } from './app/services/company';
 import { Data } from './app/services/data';
 import { DataAccess } from './app/services/data-access';
 import { OAuth2 } from './app/services/oauth2';
@@ -14,7 +16,16 @@ bootstrapApplication(App, appConfig)
     if (deployment.development) {
       Object.assign(globalThis, {
         __zorvInjector: ref.injector,
-        __zorvTokens: { HttpClient, SecureStore, OAuth2, DataAccess, Data },
+        __zorvTokens: {
+          HttpClient,
+          SecureStore,
+          Data,
+          Company,
+          OAuth2,
+          DataAccess,
+          AppState,
+          NativeDialogs,
+        },
       });
     }
   })

@@ -1,0 +1,184 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { PORT, blockExternal } from './support';
+
+const ADMIN = `http://127.0.0.1:${PORT}/__admin`;
+const ORG = `http://acme.org.localhost:${PORT}`;
+
+interface LogEntry {
+  seq: number;
+  path: string;
+  status: number;
+  methodName?: string;
+  target?: string;
+  action?: string;
+  objectName?: string;
+}
+
+async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
+  return ((await (await request.get(`${ADMIN}/log`)).json()) as { entries: LogEntry[] }).entries;
+}
+
+/** Opens the app signed in as the stand-in's first sample rep, with alerts recorded. */
+async function openSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await page.evaluate(
+    ({ org, port }) => {
+      const get = (name: string) =>
+        window.__zorvInjector!.get(window.__zorvTokens![name]) as Record<string, unknown>;
+      Object.assign(get('OAuth2'), {
+        holder: {
+          access_token: 'standin-test-token',
+          instance_url: org,
+          id: `http://login.localhost:${port}/id/00D5g000004AcmeEAC/0055g00000Rep01AAA`,
+        },
+      });
+      const state = get('AppState') as { oauthData: { set(v: unknown): void } };
+      state.oauthData.set({ authenticated: true });
+      // Created now, so the reload at the end of a pass includes its dataset.
+      get('Company');
+      const dialogs = get('NativeDialogs') as { alert: (...a: string[]) => Promise<void> };
+      const alerts: string[][] = [];
+      Object.assign(window, { __alerts: alerts });
+      dialogs.alert = (title: string, message: string) => {
+        alerts.push([title, message]);
+        return Promise.resolve();
+      };
+    },
+    { org: ORG, port: PORT },
+  );
+}
+
+/** Queues writes through `handleAction`; gives what each call resolved with. */
+function queueWrites(page: Page, names: string[]): Promise<unknown[]> {
+  return page.evaluate(async (list) => {
+    const data = window.__zorvInjector!.get(window.__zorvTokens!['Data']) as {
+      handleAction(r: unknown): Promise<unknown>;
+    };
+    const out: unknown[] = [];
+    for (const name of list) {
+      const result = await data.handleAction({
+        Target: 'Task',
+        Action: 'New',
+        ObjectName: name,
+        ObjModifiedDate: null,
+        Date: '2027-01-04 10:00:00',
+        Fields: [
+          { ApiName: 'subject', Name: 'Subject', Value: name },
+          { ApiName: 'status', Name: 'Status', Value: 'Not Started' },
+        ],
+      });
+      out.push(result === undefined ? 'queued' : result);
+    }
+    return out;
+  }, names);
+}
+
+function stored(
+  page: Page,
+  key: string,
+): Promise<{ data: { ObjectName: string }; retry: number }[]> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), key);
+}
+
+function isOnline(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (
+      window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { isOnline(): boolean }
+    ).isOnline(),
+  );
+}
+
+test.beforeEach(async ({ request, context }) => {
+  await request.post(`${ADMIN}/reset`);
+  await blockExternal(context);
+});
+
+test('writes made offline wait in the queue; back online one pass sends them in order and reloads once', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page);
+  await context.setOffline(true);
+  await expect.poll(() => isOnline(page)).toBe(false);
+  expect(
+    await queueWrites(page, ['Call Mrs Okafor', 'Send the brochure', 'Measure the bay']),
+  ).toEqual(['queued', 'queued', 'queued']);
+  expect((await stored(page, 'pendingActions')).map((p) => p.retry)).toEqual([0, 0, 0]);
+  expect((await adminLog(request)).filter((e) => e.target)).toEqual([]);
+
+  // The device's online event starts the pass.
+  await context.setOffline(false);
+  await expect.poll(async () => (await stored(page, 'pendingActions')).length).toBe(0);
+  await expect
+    .poll(
+      async () => (await adminLog(request)).filter((e) => e.methodName === 'getCompanyInfo').length,
+    )
+    .toBe(1);
+  const log = await adminLog(request);
+  expect(log.filter((e) => e.target).map((e) => `${e.objectName} ${e.status}`)).toEqual([
+    'Call Mrs Okafor 200',
+    'Send the brochure 200',
+    'Measure the bay 200',
+  ]);
+  const lastSend = Math.max(...log.filter((e) => e.target).map((e) => e.seq));
+  const reload = log.find((e) => e.methodName === 'getCompanyInfo')!;
+  expect(reload.seq).toBeGreaterThan(lastSend);
+
+  // Later triggers find nothing to send and reload nothing.
+  await page.evaluate(() =>
+    (
+      window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { retryActions(): void }
+    ).retryActions(),
+  );
+  await page.waitForTimeout(500);
+  expect((await adminLog(request)).filter((e) => e.methodName === 'getCompanyInfo')).toHaveLength(
+    1,
+  );
+  expect(
+    await page.evaluate(() => (window as unknown as { __alerts: unknown[] }).__alerts),
+  ).toEqual([]);
+});
+
+test('a write the org rejects twice ends in the failed list with one "Pending Action Fail" alert', async ({
+  page,
+  context,
+  request,
+}) => {
+  await request.post(`${ADMIN}/faults`, {
+    data: { rules: [{ kind: 'validation', target: 'Task', action: 'New', times: 2 }] },
+  });
+  await openSignedIn(page);
+  await context.setOffline(true);
+  await expect.poll(() => isOnline(page)).toBe(false);
+  expect(await queueWrites(page, ['Book the surveyor'])).toEqual(['queued']);
+
+  await context.setOffline(false);
+  // The online event makes the first attempt; later triggers (a read, a resume) the second.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() =>
+        (
+          window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { retryActions(): void }
+        ).retryActions(),
+      );
+      return (await stored(page, 'failedActions')).length;
+    })
+    .toBe(1);
+  expect(await stored(page, 'pendingActions')).toEqual([]);
+  const [failed] = await stored(page, 'failedActions');
+  expect(failed).toMatchObject({ retry: 2, data: { ObjectName: 'Book the surveyor' } });
+  const alerts = await page.evaluate(
+    () => (window as unknown as { __alerts: string[][] }).__alerts,
+  );
+  expect(alerts).toEqual([
+    [
+      'Pending Action Fail',
+      'Task New Book the surveyor\n\nCustom field validation failed:\n\nStart must be in the future',
+    ],
+  ]);
+  expect(
+    (await adminLog(request)).filter((e) => e.target).map((e) => `${e.objectName} ${e.status}`),
+  ).toEqual(['Book the surveyor 400', 'Book the surveyor 400']);
+});
