@@ -331,21 +331,27 @@ describe('the stored queue', () => {
     expect((h.stored('pendingActions') as PendingAction[])[0].id).toBe(entry.id);
   });
 
-  it('keeps an unreadable queue aside before a new request replaces it, and tells the user once', async () => {
-    const h = queueHarness();
-    h.onlineSpy.mockReturnValue(false);
-    h.kv.setItem('pendingActions', '[{"data":');
-    expect(h.data.getPendingActions()).toEqual([]);
-    expect(h.data.getPendingActions()).toEqual([]);
-    await h.data.handleAction(request('new'));
-    const backups = h.kv.keys().filter((k) => k.startsWith('unreadable_pendingActions_'));
-    expect(backups.map((k) => h.kv.getItem(k))).toEqual(['[{"data":']);
-    expect(h.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Stored Changes Unreadable']);
-    expect(h.data.getPendingActions().map((p) => p.data.ObjectName)).toEqual(['new']);
-    expect(
-      h.fakes.telemetry.events.some((e) => String(e.properties['methodname']).includes('[{"data"')),
-    ).toBe(false);
-  });
+  it.each([
+    ['text cut short', '[{"data":'],
+    ['a record instead of a list', '{"0":{"retry":0}}'],
+  ])(
+    'keeps an unreadable queue (%s) aside before a new request replaces it, and tells the user once',
+    async (_name, text) => {
+      const h = queueHarness();
+      h.onlineSpy.mockReturnValue(false);
+      h.kv.setItem('pendingActions', text);
+      expect(h.data.getPendingActions()).toEqual([]);
+      expect(h.data.getPendingActions()).toEqual([]);
+      await h.data.handleAction(request('new'));
+      const backups = h.kv.keys().filter((k) => k.startsWith('unreadable_pendingActions_'));
+      expect(backups.map((k) => h.kv.getItem(k))).toEqual([text]);
+      expect(h.fakes.dialogs.alerts.map((a) => a.title)).toEqual(['Stored Changes Unreadable']);
+      expect(h.data.getPendingActions().map((p) => p.data.ObjectName)).toEqual(['new']);
+      expect(
+        h.fakes.telemetry.events.some((e) => String(e.properties['methodname']).includes(text)),
+      ).toBe(false);
+    },
+  );
 
   it('never hands out an id that a stored entry still holds', async () => {
     const h = queueHarness();

@@ -264,7 +264,10 @@ export class ActionQueue {
       );
       return [];
     }
-    if (!Array.isArray(parsed)) return [];
+    if (!Array.isArray(parsed)) {
+      if (parsed !== null) this.keepUnreadable(PENDING_ACTIONS_KEY, text);
+      return [];
+    }
     let given = false;
     for (const entry of parsed as PendingAction[]) {
       if (
@@ -286,7 +289,9 @@ export class ActionQueue {
     if (text === null || text === '') return [];
     try {
       const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? (parsed as FailedAction[]) : [];
+      if (Array.isArray(parsed)) return parsed as FailedAction[];
+      if (parsed !== null) this.keepUnreadable(FAILED_ACTIONS_KEY, text);
+      return [];
     } catch {
       this.keepUnreadable(FAILED_ACTIONS_KEY, text);
       return [];
