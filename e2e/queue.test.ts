@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { PORT, blockExternal } from './support';
+import { PORT, blockExternal, resetStandin } from './support';
 
 const ADMIN = `http://127.0.0.1:${PORT}/__admin`;
 const ORG = `http://acme.org.localhost:${PORT}`;
@@ -90,7 +90,7 @@ function isOnline(page: Page): Promise<boolean> {
 }
 
 test.beforeEach(async ({ request, context }) => {
-  await request.post(`${ADMIN}/reset`);
+  await resetStandin(request);
   await blockExternal(context);
 });
 
