@@ -101,10 +101,15 @@ describe('logout', () => {
 
   it.each([
     ['the store is not available', 'available', 'Data.logout.1'],
+    ['the listing cannot start', 'throw', 'Data.logout.2'],
     ['the listing fails', 'list', 'Data.logout.3'],
   ])('stops before storage when %s', async (_name, fault, place) => {
     const s = setup();
     if (fault === 'available') s.files.available = false;
+    else if (fault === 'throw')
+      vi.spyOn(s.files, 'list').mockImplementation(() => {
+        throw new Error('no store');
+      });
     else vi.spyOn(s.files, 'list').mockRejectedValue(new Error('no list'));
     const company = TestBed.inject(Company);
     company.getCompanyInfo_last = 5;
