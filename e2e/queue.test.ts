@@ -1,8 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { PORT, blockExternal, resetStandin } from './support';
+import { PORT, blockExternal, resetStandin, seedLogin } from './support';
 
 const ADMIN = `http://127.0.0.1:${PORT}/__admin`;
-const ORG = `http://acme.org.localhost:${PORT}`;
 
 interface LogEntry {
   seq: number;
@@ -22,31 +21,21 @@ async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
 async function openSignedIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('welcome')).toBeVisible();
-  await page.evaluate(
-    ({ org, port }) => {
-      const get = (name: string) =>
-        window.__zorvInjector!.get(window.__zorvTokens![name]) as Record<string, unknown>;
-      Object.assign(get('OAuth2'), {
-        holder: {
-          access_token: 'standin-test-token',
-          instance_url: org,
-          id: `http://login.localhost:${port}/id/00D5g000004AcmeEAC/0055g00000Rep01AAA`,
-        },
-      });
-      const state = get('AppState') as { oauthData: { set(v: unknown): void } };
-      state.oauthData.set({ authenticated: true });
-      // Created now, so the reload at the end of a pass includes its dataset.
-      get('Company');
-      const dialogs = get('NativeDialogs') as { alert: (...a: string[]) => Promise<void> };
-      const alerts: string[][] = [];
-      Object.assign(window, { __alerts: alerts });
-      dialogs.alert = (title: string, message: string) => {
-        alerts.push([title, message]);
-        return Promise.resolve();
-      };
-    },
-    { org: ORG, port: PORT },
-  );
+  await seedLogin(page);
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await page.evaluate(() => {
+    const get = (name: string) =>
+      window.__zorvInjector!.get(window.__zorvTokens![name]) as Record<string, unknown>;
+    // Created now, so the reload at the end of a pass includes its dataset.
+    get('Company');
+    const dialogs = get('NativeDialogs') as { alert: (...a: string[]) => Promise<void> };
+    const alerts: string[][] = [];
+    Object.assign(window, { __alerts: alerts });
+    dialogs.alert = (title: string, message: string) => {
+      alerts.push([title, message]);
+      return Promise.resolve();
+    };
+  });
 }
 
 /** Queues writes through `handleAction`; gives what each call resolved with. */
@@ -111,20 +100,18 @@ test('writes made offline wait in the queue; back online one pass sends them in 
   // The device's online event starts the pass.
   await context.setOffline(false);
   await expect.poll(async () => (await stored(page, 'pendingActions')).length).toBe(0);
-  await expect
-    .poll(
-      async () => (await adminLog(request)).filter((e) => e.methodName === 'getCompanyInfo').length,
-    )
-    .toBe(1);
-  const log = await adminLog(request);
-  expect(log.filter((e) => e.target).map((e) => `${e.objectName} ${e.status}`)).toEqual([
+  const sendsOf = (log: LogEntry[]) => log.filter((e) => e.target);
+  await expect.poll(async () => sendsOf(await adminLog(request)).length).toBe(3);
+  expect(sendsOf(await adminLog(request)).map((e) => `${e.objectName} ${e.status}`)).toEqual([
     'Call Mrs Okafor 200',
     'Send the brochure 200',
     'Measure the bay 200',
   ]);
-  const lastSend = Math.max(...log.filter((e) => e.target).map((e) => e.seq));
-  const reload = log.find((e) => e.methodName === 'getCompanyInfo')!;
-  expect(reload.seq).toBeGreaterThan(lastSend);
+  const lastSend = Math.max(...sendsOf(await adminLog(request)).map((e) => e.seq));
+  const reloadsAfter = async () =>
+    (await adminLog(request)).filter((e) => e.methodName === 'getCompanyInfo' && e.seq > lastSend)
+      .length;
+  await expect.poll(reloadsAfter).toBe(1);
 
   // Later triggers find nothing to send and reload nothing.
   await page.evaluate(() =>
@@ -133,9 +120,7 @@ test('writes made offline wait in the queue; back online one pass sends them in 
     ).retryActions(),
   );
   await page.waitForTimeout(500);
-  expect((await adminLog(request)).filter((e) => e.methodName === 'getCompanyInfo')).toHaveLength(
-    1,
-  );
+  expect(await reloadsAfter()).toBe(1);
   expect(
     await page.evaluate(() => (window as unknown as { __alerts: unknown[] }).__alerts),
   ).toEqual([]);

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { flushMicrotasks } from '../../testing/fake-platform';
-import { LOGIN, queueHarness } from '../../testing/queue-harness';
+import { queueHarness } from '../../testing/queue-harness';
 import { Company, customTileAddress, formatMoney } from './company';
 import { memberKeyOrder } from './json-key-order';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
+import { deployment } from './settings';
 import { SfRecord } from './types';
 
 const MIN = 60_000;
@@ -226,6 +227,12 @@ describe('memberKeyOrder', () => {
 });
 
 describe('the custom tile', () => {
+  const PROD = {
+    development: false,
+    loginBaseUrl: 'https://login.salesforce.com',
+    orgHostSuffix: 'my.salesforce.com',
+  };
+  const PAGE = `https://acme.${deployment.orgHostSuffix}/apex/P`;
   it.each([
     [
       'https://acme.my.salesforce.com/apex/Page',
@@ -240,7 +247,7 @@ describe('the custom tile', () => {
     ['https://evilmy.salesforce.com/x', 'https://evilmy.salesforce.com/x'],
     ['https://acme.my.salesforce.com.evil.com/x', 'https://acme.my.salesforce.com.evil.com/x'],
   ])('%s opens as %s', (raw, expected) => {
-    expect(customTileAddress(raw, 'A+B/C=', LOGIN.instance_url)).toBe(expected);
+    expect(customTileAddress(raw, 'A+B/C=', PROD)).toBe(expected);
   });
 
   it('shows only with all three settings, refreshes the token and opens the page', async () => {
@@ -248,7 +255,7 @@ describe('the custom tile', () => {
     const tile = {
       Mobile_Custom_Tile_Name__c: 'Portal',
       Mobile_Custom_Tile_Icon__c: 'star',
-      Mobile_Custom_Tile_URL__c: 'https://acme.my.salesforce.com/apex/P',
+      Mobile_Custom_Tile_URL__c: PAGE,
     };
     await s.load({ CompanyName: 'Acme', pubSettings: { ...tile, Mobile_Custom_Tile_Icon__c: '' } });
     expect(s.company.showCustomTile()).toBe(false);
@@ -262,17 +269,12 @@ describe('the custom tile', () => {
     refresh.mockResolvedValue(undefined);
     s.company.openCustomTileUrl();
     await flushMicrotasks();
-    expect(s.fakes.systemBrowser.opened).toEqual([
-      'https://acme.my.salesforce.com/apex/P?oauth_token=AT1',
-    ]);
+    expect(s.fakes.systemBrowser.opened).toEqual([`${PAGE}?oauth_token=AT1`]);
     s.fakes.device.info = { model: 'iPhone', platform: 'ios', osVersion: '18' };
     s.company.openCustomTileUrl();
     await flushMicrotasks();
     expect(s.fakes.inAppBrowser.windows.map((w) => [w.url, w.options])).toEqual([
-      [
-        'https://acme.my.salesforce.com/apex/P?oauth_token=AT1',
-        'location=no,toolbar=yes,hardwareback=no',
-      ],
+      [`${PAGE}?oauth_token=AT1`, 'location=no,toolbar=yes,hardwareback=no'],
     ]);
     expect(s.fakes.telemetry.events.some((e) => JSON.stringify(e).includes('AT1'))).toBe(false);
   });

@@ -5,10 +5,11 @@ import { DeviceHelpers } from './device-helpers';
 import { memberKeyOrder, orderedKeys } from './json-key-order';
 import { liveSignal } from './live-signal';
 import { OAuth2 } from './oauth2';
-import { isOrgHostAddress } from './org-host';
+import { isForcedotcomUrl } from './org-hosts';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
 import { isStampFresh } from './freshness';
+import { deployment } from './settings';
 import { Telemetry } from './telemetry';
 import { SfRecord } from './types';
 
@@ -272,7 +273,7 @@ export class Company {
       const raw: unknown = isMap(settings) ? settings['Mobile_Custom_Tile_URL__c'] : undefined;
       if (typeof raw !== 'string' || raw === '') return;
       const login = this.oauth.get();
-      const address = login ? customTileAddress(raw, login.access_token, login.instance_url) : raw;
+      const address = login ? customTileAddress(raw, login.access_token) : raw;
       if (this.device.isAndroid()) {
         await this.systemBrowser.open(address);
       } else {
@@ -297,8 +298,12 @@ export class Company {
  * The custom page's address, with the access token added only for the org's own hosts: after
  * any query with "&", before any fragment, encoded.
  */
-export function customTileAddress(raw: string, token: string, instanceUrl: string): string {
-  if (!token || !isOrgHostAddress(raw, instanceUrl)) return raw;
+export function customTileAddress(
+  raw: string,
+  token: string,
+  settings: Parameters<typeof isForcedotcomUrl>[1] = deployment,
+): string {
+  if (!token || !isForcedotcomUrl(raw, settings)) return raw;
   const url = new URL(raw.trim());
   const param = 'oauth_token=' + encodeURIComponent(token);
   url.search = url.search && url.search !== '?' ? `${url.search}&${param}` : `?${param}`;

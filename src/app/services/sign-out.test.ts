@@ -142,7 +142,7 @@ describe('logout', () => {
     signedIn();
     await flushMicrotasks();
     expect(hookSpy).not.toHaveBeenCalled();
-    void (s.oauth as unknown as { afterLogin: () => Promise<void> }).afterLogin();
+    void s.oauth.afterLogin();
     s.http
       .expectOne(DATA_URL)
       .flush({ Result: 'success', TheData: '[{"apiName":"Task","canRead":true}]' });

@@ -58,10 +58,9 @@ export class SignOut {
    * then every dataset, forced. Resolves when it has first run.
    */
   private installAfterLogin(): Promise<void> {
-    const hooks = this.oauth as unknown as { afterLogin?: () => unknown };
     let ran!: () => void;
     const first = new Promise<void>((resolve) => (ran = resolve));
-    hooks.afterLogin = async () => {
+    this.oauth.afterLogin = async () => {
       try {
         await this.permissions.refreshPermissions(true);
         this.allData.refreshAll(true);
