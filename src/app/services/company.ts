@@ -4,6 +4,7 @@ import { Data } from './data';
 import { DeviceHelpers } from './device-helpers';
 import { memberKeyOrder, orderedKeys } from './json-key-order';
 import { liveSignal } from './live-signal';
+import { removeNamespace } from './normalize';
 import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
 import { ServiceRegistry } from './service-registry';
@@ -61,22 +62,6 @@ function defaults(): SfRecord {
 
 function isMap(value: unknown): value is SfRecord {
   return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Removes the package prefix from every key at every depth; a prefixed key wins over a plain one. */
-export function stripPrefixFromKeys(value: unknown): void {
-  if (Array.isArray(value)) {
-    for (const item of value) stripPrefixFromKeys(item);
-    return;
-  }
-  if (!isMap(value)) return;
-  for (const key of Object.keys(value)) {
-    stripPrefixFromKeys(value[key]);
-    if (key.startsWith(PREFIX)) {
-      value[key.slice(PREFIX.length)] = value[key];
-      delete value[key];
-    }
-  }
 }
 
 /** Money as "-$1,234.57": half a cent goes up, on the decimal value as written, not the binary float. */
@@ -228,7 +213,7 @@ export class Company {
         if (value.startsWith(PREFIX)) prefixes[key] = value.slice(PREFIX.length);
       }
     }
-    stripPrefixFromKeys(info);
+    removeNamespace(info);
     this.companyInfo.set(info);
   }
 

@@ -21,6 +21,7 @@ import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
 import { redactToText } from './redact';
 import { defaultNamespaceUrl } from './settings';
+import { SessionEpoch } from './session-epoch';
 import { SignOut } from './sign-out';
 import { Telemetry } from './telemetry';
 import {
@@ -80,6 +81,7 @@ export class Data {
     doNotSave: boolean,
   ): Promise<void> {
     const fromFile = () => this.answerFromFile(key, cb, doNotSave);
+    const epoch = this.queueInjector.get(SessionEpoch).current;
     if (!this.isOnline()) {
       log.info('offline put');
       return fromFile();
@@ -113,6 +115,11 @@ export class Data {
       this.isOnline();
       return;
     }
+    if (!this.queueInjector.get(SessionEpoch).isCurrent(epoch)) {
+      // Signed out while this was loading: the last user's answer is neither served nor kept.
+      cb(NODATA_TEXT);
+      return;
+    }
     normalize.removeNamespace(envelope);
     const theData = envelope['TheData'] as string;
     try {
@@ -128,6 +135,8 @@ export class Data {
       return;
     }
     // Written after the screen has been served; the file store reports its own failures.
+    // A sign-out that began while the screen was served: the file is not kept for the next user.
+    if (!this.queueInjector.get(SessionEpoch).isCurrent(epoch)) return;
     if (!doNotSave) this.files.saveTextFile(key + '.txt', theData).catch(() => undefined);
   }
 

@@ -465,7 +465,9 @@ describe('OAuth2.refreshToken', () => {
 
   it('on invalid_grant fails and opens the sign-in page once, then refreshes the permissions after the new login', async () => {
     const s = await signedIn();
-    const refreshPermissions = vi.spyOn(TestBed.inject(Permissions), 'refreshPermissions');
+    const refreshPermissions = vi
+      .spyOn(TestBed.inject(Permissions), 'refreshPermissions')
+      .mockResolvedValue(undefined);
     for (let i = 0; i < 2; i++) {
       const done = s.oauth2.refreshToken();
       await settle();

@@ -6,7 +6,7 @@ import { Company } from './company';
 import { Permissions } from './permissions';
 import { ServiceRegistry } from './service-registry';
 import { SignOutCancelledError } from './sign-out';
-import { PendingAction } from './types';
+import { NODATA_TEXT, PendingAction } from './types';
 
 function setup() {
   const h = queueHarness();
@@ -127,6 +127,19 @@ describe('logout', () => {
     await s.data.logout({ reopenLogin: false });
     expect(s.reported()).toEqual(['Data.logout.5']);
     expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
+  });
+
+  it('drops a dataset answer that arrives after sign-out began: no data served, no cache file', async () => {
+    const s = setup();
+    const served: string[] = [];
+    s.data.put('getMyTasks', (text) => served.push(text));
+    await flushMicrotasks();
+    const read = s.http.expectOne((r) => r.url.endsWith('/mobiledata'));
+    await s.data.logout({ reopenLogin: false });
+    read.flush({ Result: 'success', TheData: '{"Tasks":[{"Id":"00T1"}]}' });
+    await flushMicrotasks();
+    expect(served).toEqual([NODATA_TEXT]);
+    expect([...s.files.files.keys()]).toEqual([]);
   });
 
   it('after the next sign-in loads the permissions first, then every dataset, forced', async () => {
