@@ -97,8 +97,12 @@ test('writes made offline wait in the queue; back online one pass sends them in 
   expect((await stored(page, 'pendingActions')).map((p) => p.retry)).toEqual([0, 0, 0]);
   expect((await adminLog(request)).filter((e) => e.target)).toEqual([]);
 
-  // The device's online event starts the pass.
+  // Back online; the device's online event hands over to setOnline, which starts the pass.
   await context.setOffline(false);
+  await expect.poll(() => isOnline(page)).toBe(true);
+  await page.evaluate(() =>
+    (window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { setOnline(): void }).setOnline(),
+  );
   await expect.poll(async () => (await stored(page, 'pendingActions')).length).toBe(0);
   const sendsOf = (log: LogEntry[]) => log.filter((e) => e.target);
   await expect.poll(async () => sendsOf(await adminLog(request)).length).toBe(3);
@@ -140,7 +144,7 @@ test('a write the org rejects twice ends in the failed list with one "Pending Ac
   expect(await queueWrites(page, ['Book the surveyor'])).toEqual(['queued']);
 
   await context.setOffline(false);
-  // The online event makes the first attempt; later triggers (a read, a resume) the second.
+  // Each trigger (the online event, a read, a resume) starts a pass; two make the two attempts.
   await expect
     .poll(async () => {
       await page.evaluate(() =>
