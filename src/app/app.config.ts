@@ -13,6 +13,7 @@ import { providePlatform } from './platform/provide-platform';
 import { httpInterceptor } from './services/http-interceptor';
 import { provideSignInEntry } from './services/oauth2';
 import { provideTelemetry } from './services/provide-telemetry';
+import { provideStartUp } from './shell/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([httpInterceptor])),
     providePlatform(),
     provideSignInEntry(),
+    provideStartUp(),
   ],
 };

@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
+import { MenuCtrl } from './shell/menu-ctrl';
+import { shellRoutes } from './shell/navigation-states';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'app/welcome' },
   {
-    path: 'app/welcome',
-    loadComponent: () => import('./shell/welcome-placeholder').then((m) => m.WelcomePlaceholder),
+    path: 'app',
+    component: MenuCtrl,
+    children: [...shellRoutes(), { path: '', pathMatch: 'full', redirectTo: 'welcome' }],
   },
   { path: '**', redirectTo: 'app/welcome' },
 ];

@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Clock, NativeDialogs } from '../platform';
+import { AppState } from '../services/app-state';
+import { SfRecord } from '../services/types';
+import { SessionUser, UserBootstrap } from './user-bootstrap';
+
+/** The upload dialogs, installed by the upload work. */
+export interface UploadDialogs {
+  uploadHandler(progress: unknown): unknown;
+  selectPicturesToUpload(record: SfRecord): unknown;
+  selectFileAttachmentToUpload(record: SfRecord): unknown;
+}
+
+/** Times in ms of the last three taps on the version row; `time1` is the newest. */
+export interface DebugTimeStamps {
+  time1: number | null;
+  time2: number | null;
+  time3: number | null;
+}
+
+/** App-wide operations that screens call: user settings, message pop-up, debug mode, overlays. */
+@Injectable({ providedIn: 'root' })
+export class AppOperations {
+  private readonly appState = inject(AppState);
+  private readonly users = inject(UserBootstrap);
+  private readonly dialogs = inject(NativeDialogs);
+  private readonly clock = inject(Clock);
+  private readonly loading = inject(LoadingController);
+
+  lastDebugTimeStamps: DebugTimeStamps = { time1: null, time2: null, time3: null };
+  /** Set by start-up; null until the upload work installs its dialogs. */
+  uploadDialogs: UploadDialogs | null = null;
+
+  shouldDisablePhoneNumbers(): boolean {
+    const settings = (this.appState.user() as SessionUser | null)?.settings;
+    return !!settings && settings['disablePhoneNumbers'] === true;
+  }
+
+  showMessageModal(title: string, message: string, buttonLabel: string, callback?: () => void): Promise<void> {
+    return this.dialogs.alert(title, message, buttonLabel || 'Ok').then(() => callback?.());
+  }
+
+  /** Loads the signed-in user with settings into the app-wide `user`; the old user stays on failure. */
+  async loadUserSettings(): Promise<SessionUser> {
+    const user = await this.users.bootstrapUser();
+    this.appState.user.set(user);
+    return user;
+  }
+
+  /** A tap on the version row: three quick taps flip the debug mode. Always ends with an error. */
+  checkForSpecialDebug(): void {
+    const stamps = this.lastDebugTimeStamps;
+    stamps.time3 = stamps.time2;
+    stamps.time2 = stamps.time1;
+    stamps.time1 = this.clock.now();
+    if (
+      stamps.time1 !== null &&
+      stamps.time2 !== null &&
+      stamps.time3 !== null &&
+      stamps.time1 - stamps.time2 < 500 &&
+      stamps.time2 - stamps.time3 < 500
+    ) {
+      const on = !this.appState.specialDebugMode();
+      this.appState.specialDebugMode.set(on);
+      void this.dialogs.alert(
+        'Debug Mode',
+        on ? 'You have entered special debugging mode.' : 'Debugging mode is now off.',
+        'Ok',
+      );
+      this.lastDebugTimeStamps = { time1: null, time2: null, time3: null };
+    }
+    throw new Error('Simulated Error Message.');
+  }
+
+  /** The overlay the upload dialogs show before an upload starts. */
+  async showProcessingAttachmentsMessage(payloads: unknown[]): Promise<HTMLIonLoadingElement> {
+    const overlay = await this.loading.create({
+      message: 'Processing ' + (payloads?.length ?? 0) + ' Attachments',
+      spinner: 'crescent',
+    });
+    await overlay.present();
+    return overlay;
+  }
+
+  resetDebugStamps(): void {
+    this.lastDebugTimeStamps = { time1: null, time2: null, time3: null };
+  }
+}

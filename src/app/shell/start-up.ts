@@ -1,0 +1,136 @@
+import { DOCUMENT, EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { AppLifecycle, Clock, DeviceInfo, KeyValueStore, NetworkStatus } from '../platform';
+import { AppState } from '../services/app-state';
+import { Data } from '../services/data';
+import { OAuth2 } from '../services/oauth2';
+import { Permissions } from '../services/permissions';
+import { defaultNamespaceUrl, saleLabel, salesLabel } from '../services/settings';
+import { Telemetry } from '../services/telemetry';
+import { AppOperations } from './app-operations';
+
+/** Device-event handlers of the data store (online state and queue replays). */
+interface DeviceEventHandlers {
+  setOnline?(): void;
+  setOffline?(): void;
+  resume?(): void;
+}
+
+/** Hooks of the sign-in service that start-up installs. */
+interface LoginHooks {
+  afterLogin?: () => unknown;
+  logout?: () => unknown;
+}
+
+/** Android before 4.2 renders at device pixels: the page zoom that undoes it, or null. */
+export function legacyAndroidZoom(osVersion: string, pixelRatio: number): number | null {
+  const match = /\d+(\.\d+)?/.exec(osVersion ?? '');
+  if (!match) return null;
+  const version = parseFloat(match[0]);
+  return version < 4.2 && pixelRatio > 0 ? 1 / pixelRatio : null;
+}
+
+/** The start block: runs once, when the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly appState = inject(AppState);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly network = inject(NetworkStatus);
+  private readonly device = inject(DeviceInfo);
+  private readonly clock = inject(Clock);
+  private readonly data = inject(Data);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly permissions = inject(Permissions);
+  private readonly telemetry = inject(Telemetry);
+  private readonly ops = inject(AppOperations);
+  private readonly document = inject(DOCUMENT);
+  private started = false;
+
+  async run(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      await this.stage1();
+    } catch (error) {
+      this.telemetry.submitError('platform.ready.1', error);
+    }
+    try {
+      this.stage2();
+    } catch (error) {
+      this.telemetry.submitError('platform.ready.2', error);
+    }
+  }
+
+  /** True on Android and where the device reports no platform (a desktop browser). */
+  isAndroid(): boolean {
+    try {
+      const platform = this.device.details().platform ?? '';
+      return platform === '' || platform.toLowerCase().includes('android');
+    } catch (error) {
+      this.telemetry.submitError('isAndroid', error);
+      return false;
+    }
+  }
+
+  private async stage1(): Promise<void> {
+    // Page views and the global exception handler are installed with the telemetry providers.
+    this.keyValueStore.setItem('namespaceurl', defaultNamespaceUrl);
+    this.appState.namespaceurl = defaultNamespaceUrl;
+
+    this.lifecycle.getVersion().then(
+      (v) => (this.appState.version = v ?? ''),
+      () => undefined,
+    );
+    this.lifecycle.getBuild().then(
+      (b) => (this.appState.buildNumber = b ?? ''),
+      () => undefined,
+    );
+
+    const hooks = this.oauth2 as OAuth2 & LoginHooks;
+    if ('logout' in hooks) hooks.logout = () => this.data.logout();
+
+    if (this.isAndroid()) {
+      const details = this.device.details();
+      const zoom = legacyAndroidZoom(details.osVersion, this.document.defaultView?.devicePixelRatio ?? 1);
+      if (zoom !== null) this.document.body.style.setProperty('zoom', String(zoom));
+    }
+
+    const handlers = this.data as Data & DeviceEventHandlers;
+    this.lifecycle.onResume(() => handlers.resume?.());
+    this.network.onOnline(() => handlers.setOnline?.());
+    this.network.onOffline(() => handlers.setOffline?.());
+
+    await this.oauth2.load();
+
+    this.appState.saleLabel.set(saleLabel);
+    this.appState.salesLabel.set(salesLabel);
+    this.appState.hasOnlineBeenInit = false;
+    this.appState.specialDebugMode.set(false);
+    this.ops.resetDebugStamps();
+
+    if ('afterLogin' in hooks) hooks.afterLogin = () => this.permissions.refreshPermissionsAfterFirstLogin();
+  }
+
+  private stage2(): void {
+    if (!this.oauth2.get()) {
+      if (!this.isAndroid()) {
+        this.clock.setTimeout(() => {
+          this.oauth2.openLogin().catch(() => undefined);
+        }, 10);
+      }
+    } else {
+      this.clock.setTimeout(() => this.data.retryActions(), 10);
+    }
+  }
+}
+
+/** Arms the start block to run once the platform reports it is ready. */
+export function provideStartUp(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const startUp = inject(StartUp);
+    void inject(Platform)
+      .ready()
+      .then(() => startUp.run());
+  });
+}

@@ -1,0 +1,36 @@
+import { Provider } from '@angular/core';
+import { vi } from 'vitest';
+import { StateNavigator } from '../app/shell/navigation-states';
+import { OAuth2 } from '../app/services/oauth2';
+import { AuthSession } from '../app/services/types';
+
+/** The sign-in service with a login that tests hand in, and a sign-in page that tests complete. */
+export class TestOAuth2 extends OAuth2 {
+  openLoginCalls = 0;
+  private complete: (() => void) | null = null;
+  setLogin(login: AuthSession | false): void {
+    this.holder = login;
+  }
+  override openLogin(): Promise<void> {
+    this.openLoginCalls++;
+    return new Promise((resolve) => (this.complete = resolve));
+  }
+  /** Completes the pending sign-in as the sign-in page would. */
+  finishLogin(login: AuthSession): void {
+    this.holder = login;
+    this.complete?.();
+  }
+}
+
+export const sampleLogin: AuthSession = {
+  access_token: 'token-1',
+  instance_url: 'https://acme.org.localhost',
+  id: 'https://login.localhost/id/00D000000000001/005000000000001',
+};
+
+export function fakeNavigator() {
+  const go = vi.fn(() => Promise.resolve(true));
+  const goRoot = vi.fn(() => Promise.resolve(true));
+  const provider: Provider = { provide: StateNavigator, useValue: { go, goRoot } };
+  return { go, goRoot, provider };
+}
