@@ -26,6 +26,7 @@ import {
   HOME_CHAIN_BACKGROUND,
   HomeChainRegistry,
   HomeChainStep,
+  iconSrc,
   propertyCount,
 } from './home-chain';
 import { isReportableRejection } from './menu-ctrl';
@@ -92,6 +93,7 @@ export class AppCtrl {
   readonly online = this.appState.online;
   readonly signedIn = computed(() => !!this.appState.oauthData().authenticated);
   readonly propertyCount = propertyCount;
+  readonly iconSrc = iconSrc;
 
   readonly tiles = computed<HomeTile[]>(() => {
     if (!this.signedIn()) return [];
@@ -232,7 +234,8 @@ export class AppCtrl {
         tileData[tile].refreshing = this.registry.hasCounter(tile);
       }
       this.tileData.set(tileData);
-      this.ops.loadUserSettings().catch((error: unknown) => this.telemetry.submitError('AppCtrl.waitForSystem', error));
+      // A failed load keeps the user loaded before (offline, for one).
+      this.ops.loadUserSettings().catch(() => undefined);
 
       await this.company.getCompanyInfo().catch((error: unknown) => this.telemetry.submitError('AppCtrl.init.2', error));
       await this.runStep('MarketingSources.getAllSources', forceRefresh, 'AppCtrl.MarketingSources.getAllSources');

@@ -103,3 +103,8 @@ export class HomeChainRegistry {
 export function propertyCount(obj: unknown): number {
   return obj && typeof obj === 'object' ? Object.keys(obj).length : 0;
 }
+
+/** Address of a bundled icon by its name; a name that is not a plain icon name gives none. */
+export function iconSrc(name: string | undefined | null): string {
+  return typeof name === 'string' && /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) ? 'svg/' + name + '.svg' : '';
+}

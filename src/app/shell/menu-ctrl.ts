@@ -19,7 +19,7 @@ import { Data } from '../services/data';
 import { OAuth2 } from '../services/oauth2';
 import { Permissions } from '../services/permissions';
 import { Telemetry } from '../services/telemetry';
-import { HomeChainRegistry, propertyCount } from './home-chain';
+import { HomeChainRegistry, iconSrc, propertyCount } from './home-chain';
 import { StateNavigator } from './navigation-states';
 import { UpdatesController } from './updates-controller';
 
@@ -74,6 +74,7 @@ export class MenuCtrl {
   readonly version = signal('');
   readonly online = this.appState.online;
   readonly propertyCount = propertyCount;
+  readonly iconSrc = iconSrc;
 
   /** The entries whose conditions hold now; they follow the login, permissions, documents and company info. */
   readonly entries = computed<MenuEntry[]>(() => {
