@@ -13,7 +13,7 @@ test('the built app loads, shows its first screen and reports the page view', as
   page.on('pageerror', (e) => pageErrors.push(String(e)));
 
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   await expect(page).toHaveURL(/#\/app\/welcome$/);
 
   const pageView = async () =>

@@ -1,0 +1,46 @@
+import { Page, expect, test } from '@playwright/test';
+
+/** Waits until the side menu has finished sliding, so screenshots show one settled screen. */
+async function menuSettled(page: Page, open: boolean) {
+  const menu = page.locator('ion-menu');
+  if (open) await expect(menu).toHaveClass(/show-menu/);
+  else await expect(menu).not.toHaveClass(/show-menu/);
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+}
+
+test.describe('app shell', () => {
+  test('a newcomer sees the Login tile, and the menu offers only Login', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/app\/welcome$/);
+    await expect(page.getByTestId('tile-login')).toBeVisible();
+    await expect(page.getByTestId('tile-login')).toHaveText('Login');
+    await expect(page.locator('[data-testid^="tile-"]')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/shell-home-signed-out.png', animations: 'disabled' });
+
+    await page.locator('ion-menu-button').click();
+    await menuSettled(page, true);
+    const entries = page.locator('ion-menu ion-item');
+    await expect(entries).toHaveText(['Login']);
+    await expect(page.getByTestId('menu-online')).toHaveText(/^(online|offline)$/);
+    await page.screenshot({ path: 'test-results/shell-menu-signed-out.png', animations: 'disabled' });
+    expect(errors).toEqual([]);
+  });
+
+  for (const address of ['/#/app/nothing', '/#/app', '/#/']) {
+    test(`the address ${address} leads home`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/#\/app\/welcome$/);
+      await expect(page.getByTestId('home-tiles')).toBeVisible();
+    });
+  }
+
+  test('a screen not built yet shows its plain page with its parameters', async ({ page }) => {
+    await page.goto('/#/app/appointments/resultstep/a01/2/b');
+    const placeholder = page.getByTestId('placeholder');
+    await expect(placeholder).toHaveAttribute('data-state', 'app.appointmentresultstep');
+    await expect(placeholder).toContainText('appointmentid a01');
+    await expect(placeholder).toContainText('step 2/b');
+  });
+});
