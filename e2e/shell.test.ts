@@ -43,4 +43,26 @@ test.describe('app shell', () => {
     await expect(placeholder).toContainText('appointmentid a01');
     await expect(placeholder).toContainText('step 2/b');
   });
+
+  test('the page loads images only from allowed address schemes', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home-tiles')).toBeVisible();
+    const loaded = await page.evaluate(async () => {
+      const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+      const blob = new Blob([Uint8Array.from(atob(pixel), (c) => c.charCodeAt(0))], { type: 'image/png' });
+      const load = (src: string) =>
+        new Promise<boolean>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(true);
+          img.onerror = () => resolve(false);
+          img.src = src;
+        });
+      return {
+        data: await load('data:image/png;base64,' + pixel),
+        blob: await load(URL.createObjectURL(blob)),
+        own: await load('img/calendar/calendar150.png'),
+      };
+    });
+    expect(loaded).toEqual({ data: false, blob: true, own: true });
+  });
 });
