@@ -13,7 +13,10 @@ const port = Number(process.env['BENCH_PORT'] ?? 4391);
 const cpuSlowdown = 4;
 
 function build(configuration: string): void {
-  const r = spawnSync('npx', ['ng', 'build', '--configuration', configuration], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['ng', 'build', '--configuration', configuration], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) throw new Error('Build failed: ' + configuration);
 }
 
@@ -32,18 +35,28 @@ async function waitForHealth(url: string): Promise<void> {
 /** Serves the blank page's build on loopback. */
 function serveBlank(): Promise<{ port: number; stop: () => void }> {
   const dir = join(root, 'dist', 'bench-blank', 'browser');
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const name = path === '/' || path.includes('..') ? 'index.html' : path.slice(1);
     const body = await readFile(join(dir, name)).catch(() => null);
     if (!body) res.writeHead(404).end();
-    else res.writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream' }).end(body);
+    else
+      res
+        .writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream' })
+        .end(body);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      resolve({ port: typeof address === 'object' && address ? address.port : 0, stop: () => server.close() });
+      resolve({
+        port: typeof address === 'object' && address ? address.port : 0,
+        stop: () => server.close(),
+      });
     }),
   );
 }
@@ -66,11 +79,17 @@ async function measure(context: BrowserContext, url: string, selector: string): 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript(readyProbe(selector));
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  const ms = await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+  await page.waitForFunction(
+    () => (window as unknown as { __benchReady?: number }).__benchReady,
+    null,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
+  const ms = await page.evaluate(
+    () => (window as unknown as { __benchReady: number }).__benchReady,
+  );
   await page.close();
   return ms;
 }
@@ -84,11 +103,17 @@ function stats(values: number[]) {
 async function main(): Promise<void> {
   build('standin');
   build('bench-blank');
-  const standin = spawn(process.execPath, [join(root, 'org-standin', 'src', 'main.ts'), String(port)], {
-    stdio: 'ignore',
-  });
+  const standin = spawn(
+    process.execPath,
+    [join(root, 'org-standin', 'src', 'main.ts'), String(port)],
+    {
+      stdio: 'ignore',
+    },
+  );
   const blankServer = await serveBlank();
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+  });
   try {
     await waitForHealth(`http://127.0.0.1:${port}/healthz`);
     const appUrl = `http://127.0.0.1:${port}/#/app/welcome`;
@@ -111,8 +136,12 @@ async function main(): Promise<void> {
     const a = stats(appTimes);
     const b = stats(blankTimes);
     const f = (n: number) => n.toFixed(0).padStart(6);
-    console.log(`start-up to first screen, Chromium, ${cpuSlowdown}x CPU slow-down, ${runs} runs, 390x844`);
-    console.log(`home (${signedIn ? 'stored login, cached datasets' : 'no login held: Login tile'})`);
+    console.log(
+      `start-up to first screen, Chromium, ${cpuSlowdown}x CPU slow-down, ${runs} runs, 390x844`,
+    );
+    console.log(
+      `home (${signedIn ? 'stored login, cached datasets' : 'no login held: Login tile'})`,
+    );
     console.log(`                      median    p90    min  (ms from navigation)`);
     console.log(`  app home screen   ${f(a.median)} ${f(a.p90)} ${f(a.min)}`);
     console.log(`  blank Ionic page  ${f(b.median)} ${f(b.p90)} ${f(b.min)}`);
@@ -143,7 +172,10 @@ async function prepare(context: BrowserContext, appUrl: string): Promise<boolean
     const popup = context.waitForEvent('page', { timeout: 5_000 }).catch(() => null);
     await page.locator('[data-testid="tile-login"]').click();
     const form = (await popup) ?? page;
-    await form.locator('form button[type="submit"], form input[type="submit"]').first().click({ timeout: 5_000 });
+    await form
+      .locator('form button[type="submit"], form input[type="submit"]')
+      .first()
+      .click({ timeout: 5_000 });
     await page.locator('[data-testid="tile-calendar"]').waitFor({ timeout: 15_000 });
     // Let the chain write its cache files before the timed starts.
     await page.waitForTimeout(3_000);

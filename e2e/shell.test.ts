@@ -5,7 +5,9 @@ async function menuSettled(page: Page, open: boolean) {
   const menu = page.locator('ion-menu');
   if (open) await expect(menu).toHaveClass(/show-menu/);
   else await expect(menu).not.toHaveClass(/show-menu/);
-  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+  await page.waitForFunction(
+    () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
+  );
 }
 
 test.describe('app shell', () => {
@@ -17,14 +19,20 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tile-login')).toBeVisible();
     await expect(page.getByTestId('tile-login')).toHaveText('Login');
     await expect(page.locator('[data-testid^="tile-"]')).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/shell-home-signed-out.png', animations: 'disabled' });
+    await page.screenshot({
+      path: 'test-results/shell-home-signed-out.png',
+      animations: 'disabled',
+    });
 
     await page.locator('ion-menu-button').click();
     await menuSettled(page, true);
     const entries = page.locator('ion-menu ion-item');
     await expect(entries).toHaveText(['Login']);
     await expect(page.getByTestId('menu-online')).toHaveText(/^(online|offline)$/);
-    await page.screenshot({ path: 'test-results/shell-menu-signed-out.png', animations: 'disabled' });
+    await page.screenshot({
+      path: 'test-results/shell-menu-signed-out.png',
+      animations: 'disabled',
+    });
     expect(errors).toEqual([]);
   });
 
@@ -48,8 +56,11 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect(page.getByTestId('home-tiles')).toBeVisible();
     const loaded = await page.evaluate(async () => {
-      const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-      const blob = new Blob([Uint8Array.from(atob(pixel), (c) => c.charCodeAt(0))], { type: 'image/png' });
+      const pixel =
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+      const blob = new Blob([Uint8Array.from(atob(pixel), (c) => c.charCodeAt(0))], {
+        type: 'image/png',
+      });
       const load = (src: string) =>
         new Promise<boolean>((resolve) => {
           const img = new Image();

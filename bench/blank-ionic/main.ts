@@ -12,10 +12,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
   selector: 'app-root',
   imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
   template: `<ion-app>
-    <ion-header><ion-toolbar color="primary"><ion-title>Blank</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar color="primary"><ion-title>Blank</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding"><p data-testid="blank-ready">Blank</p></ion-content>
   </ion-app>`,
 })
 class BlankApp {}
 
-bootstrapApplication(BlankApp, { providers: [provideIonicAngular({ mode: 'md' })] }).catch((err) => console.error(err));
+bootstrapApplication(BlankApp, { providers: [provideIonicAngular({ mode: 'md' })] }).catch((err) =>
+  console.error(err),
+);

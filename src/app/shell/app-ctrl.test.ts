@@ -10,7 +10,12 @@ import { AppOperations } from './app-operations';
 import { AppCtrl } from './app-ctrl';
 import { HOME_CHAIN_BACKGROUND, HOME_CHAIN_STEPS, HomeChainRegistry } from './home-chain';
 
-const read: ObjectPermission = { canRead: true, canWrite: false, canUpdate: false, sharingEnabled: false };
+const read: ObjectPermission = {
+  canRead: true,
+  canWrite: false,
+  canUpdate: false,
+  sharingEnabled: false,
+};
 
 describe('home screen', () => {
   let fakes: FakePlatform;
@@ -26,14 +31,20 @@ describe('home screen', () => {
     fakes.clock.setNow('2027-01-05T15:30:00');
     oauth2 = new TestOAuth2();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: OAuth2, useValue: oauth2 }, fakeNavigator().provider],
+      providers: [
+        ...fakes.providers,
+        { provide: OAuth2, useValue: oauth2 },
+        fakeNavigator().provider,
+      ],
     });
     state = TestBed.inject(AppState);
     permissions = TestBed.inject(Permissions);
     registry = TestBed.inject(HomeChainRegistry);
     company = TestBed.inject(Company);
     calls = [];
-    vi.spyOn(permissions, 'refreshPermissions').mockImplementation(async () => void calls.push('permissions'));
+    vi.spyOn(permissions, 'refreshPermissions').mockImplementation(
+      async () => void calls.push('permissions'),
+    );
     vi.spyOn(company, 'getCompanyInfo').mockImplementation(async () => void calls.push('company'));
     vi.spyOn(TestBed.inject(AppOperations), 'loadUserSettings').mockResolvedValue({});
   });
@@ -70,7 +81,9 @@ describe('home screen', () => {
 
     ctrl.login();
     expect(oauth2.openLoginCalls).toBe(1);
-    const afterLogin = vi.spyOn(permissions, 'refreshPermissionsAfterFirstLogin').mockResolvedValue();
+    const afterLogin = vi
+      .spyOn(permissions, 'refreshPermissionsAfterFirstLogin')
+      .mockResolvedValue();
     state.oauthData.set({ authenticated: true });
     oauth2.finishLogin(sampleLogin);
     await fakes.clock.advance(50);
@@ -146,15 +159,18 @@ describe('home screen', () => {
   it.each([
     { reason: false, reported: [] },
     { reason: 500, reported: ['AppCtrl.init.1'] },
-  ])('a permission refresh rejecting with $reason runs no chain and reports $reported', async ({ reason, reported }) => {
-    vi.mocked(permissions.refreshPermissions).mockRejectedValue(reason);
-    registerAll();
-    signIn();
-    create();
-    await fakes.clock.advance(500);
-    expect(calls).toEqual([]);
-    expect(reports()).toEqual(reported);
-  });
+  ])(
+    'a permission refresh rejecting with $reason runs no chain and reports $reported',
+    async ({ reason, reported }) => {
+      vi.mocked(permissions.refreshPermissions).mockRejectedValue(reason);
+      registerAll();
+      signIn();
+      create();
+      await fakes.clock.advance(500);
+      expect(calls).toEqual([]);
+      expect(reports()).toEqual(reported);
+    },
+  );
 
   it('pull-to-refresh closes once all counted lists have loaded', async () => {
     registerAll({ 'Appointments.getMyAppointments': 'fail' });
@@ -211,7 +227,10 @@ describe('home screen', () => {
       perms: { appointment__c: read, task: read, staff__c: read },
       tiles: ['calendar', 'appointments', 'tasks', 'staff', 'search', 'recent'],
     },
-    { perms: { sale__c: read, prospect__c: read }, tiles: ['calendar', 'prospects', 'search', 'recent'] },
+    {
+      perms: { sale__c: read, prospect__c: read },
+      tiles: ['calendar', 'prospects', 'search', 'recent'],
+    },
     {
       perms: { marketing_task__c: read, project_activity__c: read },
       tiles: ['calendar', 'mtasks', 'projectactivities', 'search', 'recent'],

@@ -27,9 +27,9 @@ import {
   HomeChainRegistry,
   HomeChainStep,
   iconSrc,
+  isReportableRejection,
   propertyCount,
 } from './home-chain';
-import { isReportableRejection } from './menu-ctrl';
 import { StateNavigator } from './navigation-states';
 
 export interface TileData {
@@ -115,16 +115,35 @@ export class AppCtrl {
         state: 'app.marketingtasks',
         counter: 'mtasks',
       },
-      can('task') && { id: 'tasks', title: 'My Tasks', icon: 'checkbox-outline', state: 'app.tasks', counter: 'tasks' },
+      can('task') && {
+        id: 'tasks',
+        title: 'My Tasks',
+        icon: 'checkbox-outline',
+        state: 'app.tasks',
+        counter: 'tasks',
+      },
       can('project_activity__c') && {
         id: 'projectactivities',
         title: 'My Project Activities',
         icon: 'construct-outline',
         state: 'app.projectactivities',
       },
-      can('prospect__c') && { id: 'prospects', title: 'Prospects', icon: 'people-outline', state: 'app.prospectsearch' },
-      can('staff__c') && { id: 'staff', title: 'Staff Directory', icon: 'id-card-outline', state: 'app.staff' },
-      (can('appointment__c') || can('marketing_task__c') || can('sale__c') || can('project_activity__c')) && {
+      can('prospect__c') && {
+        id: 'prospects',
+        title: 'Prospects',
+        icon: 'people-outline',
+        state: 'app.prospectsearch',
+      },
+      can('staff__c') && {
+        id: 'staff',
+        title: 'Staff Directory',
+        icon: 'id-card-outline',
+        state: 'app.staff',
+      },
+      (can('appointment__c') ||
+        can('marketing_task__c') ||
+        can('sale__c') ||
+        can('project_activity__c')) && {
         id: 'search',
         title: 'Search Nearby',
         icon: 'location-outline',
@@ -156,13 +175,15 @@ export class AppCtrl {
 
   constructor() {
     try {
-      this.appState.namespaceurl = this.keyValueStore.getItem('namespaceurl') ?? this.appState.namespaceurl;
+      this.appState.namespaceurl =
+        this.keyValueStore.getItem('namespaceurl') ?? this.appState.namespaceurl;
       const wait = () => this.waitForNavigator();
       this.permissions.afterFirstRefresh = wait;
       inject(DestroyRef).onDestroy(() => {
         this.destroyed = true;
         for (const t of this.timers) this.clock.clearTimeout(t);
-        if (this.permissions.afterFirstRefresh === wait) this.permissions.afterFirstRefresh = undefined;
+        if (this.permissions.afterFirstRefresh === wait)
+          this.permissions.afterFirstRefresh = undefined;
       });
       this.waitForNavigator();
       let first = true;
@@ -237,8 +258,14 @@ export class AppCtrl {
       // A failed load keeps the user loaded before (offline, for one).
       this.ops.loadUserSettings().catch(() => undefined);
 
-      await this.company.getCompanyInfo().catch((error: unknown) => this.telemetry.submitError('AppCtrl.init.2', error));
-      await this.runStep('MarketingSources.getAllSources', forceRefresh, 'AppCtrl.MarketingSources.getAllSources');
+      await this.company
+        .getCompanyInfo()
+        .catch((error: unknown) => this.telemetry.submitError('AppCtrl.init.2', error));
+      await this.runStep(
+        'MarketingSources.getAllSources',
+        forceRefresh,
+        'AppCtrl.MarketingSources.getAllSources',
+      );
       await this.runStep(
         'ProductCategories.getAllProductCategories',
         forceRefresh,
@@ -250,7 +277,10 @@ export class AppCtrl {
       await this.runStep('Products.getAllProducts', false);
       for (const name of HOME_CHAIN_BACKGROUND) {
         const run = this.registry.step(name);
-        if (run) void Promise.resolve().then(() => run(false)).catch(() => undefined);
+        if (run)
+          void Promise.resolve()
+            .then(() => run(false))
+            .catch(() => undefined);
       }
     } catch (error) {
       this.telemetry.submitError('AppCtrl.waitForSystem', error);
@@ -274,7 +304,8 @@ export class AppCtrl {
     const stored = this.keyValueStore.getItem('lastHomeRefresh');
     if (stored) {
       const last = parseISO(stored);
-      if (isValid(last) && last.getTime() <= this.clock.now() + refreshAfterMinutes * 60_000) refreshAllowed = false;
+      if (isValid(last) && last.getTime() <= this.clock.now() + refreshAfterMinutes * 60_000)
+        refreshAllowed = false;
     }
     if (this.appState.online() && refreshAllowed) {
       if (this.appState.hasOnlineBeenInit) void this.waitForSystem();

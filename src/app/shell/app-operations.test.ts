@@ -12,9 +12,13 @@ describe('app-wide operations', () => {
 
   beforeEach(() => {
     fakes = createFakePlatform();
-    answer = () => Promise.resolve({ displayName: 'Dana Reed', settings: { disablePhoneNumbers: true } });
+    answer = () =>
+      Promise.resolve({ displayName: 'Dana Reed', settings: { disablePhoneNumbers: true } });
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: UserBootstrap, useValue: { bootstrapUser: () => answer() } }],
+      providers: [
+        ...fakes.providers,
+        { provide: UserBootstrap, useValue: { bootstrapUser: () => answer() } },
+      ],
     });
     ops = TestBed.inject(AppOperations);
     state = TestBed.inject(AppState);
@@ -64,7 +68,9 @@ describe('app-wide operations', () => {
   it('shows a message and calls back when it is closed', async () => {
     const done = vi.fn();
     await ops.showMessageModal('Saved', 'All done.', 'Close', done);
-    expect(fakes.dialogs.alerts).toEqual([{ title: 'Saved', message: 'All done.', button: 'Close' }]);
+    expect(fakes.dialogs.alerts).toEqual([
+      { title: 'Saved', message: 'All done.', button: 'Close' },
+    ]);
     expect(done).toHaveBeenCalledTimes(1);
   });
 });

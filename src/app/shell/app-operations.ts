@@ -37,7 +37,12 @@ export class AppOperations {
     return !!settings && settings['disablePhoneNumbers'] === true;
   }
 
-  showMessageModal(title: string, message: string, buttonLabel: string, callback?: () => void): Promise<void> {
+  showMessageModal(
+    title: string,
+    message: string,
+    buttonLabel: string,
+    callback?: () => void,
+  ): Promise<void> {
     return this.dialogs.alert(title, message, buttonLabel || 'Ok').then(() => callback?.());
   }
 

@@ -54,7 +54,9 @@ export type HomeStepRun = (force: boolean) => Promise<unknown>;
 export class HomeChainRegistry {
   private readonly steps = new Map<string, HomeStepRun>();
   private readonly counters = signal<Partial<{ [K in CounterTile]: Signal<TileInfos[K]> }>>({});
-  private readonly documents = signal<Signal<Record<string, unknown> | null | undefined> | null>(null);
+  private readonly documents = signal<Signal<Record<string, unknown> | null | undefined> | null>(
+    null,
+  );
 
   registerStep(name: HomeChainStep | HomeChainBackground, run: HomeStepRun): void {
     this.steps.set(name, run);
@@ -85,11 +87,15 @@ export class HomeChainRegistry {
     const a = this.tileInfo('appointments');
     const t = this.tileInfo('tasks');
     const m = this.tileInfo('mtasks');
-    return [a?.today, a?.unresulted, t?.dueToday, t?.overdue, m?.dueToday, m?.overdue].map((n) => Number(n) || 0);
+    return [a?.today, a?.unresulted, t?.dueToday, t?.overdue, m?.dueToday, m?.overdue].map(
+      (n) => Number(n) || 0,
+    );
   }
 
   /** `mobileDocuments` of the document library (folder id to its documents). */
-  registerMobileDocuments(mobileDocuments: Signal<Record<string, unknown> | null | undefined>): void {
+  registerMobileDocuments(
+    mobileDocuments: Signal<Record<string, unknown> | null | undefined>,
+  ): void {
     this.documents.set(mobileDocuments);
   }
 
@@ -106,5 +112,12 @@ export function propertyCount(obj: unknown): number {
 
 /** Address of a bundled icon by its name; a name that is not a plain icon name gives none. */
 export function iconSrc(name: string | undefined | null): string {
-  return typeof name === 'string' && /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name) ? 'svg/' + name + '.svg' : '';
+  return typeof name === 'string' && /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name)
+    ? 'svg/' + name + '.svg'
+    : '';
+}
+
+/** A rejection of the permission refresh that carries something to report (not a signed-out `false`). */
+export function isReportableRejection(reason: unknown): boolean {
+  return reason !== false && reason !== undefined && reason !== null;
 }

@@ -9,7 +9,12 @@ import { ObjectPermission, Permissions } from '../services/permissions';
 import { HomeChainRegistry } from './home-chain';
 import { MenuCtrl } from './menu-ctrl';
 
-const read: ObjectPermission = { canRead: true, canWrite: false, canUpdate: false, sharingEnabled: false };
+const read: ObjectPermission = {
+  canRead: true,
+  canWrite: false,
+  canUpdate: false,
+  sharingEnabled: false,
+};
 
 describe('side menu', () => {
   let fakes: FakePlatform;
@@ -31,7 +36,11 @@ describe('side menu', () => {
 
   it.each([
     { signedIn: false, perms: {}, entries: ['Login'] },
-    { signedIn: false, perms: { task: read, appointment__c: read }, entries: ['Login', 'My Tasks'] },
+    {
+      signedIn: false,
+      perms: { task: read, appointment__c: read },
+      entries: ['Login', 'My Tasks'],
+    },
     {
       signedIn: true,
       perms: { marketing_task__c: read },
@@ -39,7 +48,13 @@ describe('side menu', () => {
     },
     {
       signedIn: true,
-      perms: { appointment__c: read, task: read, project_activity__c: read, prospect__c: read, staff__c: read },
+      perms: {
+        appointment__c: read,
+        task: read,
+        project_activity__c: read,
+        prospect__c: read,
+        staff__c: read,
+      },
       entries: [
         'Home',
         'Calendar',
@@ -65,14 +80,23 @@ describe('side menu', () => {
     const company = TestBed.inject(Company);
     const showCustom = signal(false);
     vi.spyOn(company, 'showCustomTile').mockImplementation(() => showCustom());
-    company.companyInfo.set({ pubSettings: { Mobile_Custom_Tile_Name__c: 'Price Book', Mobile_Custom_Tile_Icon__c: 'book' } });
+    company.companyInfo.set({
+      pubSettings: { Mobile_Custom_Tile_Name__c: 'Price Book', Mobile_Custom_Tile_Icon__c: 'book' },
+    });
     const docs = signal<Record<string, unknown> | null>(null);
     TestBed.inject(HomeChainRegistry).registerMobileDocuments(docs);
     const menu = create();
     expect(texts(menu)).not.toContain('Documents');
     docs.set({ folder1: {} });
     showCustom.set(true);
-    expect(texts(menu)).toEqual(['Home', 'Calendar', 'Documents', 'Recent', 'Price Book', 'Preferences']);
+    expect(texts(menu)).toEqual([
+      'Home',
+      'Calendar',
+      'Documents',
+      'Recent',
+      'Price Book',
+      'Preferences',
+    ]);
     expect(menu.entries().find((e) => e.text === 'Price Book')?.icon).toBe('book');
   });
 
@@ -91,15 +115,20 @@ describe('side menu', () => {
   it.each([
     { reason: false, reported: [] },
     { reason: new Error('Http failure'), reported: ['MenuCtrl.init.1'] },
-  ])('a permission refresh rejected with $reason reports $reported', async ({ reason, reported }) => {
-    vi.spyOn(permissions, 'refreshPermissions').mockRejectedValue(reason);
-    create();
-    await fakes.clock.advance(10);
-    expect(fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual(reported);
-  });
+  ])(
+    'a permission refresh rejected with $reason reports $reported',
+    async ({ reason, reported }) => {
+      vi.spyOn(permissions, 'refreshPermissions').mockRejectedValue(reason);
+      create();
+      await fakes.clock.advance(10);
+      expect(fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual(reported);
+    },
+  );
 
   it('Login opens home as a new history and starts the sign-in; other entries open their state', async () => {
-    const afterLogin = vi.spyOn(permissions, 'refreshPermissionsAfterFirstLogin').mockResolvedValue();
+    const afterLogin = vi
+      .spyOn(permissions, 'refreshPermissionsAfterFirstLogin')
+      .mockResolvedValue();
     const menu = create();
     menu.open(menu.entries()[0]);
     expect(nav.goRoot).toHaveBeenCalledWith('app.welcome');
@@ -107,7 +136,13 @@ describe('side menu', () => {
     oauth2.finishLogin({ access_token: 't', instance_url: 'https://a.org.localhost', id: 'x/y' });
     await fakes.clock.advance(0);
     expect(afterLogin).toHaveBeenCalledTimes(1);
-    menu.open({ text: 'Recent', icon: '', state: 'app.recent', testId: 'menu-recent' });
+    menu.open({
+      text: 'Recent',
+      icon: '',
+      kind: 'state',
+      state: 'app.recent',
+      testId: 'menu-recent',
+    });
     expect(nav.goRoot).toHaveBeenLastCalledWith('app.recent');
   });
 });

@@ -19,21 +19,17 @@ import { Data } from '../services/data';
 import { OAuth2 } from '../services/oauth2';
 import { Permissions } from '../services/permissions';
 import { Telemetry } from '../services/telemetry';
-import { HomeChainRegistry, iconSrc, propertyCount } from './home-chain';
+import { HomeChainRegistry, iconSrc, isReportableRejection, propertyCount } from './home-chain';
 import { StateNavigator } from './navigation-states';
 import { UpdatesController } from './updates-controller';
 
 export interface MenuEntry {
   text: string;
   icon: string;
-  /** The state it opens; none for the Login and custom-tile entries. */
+  /** A state opens a screen; Login starts the sign-in; the custom tile opens its address. */
+  kind: 'state' | 'login' | 'custom';
   state?: string;
   testId: string;
-}
-
-/** A rejection of the permission refresh that carries something to report (not a signed-out `false`). */
-export function isReportableRejection(reason: unknown): boolean {
-  return reason !== false && reason !== undefined && reason !== null;
 }
 
 /** The frame of every screen: the side menu and the content area `menuContent`. */
@@ -82,19 +78,57 @@ export class MenuCtrl {
     const perms = this.permissions.objectPermissions();
     const p = (key: string) => !!perms.get(key)?.canRead;
     const list: MenuEntry[] = [];
-    const add = (show: boolean, text: string, icon: string, state: string | undefined, testId: string) => {
-      if (show) list.push({ text, icon, state, testId });
+    const add = (
+      show: boolean,
+      text: string,
+      icon: string,
+      state: string | undefined,
+      testId: string,
+    ) => {
+      if (show)
+        list.push({
+          text,
+          icon,
+          state,
+          testId,
+          kind: state ? 'state' : testId === 'menu-login' ? 'login' : 'custom',
+        });
     };
     add(!signedIn, 'Login', 'log-in-outline', undefined, 'menu-login');
     add(signedIn, 'Home', 'home-outline', 'app.welcome', 'menu-home');
     add(signedIn, 'Calendar', 'calendar-outline', 'app.calendar', 'menu-calendar');
-    add(signedIn && p('appointment__c'), 'My Appointments', 'time-outline', 'app.appointments', 'menu-appointments');
-    add(p('marketing_task__c'), 'My Marketing Opps', 'megaphone-outline', 'app.marketingtasks', 'menu-marketingtasks');
-    add(p('task'), 'My Tasks', 'checkbox-outline', 'app.tasks', 'menu-tasks');
-    add(p('project_activity__c'), 'My Project Activities', 'construct-outline', 'app.projectactivities', 'menu-projectactivities');
-    add(signedIn && p('prospect__c'), 'Prospects', 'people-outline', 'app.prospectsearch', 'menu-prospects');
     add(
-      signedIn && (p('appointment__c') || p('marketing_task__c') || p('sale__c') || p('project_activity__c')),
+      signedIn && p('appointment__c'),
+      'My Appointments',
+      'time-outline',
+      'app.appointments',
+      'menu-appointments',
+    );
+    add(
+      p('marketing_task__c'),
+      'My Marketing Opps',
+      'megaphone-outline',
+      'app.marketingtasks',
+      'menu-marketingtasks',
+    );
+    add(p('task'), 'My Tasks', 'checkbox-outline', 'app.tasks', 'menu-tasks');
+    add(
+      p('project_activity__c'),
+      'My Project Activities',
+      'construct-outline',
+      'app.projectactivities',
+      'menu-projectactivities',
+    );
+    add(
+      signedIn && p('prospect__c'),
+      'Prospects',
+      'people-outline',
+      'app.prospectsearch',
+      'menu-prospects',
+    );
+    add(
+      signedIn &&
+        (p('appointment__c') || p('marketing_task__c') || p('sale__c') || p('project_activity__c')),
       'Search Nearby',
       'location-outline',
       'app.search',
@@ -111,7 +145,13 @@ export class MenuCtrl {
     add(signedIn, 'Recent', 'refresh-outline', 'app.recent', 'menu-recent');
     if (signedIn && this.company.showCustomTile()) {
       const pub = (this.company.companyInfo()['pubSettings'] ?? {}) as Record<string, unknown>;
-      add(true, String(pub['Mobile_Custom_Tile_Name__c'] ?? ''), String(pub['Mobile_Custom_Tile_Icon__c'] ?? ''), undefined, 'menu-custom');
+      add(
+        true,
+        String(pub['Mobile_Custom_Tile_Name__c'] ?? ''),
+        String(pub['Mobile_Custom_Tile_Icon__c'] ?? ''),
+        undefined,
+        'menu-custom',
+      );
     }
     add(signedIn, 'Preferences', 'settings-outline', 'app.preferences', 'menu-preferences');
     return list;
@@ -127,13 +167,13 @@ export class MenuCtrl {
 
   open(entry: MenuEntry): void {
     try {
-      if (entry.testId === 'menu-login') {
+      if (entry.kind === 'login') {
         void this.navigator.goRoot('app.welcome');
         this.oauth2
           .openLogin()
           .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
           .catch(() => undefined);
-      } else if (entry.testId === 'menu-custom') {
+      } else if (entry.kind === 'custom') {
         this.company.openCustomTileUrl();
       } else if (entry.state) {
         void this.navigator.goRoot(entry.state);

@@ -20,7 +20,9 @@ function stubbed(list: typeof routes): typeof routes {
 describe('navigation states', () => {
   let router: Router;
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [...createFakePlatform().providers, provideRouter(stubbed(routes))] });
+    TestBed.configureTestingModule({
+      providers: [...createFakePlatform().providers, provideRouter(stubbed(routes))],
+    });
     router = TestBed.inject(Router);
   });
 
@@ -37,8 +39,16 @@ describe('navigation states', () => {
     ['/app/nothing', 'app.welcome', {}],
     ['/app/appointments/result/a01', 'app.appointmentresult', { appointmentid: 'a01' }],
     ['/app/appointments/a01', 'app.appointment', { appointmentid: 'a01' }],
-    ['/app/appointments/resultstep/a01/2/b', 'app.appointmentresultstep', { appointmentid: 'a01', step: '2/b' }],
-    ['/app/appointments/resultstep/a01', 'app.appointmentresultstep', { appointmentid: 'a01', step: '' }],
+    [
+      '/app/appointments/resultstep/a01/2/b',
+      'app.appointmentresultstep',
+      { appointmentid: 'a01', step: '2/b' },
+    ],
+    [
+      '/app/appointments/resultstep/a01',
+      'app.appointmentresultstep',
+      { appointmentid: 'a01', step: '' },
+    ],
     ['/app/prospects/create/new', 'app.createprospect', {}],
     ['/app/prospects/p9', 'app.prospect', { prospectid: 'p9' }],
     [
@@ -47,7 +57,11 @@ describe('navigation states', () => {
       { projectId: 'p01', projectActivityId: 'pa1' },
     ],
     ['/app/projects/p01', 'app.project', { projectid: 'p01' }],
-    ['/app/documents/f1/d1/o1', 'app.document', { folderid: 'f1', documentid: 'd1', objectid: 'o1' }],
+    [
+      '/app/documents/f1/d1/o1',
+      'app.document',
+      { folderid: 'f1', documentid: 'd1', objectid: 'o1' },
+    ],
     ['/app/action/17', 'app.action', { actionId: '17' }],
   ])('%s opens %s', async (url, state, params) => {
     const r = await resolve(url);
@@ -59,7 +73,9 @@ describe('navigation states', () => {
   it('every state is reached by its own address', async () => {
     expect(NAVIGATION_STATES).toHaveLength(44);
     for (const s of NAVIGATION_STATES) {
-      const params = Object.fromEntries([...s.url.matchAll(/:([A-Za-z]+)/g)].map((m) => [m[1], 'x1']));
+      const params = Object.fromEntries(
+        [...s.url.matchAll(/:([A-Za-z]+)/g)].map((m) => [m[1], 'x1']),
+      );
       expect((await resolve(stateUrl(s.name, params))).state).toBe(s.name);
     }
   });

@@ -21,15 +21,43 @@ export const NAVIGATION_STATES: NavigationState[] = [
   { name: 'app.calendar', url: '/calendar', title: 'Calendar' },
   { name: 'app.appointments', url: '/appointments', title: 'My Appointments' },
   { name: 'app.appointment', url: '/appointments/:appointmentid', title: 'Appointment' },
-  { name: 'app.appointmentresult', url: '/appointments/result/:appointmentid', title: 'Appointment Result' },
-  { name: 'app.appointmentresultstep', url: '/appointments/resultstep/:appointmentid/', title: 'Appointment Result' },
-  { name: 'app.appointmentedit', url: '/appointments/edit/:appointmentid', title: 'Edit Appointment' },
-  { name: 'app.appointmentnewquote', url: '/appointments/newquote/:appointmentid', title: 'New Quote' },
+  {
+    name: 'app.appointmentresult',
+    url: '/appointments/result/:appointmentid',
+    title: 'Appointment Result',
+  },
+  {
+    name: 'app.appointmentresultstep',
+    url: '/appointments/resultstep/:appointmentid/',
+    title: 'Appointment Result',
+  },
+  {
+    name: 'app.appointmentedit',
+    url: '/appointments/edit/:appointmentid',
+    title: 'Edit Appointment',
+  },
+  {
+    name: 'app.appointmentnewquote',
+    url: '/appointments/newquote/:appointmentid',
+    title: 'New Quote',
+  },
   { name: 'app.attachment', url: '/attachments/:attachmentid', title: 'Attachment' },
   { name: 'app.marketingtasks', url: '/marketingtasks', title: 'My Marketing Opportunities' },
-  { name: 'app.marketingtask', url: '/marketingtasks/:marketingtaskid', title: 'Marketing Opportunity' },
-  { name: 'app.marketingtaskedit', url: '/marketingtasks/edit/:marketingtaskid', title: 'Edit Marketing Opportunity' },
-  { name: 'app.marketingtasknewappt', url: '/marketingtasks/newappointment/:marketingtaskid', title: 'New Appointment' },
+  {
+    name: 'app.marketingtask',
+    url: '/marketingtasks/:marketingtaskid',
+    title: 'Marketing Opportunity',
+  },
+  {
+    name: 'app.marketingtaskedit',
+    url: '/marketingtasks/edit/:marketingtaskid',
+    title: 'Edit Marketing Opportunity',
+  },
+  {
+    name: 'app.marketingtasknewappt',
+    url: '/marketingtasks/newappointment/:marketingtaskid',
+    title: 'New Appointment',
+  },
   {
     name: 'app.marketingtasknewmtask',
     url: '/marketingtasks/newmarketingtask/:marketingtaskid',
@@ -40,7 +68,11 @@ export const NAVIGATION_STATES: NavigationState[] = [
   { name: 'app.event', url: '/events/:eventId', title: 'Event' },
   { name: 'app.eventedit', url: '/events/edit/:eventId', title: 'Edit Event' },
   { name: 'app.projectactivities', url: '/projectactivities', title: 'My Project Activities' },
-  { name: 'app.projectactivity', url: '/projects/activities/:projectActivityId', title: 'Project Activity' },
+  {
+    name: 'app.projectactivity',
+    url: '/projects/activities/:projectActivityId',
+    title: 'Project Activity',
+  },
   {
     name: 'app.projectactivityedit',
     url: '/projects/:projectId/activities/edit/:projectActivityId',
@@ -51,7 +83,11 @@ export const NAVIGATION_STATES: NavigationState[] = [
   { name: 'app.prospectsearch', url: '/prospectsearch', title: 'Prospects' },
   { name: 'app.prospect', url: '/prospects/:prospectid', title: 'Prospect' },
   { name: 'app.prospectedit', url: '/prospects/edit/:prospectid', title: 'Edit Prospect' },
-  { name: 'app.prospectappointment', url: '/prospects/newappointment/:prospectid', title: 'New Appointment' },
+  {
+    name: 'app.prospectappointment',
+    url: '/prospects/newappointment/:prospectid',
+    title: 'New Appointment',
+  },
   { name: 'app.createprospect', url: '/prospects/create/new', title: 'New Prospect' },
   { name: 'app.createelead', url: '/prospects/create/elead', title: 'New E-Lead' },
   { name: 'app.leadsource', url: '/leadsources/:leadsourceid', title: 'Lead Source' },
@@ -75,7 +111,12 @@ const byName = new Map(NAVIGATION_STATES.map((s) => [s.name, s]));
 
 /** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */
 export function resultStepMatcher(segments: UrlSegment[]): UrlMatchResult | null {
-  if (segments.length < 3 || segments[0].path !== 'appointments' || segments[1].path !== 'resultstep') return null;
+  if (
+    segments.length < 3 ||
+    segments[0].path !== 'appointments' ||
+    segments[1].path !== 'resultstep'
+  )
+    return null;
   const rest = segments.slice(3);
   return {
     consumed: segments,
@@ -95,7 +136,8 @@ export function stateUrl(name: string, params: Record<string, string | number> =
   if (!state) throw new Error('Unknown navigation state: ' + name);
   let url = state.url.replace(/:([A-Za-z]+)/g, (_, key: string) => {
     const value = params[key];
-    if (value === undefined || value === null || value === '') throw new Error(`Missing parameter ${key} of ${name}`);
+    if (value === undefined || value === null || value === '')
+      throw new Error(`Missing parameter ${key} of ${name}`);
     return encodeURIComponent(String(value));
   });
   if (name === 'app.appointmentresultstep') {
@@ -132,7 +174,11 @@ export function shellRoutes(): Route[] {
       case 'app.welcome':
         return { path, data, loadComponent: () => import('./app-ctrl').then((m) => m.AppCtrl) };
       case 'app.leadsourceedit':
-        return { path, data, loadComponent: () => import('./lead-source-edit-ctrl').then((m) => m.LeadSourceEditCtrl) };
+        return {
+          path,
+          data,
+          loadComponent: () => import('./lead-source-edit-ctrl').then((m) => m.LeadSourceEditCtrl),
+        };
       case 'app.appointmentresultstep':
         return { matcher: resultStepMatcher, data, loadComponent: placeholder };
       default:

@@ -18,7 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class PlaceholderPage {
   private readonly route = inject(ActivatedRoute);
   private readonly data = toSignal(this.route.data, { initialValue: this.route.snapshot.data });
-  private readonly params = toSignal(this.route.paramMap, { initialValue: this.route.snapshot.paramMap });
+  private readonly params = toSignal(this.route.paramMap, {
+    initialValue: this.route.snapshot.paramMap,
+  });
   readonly title = computed(() => String(this.data()['title'] ?? ''));
   readonly state = computed(() => String(this.data()['state'] ?? ''));
   readonly paramList = computed(() => {

@@ -33,9 +33,15 @@ describe('start-up', () => {
     fakes.device.info = { model: 'x', platform, osVersion: '17.2' };
     oauth2 = new TestOAuth2();
     data = new DataWithEvents();
-    vi.spyOn(oauth2, 'load').mockImplementation(async () => oauth2.setLogin(login ? sampleLogin : false));
+    vi.spyOn(oauth2, 'load').mockImplementation(async () =>
+      oauth2.setLogin(login ? sampleLogin : false),
+    );
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: OAuth2, useValue: oauth2 }, { provide: Data, useValue: data }],
+      providers: [
+        ...fakes.providers,
+        { provide: OAuth2, useValue: oauth2 },
+        { provide: Data, useValue: data },
+      ],
     });
     return TestBed.inject(StartUp);
   }
@@ -46,13 +52,16 @@ describe('start-up', () => {
     { platform: '', login: false, signIn: 0, retries: 0 },
     { platform: 'ios', login: true, signIn: 0, retries: 1 },
     { platform: '', login: true, signIn: 0, retries: 1 },
-  ])('on "$platform" with login $login: sign-in page $signIn, queue replays $retries, 10 ms later', async (c) => {
-    const startUp = setUp(c.platform, c.login);
-    await startUp.run();
-    expect([oauth2.openLoginCalls, data.retries]).toEqual([0, 0]);
-    await fakes.clock.advance(10);
-    expect([oauth2.openLoginCalls, data.retries]).toEqual([c.signIn, c.retries]);
-  });
+  ])(
+    'on "$platform" with login $login: sign-in page $signIn, queue replays $retries, 10 ms later',
+    async (c) => {
+      const startUp = setUp(c.platform, c.login);
+      await startUp.run();
+      expect([oauth2.openLoginCalls, data.retries]).toEqual([0, 0]);
+      await fakes.clock.advance(10);
+      expect([oauth2.openLoginCalls, data.retries]).toEqual([c.signIn, c.retries]);
+    },
+  );
 
   it('writes the namespace, reads version and build, and binds the device events', async () => {
     const startUp = setUp('android', true);
@@ -78,7 +87,9 @@ describe('start-up', () => {
     vi.spyOn(oauth2, 'load').mockRejectedValue(new Error('keychain locked'));
     await startUp.run();
     await fakes.clock.advance(10);
-    expect(fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual(['platform.ready.1']);
+    expect(fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual([
+      'platform.ready.1',
+    ]);
     expect(oauth2.openLoginCalls).toBe(1);
     // Bound before the failure, so still in force.
     fakes.network.goOnline();

@@ -1,4 +1,10 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppLifecycle, Clock, DeviceInfo, KeyValueStore, NetworkStatus } from '../platform';
 import { AppState } from '../services/app-state';
@@ -92,7 +98,10 @@ export class StartUp {
 
     if (this.isAndroid()) {
       const details = this.device.details();
-      const zoom = legacyAndroidZoom(details.osVersion, this.document.defaultView?.devicePixelRatio ?? 1);
+      const zoom = legacyAndroidZoom(
+        details.osVersion,
+        this.document.defaultView?.devicePixelRatio ?? 1,
+      );
       if (zoom !== null) this.document.body.style.setProperty('zoom', String(zoom));
     }
 
@@ -109,7 +118,8 @@ export class StartUp {
     this.appState.specialDebugMode.set(false);
     this.ops.resetDebugStamps();
 
-    if ('afterLogin' in hooks) hooks.afterLogin = () => this.permissions.refreshPermissionsAfterFirstLogin();
+    if ('afterLogin' in hooks)
+      hooks.afterLogin = () => this.permissions.refreshPermissionsAfterFirstLogin();
   }
 
   private stage2(): void {

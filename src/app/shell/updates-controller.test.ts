@@ -20,7 +20,9 @@ describe('new-app notice', () => {
   function setUp(platform: string) {
     fakes = createFakePlatform();
     fakes.device.info = { model: 'x', platform, osVersion: '1' };
-    TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
     http = TestBed.inject(HttpTestingController);
     return TestBed.runInInjectionContext(() => new UpdatesController());
   }
@@ -29,7 +31,10 @@ describe('new-app notice', () => {
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toBeNull();
     expect(req.request.headers.has('Authorization')).toBe(false);
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
+    req.flush(typeof body === 'string' ? body : JSON.stringify(body), {
+      status,
+      statusText: status === 200 ? 'OK' : 'Error',
+    });
     await flushMicrotasks();
   }
 

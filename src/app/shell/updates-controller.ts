@@ -56,7 +56,11 @@ export class UpdatesController {
     try {
       // No credentials: this is not an org host.
       const response = await firstValueFrom(
-        this.http.post(url, null, { observe: 'response', responseType: 'text', withCredentials: false }),
+        this.http.post(url, null, {
+          observe: 'response',
+          responseType: 'text',
+          withCredentials: false,
+        }),
       );
       if (response.status < 200 || response.status > 299) return;
       const body: unknown = JSON.parse(response.body ?? '');
@@ -69,7 +73,9 @@ export class UpdatesController {
     const on = android ? notice.enabledForAndroid === true : notice.enabledForIos === true;
     if (on) {
       this.message.set(String(notice.message ?? ''));
-      this.quarrowStoreUrl.set(android ? notice.quarrowGooglePlayStoreUrl : notice.quarrowAppleAppStoreUrl);
+      this.quarrowStoreUrl.set(
+        android ? notice.quarrowGooglePlayStoreUrl : notice.quarrowAppleAppStoreUrl,
+      );
     } else {
       this.message.set('');
     }
