@@ -35,7 +35,7 @@ test('an uncaught error reaches the global handler and the page keeps running', 
 }) => {
   await blockExternal(context);
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
 
   await page.evaluate(() => {
     setTimeout(() => {
@@ -52,5 +52,5 @@ test('an uncaught error reaches the global handler and the page keeps running', 
   await expect
     .poll(reported, { timeout: 15_000 })
     .toEqual(['late failure with Bearer [redacted]', 'rejected without a catch']);
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
 });

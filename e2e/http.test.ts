@@ -11,10 +11,10 @@ test("the app's HTTP client reaches the stand-in's mobiledata and gets a dataset
   await resetStandin(request);
   await blockExternal(context);
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   // The request layer puts the stored login's token on org requests, and sends none without one.
   await seedLogin(page);
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
 
   const answer = await page.evaluate(async (url) => {
     const http = window.__zorvInjector!.get(window.__zorvTokens!.HttpClient) as {

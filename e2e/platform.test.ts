@@ -4,7 +4,7 @@ import { blockExternal } from './support';
 test('the secure store keeps a secret sealed across page loads', async ({ page, context }) => {
   await blockExternal(context);
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   const secureStore = () =>
     window.__zorvInjector!.get(window.__zorvTokens!.SecureStore) as {
       get(k: string): Promise<string | null>;
@@ -12,7 +12,7 @@ test('the secure store keeps a secret sealed across page loads', async ({ page, 
     };
   await page.evaluate(`(${secureStore})().set('refresh_token', 'RT-sealed-value')`);
   await page.reload();
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   expect(await page.evaluate(`(${secureStore})().get('refresh_token')`)).toBe('RT-sealed-value');
   const plain = await page.evaluate(async () => {
     const all = JSON.stringify(localStorage);

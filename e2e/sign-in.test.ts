@@ -69,7 +69,7 @@ async function readTasks(page: Page): Promise<unknown> {
 
 async function signIn(page: Page, user = 'Dana Whitfield'): Promise<string> {
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   await openLogin(page);
   await page.getByLabel(user).check();
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -100,7 +100,7 @@ test('a newcomer signs in on the stand-in page and comes back signed in', async 
   await page.getByRole('button', { name: 'Sign in' }).click();
 
   await page.waitForURL(`${APP}/#/app/welcome`);
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   await expect.poll(async () => (await storedLogin(page)).tokens).not.toBeNull();
   expect(new URL(callbacks[0]).searchParams.get('state')).toBe(authorize.searchParams.get('state'));
 
@@ -118,7 +118,7 @@ test('a newcomer signs in on the stand-in page and comes back signed in', async 
 
   // The login outlives a reload and opens the org.
   await page.reload();
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   expect(await readTasks(page)).toMatchObject({ Result: 'success' });
 });
 

@@ -67,7 +67,8 @@ describe('app-wide operations', () => {
 
   it('shows a message and calls back when it is closed', async () => {
     const done = vi.fn();
-    await ops.showMessageModal('Saved', 'All done.', 'Close', done);
+    ops.showMessageModal('Saved', 'All done.', 'Close', done);
+    await fakes.clock.advance(0);
     expect(fakes.dialogs.alerts).toEqual([
       { title: 'Saved', message: 'All done.', button: 'Close' },
     ]);

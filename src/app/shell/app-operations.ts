@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Clock, NativeDialogs } from '../platform';
+import { Clock } from '../platform';
+import { DeviceHelpers } from '../services/device-helpers';
 import { AppState } from '../services/app-state';
 import { SfRecord } from '../services/types';
 import { SessionUser, UserBootstrap } from './user-bootstrap';
@@ -24,7 +25,7 @@ export interface DebugTimeStamps {
 export class AppOperations {
   private readonly appState = inject(AppState);
   private readonly users = inject(UserBootstrap);
-  private readonly dialogs = inject(NativeDialogs);
+  private readonly helpers = inject(DeviceHelpers);
   private readonly clock = inject(Clock);
   private readonly loading = inject(LoadingController);
 
@@ -42,8 +43,8 @@ export class AppOperations {
     message: string,
     buttonLabel: string,
     callback?: () => void,
-  ): Promise<void> {
-    return this.dialogs.alert(title, message, buttonLabel || 'Ok').then(() => callback?.());
+  ): void {
+    this.helpers.nativeAlert(title, message, buttonLabel, callback);
   }
 
   /** Loads the signed-in user with settings into the app-wide `user`; the old user stays on failure. */
@@ -68,7 +69,7 @@ export class AppOperations {
     ) {
       const on = !this.appState.specialDebugMode();
       this.appState.specialDebugMode.set(on);
-      void this.dialogs.alert(
+      this.helpers.nativeAlert(
         'Debug Mode',
         on ? 'You have entered special debugging mode.' : 'Debugging mode is now off.',
         'Ok',

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppLifecycle, Clock, DeviceInfo, KeyValueStore, NetworkStatus } from '../platform';
+import { DeviceHelpers } from '../services/device-helpers';
 import { AppState } from '../services/app-state';
 import { Data } from '../services/data';
 import { OAuth2 } from '../services/oauth2';
@@ -51,6 +52,7 @@ export class StartUp {
   private readonly telemetry = inject(Telemetry);
   private readonly ops = inject(AppOperations);
   private readonly document = inject(DOCUMENT);
+  private readonly helpers = inject(DeviceHelpers);
   private started = false;
 
   async run(): Promise<void> {
@@ -68,35 +70,17 @@ export class StartUp {
     }
   }
 
-  /** True on Android and where the device reports no platform (a desktop browser). */
-  isAndroid(): boolean {
-    try {
-      const platform = this.device.details().platform ?? '';
-      return platform === '' || platform.toLowerCase().includes('android');
-    } catch (error) {
-      this.telemetry.submitError('isAndroid', error);
-      return false;
-    }
-  }
-
   private async stage1(): Promise<void> {
     // Page views and the global exception handler are installed with the telemetry providers.
     this.keyValueStore.setItem('namespaceurl', defaultNamespaceUrl);
     this.appState.namespaceurl = defaultNamespaceUrl;
 
-    this.lifecycle.getVersion().then(
-      (v) => (this.appState.version = v ?? ''),
-      () => undefined,
-    );
-    this.lifecycle.getBuild().then(
-      (b) => (this.appState.buildNumber = b ?? ''),
-      () => undefined,
-    );
+    this.helpers.retrieveVersionAndBuildNumbers();
 
     const hooks = this.oauth2 as OAuth2 & LoginHooks;
     if ('logout' in hooks) hooks.logout = () => this.data.logout();
 
-    if (this.isAndroid()) {
+    if (this.helpers.isAndroid()) {
       const details = this.device.details();
       const zoom = legacyAndroidZoom(
         details.osVersion,
@@ -124,7 +108,7 @@ export class StartUp {
 
   private stage2(): void {
     if (!this.oauth2.get()) {
-      if (!this.isAndroid()) {
+      if (!this.helpers.isAndroid()) {
         this.clock.setTimeout(() => {
           this.oauth2.openLogin().catch(() => undefined);
         }, 10);
