@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { blockExternal } from './support';
 
 /** Waits until the side menu has finished sliding, so screenshots show one settled screen. */
 async function menuSettled(page: Page, open: boolean) {
@@ -10,7 +11,31 @@ async function menuSettled(page: Page, open: boolean) {
   );
 }
 
+async function faults(request: APIRequestContext, body: unknown) {
+  await request.post('/__admin/faults', { data: body });
+}
+
+/** The web view going to the background and back, as a phone's resume. */
+async function resume(page: Page) {
+  await page.evaluate(() => {
+    const set = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set(true);
+    set(false);
+  });
+}
+
 test.describe('app shell', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__admin/reset');
+  });
+
   test('a newcomer sees the Login tile, and the menu offers only Login', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -75,5 +100,38 @@ test.describe('app shell', () => {
       };
     });
     expect(loaded).toEqual({ data: false, blob: true, own: true });
+  });
+
+  test('the new-app notice follows the updates endpoint at start and on resume', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const external = await blockExternal(context);
+    await page.goto('/');
+    await page.locator('ion-menu-button').click();
+    await menuSettled(page, true);
+    const notice = page.getByTestId('updates-notice');
+    await expect(notice).toHaveText(
+      'Try Quarrow, our new estimating app for field crews. Tap to get it.',
+    );
+    await page.screenshot({ path: 'test-results/shell-menu-notice.png', animations: 'disabled' });
+
+    // A desktop browser counts as iOS: the Apple store link opens.
+    await notice.click();
+    await expect
+      .poll(() => external)
+      .toEqual([expect.stringMatching(/^https:\/\/apps\.apple\.com\//)]);
+
+    await faults(request, { updates: 'html500' });
+    await resume(page);
+    await expect
+      .poll(async () => (await (await request.get('/__admin/log')).json()).entries.at(-1)?.status)
+      .toBe(500);
+    await expect(notice).toBeVisible();
+
+    await faults(request, { updates: { enabledForIos: false } });
+    await resume(page);
+    await expect(notice).toHaveCount(0);
   });
 });
