@@ -125,9 +125,16 @@ test.describe('app shell', () => {
 
     await faults(request, { updates: 'html500' });
     await resume(page);
-    await expect
-      .poll(async () => (await (await request.get('/__admin/log')).json()).entries.at(-1)?.status)
-      .toBe(500);
+    const updatesStatuses = async () =>
+      (
+        (await (await request.get('/__admin/log')).json()).entries as {
+          host: string;
+          status: number;
+        }[]
+      )
+        .filter((e) => e.host.startsWith('updates'))
+        .map((e) => e.status);
+    await expect.poll(updatesStatuses).toContain(500);
     await expect(notice).toBeVisible();
 
     await faults(request, { updates: { enabledForIos: false } });
