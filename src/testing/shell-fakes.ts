@@ -5,13 +5,25 @@ import { OAuth2 } from '../app/services/oauth2';
 import { AuthSession } from '../app/services/types';
 
 /** The sign-in service with a login that tests hand in, and a sign-in page that tests complete. */
-export class TestOAuth2 extends OAuth2 {
+export class TestOAuth2 {
   openLoginCalls = 0;
+  afterLogin: () => unknown = () => undefined;
+  private holder: AuthSession | false = false;
   private complete: (() => void) | null = null;
+  /** Registers this fake as the sign-in service. */
+  get provider(): Provider {
+    return { provide: OAuth2, useValue: this };
+  }
+  async load(): Promise<void> {
+    // the login is handed in by the test
+  }
+  get(): AuthSession | false {
+    return this.holder;
+  }
   setLogin(login: AuthSession | false): void {
     this.holder = login;
   }
-  override openLogin(): Promise<void> {
+  openLogin(): Promise<void> {
     this.openLoginCalls++;
     return new Promise((resolve) => (this.complete = resolve));
   }

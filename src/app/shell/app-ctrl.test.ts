@@ -4,7 +4,6 @@ import { createFakePlatform, FakePlatform } from '../../testing/fake-platform';
 import { TestOAuth2, fakeNavigator, sampleLogin } from '../../testing/shell-fakes';
 import { AppState } from '../services/app-state';
 import { Company } from '../services/company';
-import { OAuth2 } from '../services/oauth2';
 import { ObjectPermission, Permissions } from '../services/permissions';
 import { AppOperations } from './app-operations';
 import { AppCtrl } from './app-ctrl';
@@ -31,11 +30,7 @@ describe('home screen', () => {
     fakes.clock.setNow('2027-01-05T15:30:00');
     oauth2 = new TestOAuth2();
     TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers,
-        { provide: OAuth2, useValue: oauth2 },
-        fakeNavigator().provider,
-      ],
+      providers: [...fakes.providers, oauth2.provider, fakeNavigator().provider],
     });
     state = TestBed.inject(AppState);
     permissions = TestBed.inject(Permissions);
@@ -46,7 +41,13 @@ describe('home screen', () => {
       async () => void calls.push('permissions'),
     );
     vi.spyOn(company, 'getCompanyInfo').mockImplementation(async () => void calls.push('company'));
-    vi.spyOn(TestBed.inject(AppOperations), 'loadUserSettings').mockResolvedValue({});
+    vi.spyOn(TestBed.inject(AppOperations), 'loadUserSettings').mockResolvedValue({
+      id: '',
+      userName: '',
+      displayName: '',
+      organizationId: '',
+      settings: {},
+    });
   });
 
   function signIn() {

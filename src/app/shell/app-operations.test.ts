@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, FakePlatform } from '../../testing/fake-platform';
 import { AppState } from '../services/app-state';
 import { AppOperations } from './app-operations';
-import { SessionUser, UserBootstrap } from './user-bootstrap';
+import { DataAccess } from '../services/data-access';
+import { SessionUser } from '../services/salesforce-object-mappings';
 
 describe('app-wide operations', () => {
   let fakes: FakePlatform;
@@ -13,11 +14,17 @@ describe('app-wide operations', () => {
   beforeEach(() => {
     fakes = createFakePlatform();
     answer = () =>
-      Promise.resolve({ displayName: 'Dana Reed', settings: { disablePhoneNumbers: true } });
+      Promise.resolve({
+        id: '005A',
+        userName: 'dana@kestrel.example',
+        displayName: 'Dana Reed',
+        organizationId: '00DA',
+        settings: { disablePhoneNumbers: true },
+      });
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
-        { provide: UserBootstrap, useValue: { bootstrapUser: () => answer() } },
+        { provide: DataAccess, useValue: { bootstrapUser: () => answer() } },
       ],
     });
     ops = TestBed.inject(AppOperations);

@@ -4,7 +4,8 @@ import { Clock } from '../platform';
 import { DeviceHelpers } from '../services/device-helpers';
 import { AppState } from '../services/app-state';
 import { SfRecord } from '../services/types';
-import { SessionUser, UserBootstrap } from './user-bootstrap';
+import { DataAccess } from '../services/data-access';
+import { SessionUser } from '../services/salesforce-object-mappings';
 
 /** The upload dialogs, installed by the upload work. */
 export interface UploadDialogs {
@@ -24,7 +25,7 @@ export interface DebugTimeStamps {
 @Injectable({ providedIn: 'root' })
 export class AppOperations {
   private readonly appState = inject(AppState);
-  private readonly users = inject(UserBootstrap);
+  private readonly dataAccess = inject(DataAccess);
   private readonly helpers = inject(DeviceHelpers);
   private readonly clock = inject(Clock);
   private readonly loading = inject(LoadingController);
@@ -34,7 +35,7 @@ export class AppOperations {
   uploadDialogs: UploadDialogs | null = null;
 
   shouldDisablePhoneNumbers(): boolean {
-    const settings = (this.appState.user() as SessionUser | null)?.settings;
+    const settings = (this.appState.user() as Partial<SessionUser> | null)?.settings;
     return !!settings && settings['disablePhoneNumbers'] === true;
   }
 
@@ -49,8 +50,8 @@ export class AppOperations {
 
   /** Loads the signed-in user with settings into the app-wide `user`; the old user stays on failure. */
   async loadUserSettings(): Promise<SessionUser> {
-    const user = await this.users.bootstrapUser();
-    this.appState.user.set(user);
+    const user = await this.dataAccess.bootstrapUser();
+    this.appState.user.set(user as unknown as Record<string, unknown>);
     return user;
   }
 

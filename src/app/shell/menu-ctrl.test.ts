@@ -4,7 +4,6 @@ import { createFakePlatform, FakePlatform } from '../../testing/fake-platform';
 import { TestOAuth2, fakeNavigator } from '../../testing/shell-fakes';
 import { AppState } from '../services/app-state';
 import { Company } from '../services/company';
-import { OAuth2 } from '../services/oauth2';
 import { ObjectPermission, Permissions } from '../services/permissions';
 import { HomeChainRegistry } from './home-chain';
 import { MenuCtrl } from './menu-ctrl';
@@ -27,7 +26,7 @@ describe('side menu', () => {
     oauth2 = new TestOAuth2();
     nav = fakeNavigator();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: OAuth2, useValue: oauth2 }, nav.provider],
+      providers: [...fakes.providers, oauth2.provider, nav.provider],
     });
     permissions = TestBed.inject(Permissions);
   });

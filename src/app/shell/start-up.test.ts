@@ -3,7 +3,6 @@ import { createFakePlatform, FakePlatform } from '../../testing/fake-platform';
 import { TestOAuth2, sampleLogin } from '../../testing/shell-fakes';
 import { AppState } from '../services/app-state';
 import { Data } from '../services/data';
-import { OAuth2 } from '../services/oauth2';
 import { legacyAndroidZoom, StartUp } from './start-up';
 
 class DataWithEvents extends Data {
@@ -37,11 +36,7 @@ describe('start-up', () => {
       oauth2.setLogin(login ? sampleLogin : false),
     );
     TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers,
-        { provide: OAuth2, useValue: oauth2 },
-        { provide: Data, useValue: data },
-      ],
+      providers: [...fakes.providers, oauth2.provider, { provide: Data, useValue: data }],
     });
     return TestBed.inject(StartUp);
   }

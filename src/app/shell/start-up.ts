@@ -1,4 +1,5 @@
 import {
+  ApplicationInitStatus,
   DOCUMENT,
   EnvironmentProviders,
   Injectable,
@@ -123,8 +124,10 @@ export class StartUp {
 export function provideStartUp(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const startUp = inject(StartUp);
-    void inject(Platform)
-      .ready()
+    const platform = inject(Platform);
+    // After every other initializer (the device information among them) has finished.
+    void inject(ApplicationInitStatus)
+      .donePromise.then(() => platform.ready())
       .then(() => startUp.run());
   });
 }
