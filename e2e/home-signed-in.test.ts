@@ -1,0 +1,79 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { blockExternal } from './support';
+
+interface LogEntry {
+  host: string;
+  path: string;
+  status: number;
+  methodName?: string;
+}
+
+async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
+  return (await (await request.get('/__admin/log')).json()).entries;
+}
+
+async function menuSettled(page: Page, open: boolean) {
+  const menu = page.locator('ion-menu');
+  if (open) await expect(menu).toHaveClass(/show-menu/);
+  else await expect(menu).not.toHaveClass(/show-menu/);
+  await page.waitForFunction(
+    () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
+  );
+}
+
+/** A newcomer's way in: the Login tile, the stand-in's sign-in page, back home. */
+async function signInFromTile(page: Page, user = 'Dana Whitfield') {
+  await page.goto('/');
+  await page.getByTestId('tile-login').click();
+  await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
+  await page.getByLabel(user).check();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(/#\/app\/welcome$/);
+  await expect(page.getByTestId('tile-calendar')).toBeVisible();
+}
+
+test.describe('signed-in home and menu', () => {
+  test.beforeEach(async ({ request, context }) => {
+    await blockExternal(context);
+    await request.post('/__admin/reset');
+  });
+
+  test('a newcomer signs in from the Login tile and comes back to the home tiles', async ({
+    page,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await expect(page.getByTestId('tile-login')).toHaveCount(0);
+    await expect(page.getByTestId('tile-recent')).toBeVisible();
+    // The wait completed: the day's icon is set and the time of the wait kept.
+    const day = String(new Date().getDate()).padStart(2, '0');
+    await expect(page.locator('img.calendar-icon')).toHaveAttribute(
+      'src',
+      `img/calendar/calendar_${day}_150.png`,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('lastHomeRefresh'))).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/,
+    );
+    await page.screenshot({
+      path: 'test-results/shell-home-signed-in.png',
+      animations: 'disabled',
+    });
+
+    await page.locator('ion-menu-button').click();
+    await menuSettled(page, true);
+    const entries = page.locator('ion-menu ion-item');
+    await expect(entries.first()).toHaveText('Home');
+    await expect(entries.last()).toHaveText('Preferences');
+    await expect(page.getByTestId('menu-login')).toHaveCount(0);
+    await page.screenshot({
+      path: 'test-results/shell-menu-signed-in.png',
+      animations: 'disabled',
+    });
+
+    // A menu entry starts a new history: no back button on the screen it opens.
+    await page.getByTestId('menu-recent').click();
+    await menuSettled(page, false);
+    await expect(page).toHaveURL(/#\/app\/recent$/);
+    await expect(page.locator('app-placeholder-page ion-back-button')).toBeHidden();
+  });
+});
