@@ -19,9 +19,9 @@ test('a dataset read is kept in its cache file and answers from it offline', asy
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   await seedLogin(page);
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   await page.evaluate(pageHelpers);
 
   const sentReads = async () => {

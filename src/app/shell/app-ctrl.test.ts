@@ -214,12 +214,13 @@ describe('home screen', () => {
     signIn();
     const ctrl = create();
     const reaction = vi.spyOn(ctrl, 'onlineStatusChange');
-    state.online.set(false);
+    const now = state.online();
+    state.online.set(now);
     TestBed.tick();
     expect(reaction).not.toHaveBeenCalled();
-    state.online.set(true);
+    state.online.set(!now);
     TestBed.tick();
-    expect(reaction).toHaveBeenCalledWith(true, false);
+    expect(reaction).toHaveBeenCalledWith(!now, now);
   });
 
   it.each([

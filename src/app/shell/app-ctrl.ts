@@ -74,8 +74,7 @@ export class AppCtrl {
   private readonly oauth2 = inject(OAuth2);
   private readonly data = inject(Data);
   private readonly network = inject(NetworkStatus);
-  // Optional: until the device offers a file store, the chain waits for one.
-  private readonly fileStore = inject(FileStore, { optional: true });
+  private readonly fileStore = inject(FileStore);
   private readonly keyValueStore = inject(KeyValueStore);
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
@@ -245,7 +244,7 @@ export class AppCtrl {
   /** The refresh chain: each step starts once the previous one has settled, whatever its outcome. */
   async waitForSystem(forceRefresh = false): Promise<void> {
     if (this.destroyed) return;
-    if (!this.fileStore?.isAvailable()) {
+    if (!this.fileStore.isAvailable()) {
       this.later(() => void this.waitForSystem(forceRefresh), 50);
       return;
     }

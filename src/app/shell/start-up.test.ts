@@ -5,7 +5,8 @@ import { AppState } from '../services/app-state';
 import { Data } from '../services/data';
 import { legacyAndroidZoom, StartUp } from './start-up';
 
-class DataWithEvents extends Data {
+/** The data store's device-event handlers and queue replay, recorded. */
+class DataWithEvents {
   readonly events: string[] = [];
   retries = 0;
   setOnline(): void {
@@ -17,7 +18,7 @@ class DataWithEvents extends Data {
   resume(): void {
     this.events.push('resume');
   }
-  override retryActions(): void {
+  retryActions(): void {
     this.retries++;
   }
 }

@@ -17,13 +17,6 @@ import { defaultNamespaceUrl, saleLabel, salesLabel } from '../services/settings
 import { Telemetry } from '../services/telemetry';
 import { AppOperations } from './app-operations';
 
-/** Device-event handlers of the data store (online state and queue replays). */
-interface DeviceEventHandlers {
-  setOnline?(): void;
-  setOffline?(): void;
-  resume?(): void;
-}
-
 /** Hooks of the sign-in service that start-up installs. */
 interface LoginHooks {
   afterLogin?: () => unknown;
@@ -90,10 +83,9 @@ export class StartUp {
       if (zoom !== null) this.document.body.style.setProperty('zoom', String(zoom));
     }
 
-    const handlers = this.data as Data & DeviceEventHandlers;
-    this.lifecycle.onResume(() => handlers.resume?.());
-    this.network.onOnline(() => handlers.setOnline?.());
-    this.network.onOffline(() => handlers.setOffline?.());
+    this.lifecycle.onResume(() => this.data.resume());
+    this.network.onOnline(() => this.data.setOnline());
+    this.network.onOffline(() => this.data.setOffline());
 
     await this.oauth2.load();
 
