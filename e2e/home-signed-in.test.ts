@@ -76,4 +76,45 @@ test.describe('signed-in home and menu', () => {
     await expect(page).toHaveURL(/#\/app\/recent$/);
     await expect(page.locator('app-placeholder-page ion-back-button')).toBeHidden();
   });
+
+  test('pull-to-refresh and a return to online run the chain again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // Each chain starts by loading the user with settings: one user-info read per chain.
+    const chains = async () =>
+      (await adminLog(request)).filter((e) => e.path.startsWith('/services/oauth2/userinfo'))
+        .length;
+    /** The count once no chain has started for a while (sign-in may start more than one). */
+    const settled = async () => {
+      for (let last = -1; ;) {
+        const now = await chains();
+        if (now === last) return now;
+        last = now;
+        await page.waitForTimeout(700);
+      }
+    };
+    await signInFromTile(page);
+    await expect.poll(chains).toBeGreaterThan(0);
+    await expect(page.getByTestId('home-online')).toHaveText('online');
+    const afterStart = await settled();
+
+    const box = (await page.getByTestId('home-tiles').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    for (let y = 10; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+    await expect.poll(chains).toBe(afterStart + 1);
+    // Nothing is left spinning, so the control closes.
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('home-online')).toHaveText('offline');
+    expect(await settled()).toBe(afterStart + 1);
+    await context.setOffline(false);
+    await expect(page.getByTestId('home-online')).toHaveText('online');
+    await expect.poll(chains).toBe(afterStart + 2);
+  });
 });
