@@ -169,13 +169,10 @@ async function prepare(context: BrowserContext, appUrl: string): Promise<boolean
   }
   let signedIn = false;
   try {
-    const popup = context.waitForEvent('page', { timeout: 5_000 }).catch(() => null);
     await page.locator('[data-testid="tile-login"]').click();
-    const form = (await popup) ?? page;
-    await form
-      .locator('form button[type="submit"], form input[type="submit"]')
-      .first()
-      .click({ timeout: 5_000 });
+    await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
+    await page.getByLabel('Dana Whitfield').check();
+    await page.getByRole('button', { name: 'Sign in' }).click();
     await page.locator('[data-testid="tile-calendar"]').waitFor({ timeout: 15_000 });
     // Let the chain write its cache files before the timed starts.
     await page.waitForTimeout(3_000);
