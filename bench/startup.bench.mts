@@ -1,6 +1,6 @@
 // Start-up in Chromium: time from navigation to the home tiles showing, under a 4x CPU slow-down,
 // beside the same measure for a blank Ionic page built with the same toolchain, in the same run.
-// Run: node bench/startup.mts [runs]   (builds both pages first; BENCH_PORT picks the stand-in port)
+// Run: node bench/startup.bench.mts [runs]   (builds both pages first; BENCH_PORT picks the stand-in port)
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
