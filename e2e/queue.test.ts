@@ -20,9 +20,9 @@ async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
 /** Opens the app signed in as the stand-in's first sample rep, with alerts recorded. */
 async function openSignedIn(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   await seedLogin(page);
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
   await page.evaluate(() => {
     const get = (name: string) =>
       window.__zorvInjector!.get(window.__zorvTokens![name]) as Record<string, unknown>;
