@@ -44,7 +44,10 @@ test.describe('signed-in home and menu', () => {
   }) => {
     await signInFromTile(page);
     await expect(page.getByTestId('tile-login')).toHaveCount(0);
-    await expect(page.getByTestId('tile-recent')).toBeVisible();
+    await expect(page.locator('.tiles > button .tile-title')).toHaveText(TILES_OF_SAMPLE_USER);
+    await expect
+      .poll(async () => (await adminLog(request)).some((e) => e.methodName === 'getMyPermissions'))
+      .toBe(true);
     // The wait completed: the day's icon is set and the time of the wait kept.
     const day = String(new Date().getDate()).padStart(2, '0');
     await expect(page.locator('img.calendar-icon')).toHaveAttribute(
@@ -61,10 +64,7 @@ test.describe('signed-in home and menu', () => {
 
     await page.locator('ion-menu-button').click();
     await menuSettled(page, true);
-    const entries = page.locator('ion-menu ion-item');
-    await expect(entries.first()).toHaveText('Home');
-    await expect(entries.last()).toHaveText('Preferences');
-    await expect(page.getByTestId('menu-login')).toHaveCount(0);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(MENU_OF_SAMPLE_USER);
     await page.screenshot({
       path: 'test-results/shell-menu-signed-in.png',
       animations: 'disabled',
@@ -117,4 +117,52 @@ test.describe('signed-in home and menu', () => {
     await expect(page.getByTestId('home-online')).toHaveText('online');
     await expect.poll(chains).toBe(afterStart + 2);
   });
+
+  test('a permission the org takes away drops its menu entry and tile', async ({
+    page,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await expect(page.getByTestId('tile-staff')).toBeVisible();
+    await request.post('/__admin/faults', {
+      data: { permissions: { zorv__Staff__c: { canRead: false } } },
+    });
+    // The next start asks for the permissions again.
+    await page.reload();
+    await expect(page.getByTestId('tile-calendar')).toBeVisible();
+    await expect(page.getByTestId('tile-staff')).toHaveCount(0);
+    await page.locator('ion-menu-button').click();
+    await menuSettled(page, true);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(
+      MENU_OF_SAMPLE_USER.filter((e) => e !== 'Staff Directory'),
+    );
+  });
 });
+
+// The sample user may read every object; the company's settings name a custom tile.
+const TILES_OF_SAMPLE_USER = [
+  'Calendar',
+  'My Appointments',
+  'My Marketing Opportunities',
+  'My Tasks',
+  'My Project Activities',
+  'Prospects',
+  'Staff Directory',
+  'Search Nearby',
+  'Recent',
+  'Rep Dashboard',
+];
+const MENU_OF_SAMPLE_USER = [
+  'Home',
+  'Calendar',
+  'My Appointments',
+  'My Marketing Opps',
+  'My Tasks',
+  'My Project Activities',
+  'Prospects',
+  'Search Nearby',
+  'Staff Directory',
+  'Recent',
+  'Rep Dashboard',
+  'Preferences',
+];
