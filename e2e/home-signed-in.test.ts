@@ -1,4 +1,6 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { APIRequestContext, BrowserContext, Page, expect, test } from '@playwright/test';
 import { blockExternal } from './support';
 
 interface LogEntry {
@@ -30,6 +32,29 @@ async function signInFromTile(page: Page, user = 'Dana Whitfield') {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL(/#\/app\/welcome$/);
   await expect(page.getByTestId('tile-calendar')).toBeVisible();
+}
+
+// Browser tests run from the project's root folder.
+const APP_FILES = join(process.cwd(), 'dist', 'zorvapp', 'browser');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** The app's own files from the build, as a phone has them on board, with no network at all. */
+async function startOffline(context: BrowserContext, page: Page) {
+  await context.setOffline(true);
+  await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const name = path === '/' ? 'index.html' : path.slice(1);
+    const body = await readFile(join(APP_FILES, name)).catch(() => null);
+    if (!body) return route.abort('internetdisconnected');
+    return route.fulfill({ body, contentType: TYPES[extname(name)] ?? 'application/octet-stream' });
+  });
+  await page.reload();
 }
 
 test.describe('signed-in home and menu', () => {
@@ -136,6 +161,19 @@ test.describe('signed-in home and menu', () => {
     await expect(page.locator('ion-menu ion-item')).toHaveText(
       MENU_OF_SAMPLE_USER.filter((e) => e !== 'Staff Directory'),
     );
+  });
+
+  test('started offline with a stored login, the home screen shows from what was kept', async ({
+    page,
+    context,
+  }) => {
+    await signInFromTile(page);
+    // Let the start's chain keep the company info in its cache file.
+    await expect(page.getByTestId('tile-custom')).toBeVisible();
+    await startOffline(context, page);
+    await expect(page.getByTestId('home-online')).toHaveText('offline');
+    await expect(page.locator('.tiles > button .tile-title')).toHaveText(TILES_OF_SAMPLE_USER);
+    await page.screenshot({ path: 'test-results/shell-home-offline.png', animations: 'disabled' });
   });
 });
 
