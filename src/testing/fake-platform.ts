@@ -53,7 +53,8 @@ export class FakeKeyValueStore extends KeyValueStore {
     if (this.quotaChars !== null) {
       let total = String(value).length;
       for (const [k, v] of this.data) if (k !== key) total += v.length;
-      if (total > this.quotaChars) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (total > this.quotaChars)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     }
     this.data.set(key, String(value));
   }
@@ -306,7 +307,10 @@ export class FakeFileStore extends FileStore {
   readonly quotaRequests: number[] = [];
   readonly downloads: { url: string; name: string; headers: Record<string, string> }[] = [];
   /** Answers for downloads by URL: content, or an error code to reject with. */
-  readonly remote = new Map<string, { content?: string; mediaType?: string; failWith?: number; failTimes?: number }>();
+  readonly remote = new Map<
+    string,
+    { content?: string; mediaType?: string; failWith?: number; failTimes?: number }
+  >();
   /** Names whose next write rejects. */
   readonly failWrites = new Set<string>();
   /** Full local URLs that readBase64FromUrl can read. */
@@ -323,7 +327,8 @@ export class FakeFileStore extends FileStore {
   async requestFileSystem(quotaBytes: number): Promise<void> {
     await Promise.resolve();
     this.quotaRequests.push(quotaBytes);
-    if (quotaBytes > this.grantBytes) throw new FileStoreError(FileErrorCode.QUOTA_EXCEEDED, 'Quota exceeded');
+    if (quotaBytes > this.grantBytes)
+      throw new FileStoreError(FileErrorCode.QUOTA_EXCEEDED, 'Quota exceeded');
   }
   rootUrl(): string {
     return 'fake://files/';
@@ -348,9 +353,15 @@ export class FakeFileStore extends FileStore {
     const f = await this.open(name, !!options?.create);
     return f.base64 ? atob(f.content) : f.content;
   }
-  async readBase64(name: string, options?: { create?: boolean }): Promise<{ data: string; mediaType: string }> {
+  async readBase64(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<{ data: string; mediaType: string }> {
     const f = await this.open(name, !!options?.create);
-    return { data: f.base64 ? f.content : btoa(unescape(encodeURIComponent(f.content))), mediaType: f.mediaType };
+    return {
+      data: f.base64 ? f.content : btoa(unescape(encodeURIComponent(f.content))),
+      mediaType: f.mediaType,
+    };
   }
   async readBase64FromUrl(url: string): Promise<{ data: string; mediaType: string }> {
     await Promise.resolve();
@@ -362,22 +373,35 @@ export class FakeFileStore extends FileStore {
     assertSafeFileName(name);
     await Promise.resolve();
     await Promise.resolve();
-    if (this.failWrites.delete(name)) throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
-    this.files.set(name, { content: contents, base64: false, mediaType: mediaTypeOf(name), modified: this.stamp() });
+    if (this.failWrites.delete(name))
+      throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
+    this.files.set(name, {
+      content: contents,
+      base64: false,
+      mediaType: mediaTypeOf(name),
+      modified: this.stamp(),
+    });
     this.writeLog.push({ name, contents });
     return '/' + name;
   }
   async writeBase64(name: string, base64: string): Promise<string> {
     assertSafeFileName(name);
     await Promise.resolve();
-    if (this.failWrites.delete(name)) throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
-    this.files.set(name, { content: base64, base64: true, mediaType: mediaTypeOf(name), modified: this.stamp() });
+    if (this.failWrites.delete(name))
+      throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
+    this.files.set(name, {
+      content: base64,
+      base64: true,
+      mediaType: mediaTypeOf(name),
+      modified: this.stamp(),
+    });
     return '/' + name;
   }
   async delete(name: string): Promise<void> {
     assertSafeFileName(name);
     await Promise.resolve();
-    if (!this.files.delete(name)) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + name);
+    if (!this.files.delete(name))
+      throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + name);
   }
   async list(): Promise<FileEntry[]> {
     await Promise.resolve();
@@ -388,7 +412,11 @@ export class FakeFileStore extends FileStore {
       modified: f.modified,
     }));
   }
-  async download(url: string, name: string, headers: Record<string, string>): Promise<DownloadResult> {
+  async download(
+    url: string,
+    name: string,
+    headers: Record<string, string>,
+  ): Promise<DownloadResult> {
     assertSafeFileName(name);
     await Promise.resolve();
     this.downloads.push({ url, name, headers: { ...headers } });
@@ -398,7 +426,12 @@ export class FakeFileStore extends FileStore {
       throw new FileStoreError(r.failWith, 'Download failed');
     }
     const content = r.content ?? '';
-    this.files.set(name, { content: btoa(content), base64: true, mediaType: r.mediaType ?? mediaTypeOf(name), modified: this.stamp() });
+    this.files.set(name, {
+      content: btoa(content),
+      base64: true,
+      mediaType: r.mediaType ?? mediaTypeOf(name),
+      modified: this.stamp(),
+    });
     return { name, url: this.rootUrl() + name, size: content.length, status: 200 };
   }
   private stamp(): number {
