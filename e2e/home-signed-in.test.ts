@@ -23,7 +23,7 @@ async function menuSettled(page: Page, open: boolean) {
   );
 }
 
-/** A newcomer's way in: the Login tile, the stand-in's sign-in page, back home. */
+/** Signs in the way a newcomer does: the Login tile, the stand-in's sign-in page, back home. */
 async function signInFromTile(page: Page, user = 'Dana Whitfield') {
   await page.goto('/');
   await page.getByTestId('tile-login').click();
@@ -63,12 +63,11 @@ test.describe('signed-in home and menu', () => {
     await request.post('/__admin/reset');
   });
 
-  test('a newcomer signs in from the Login tile and comes back to the home tiles', async ({
+  test("signed in, the home shows the sample user's tiles and the menu their entries", async ({
     page,
     request,
   }) => {
     await signInFromTile(page);
-    await expect(page.getByTestId('tile-login')).toHaveCount(0);
     await expect(page.locator('.tiles > button .tile-title')).toHaveText(TILES_OF_SAMPLE_USER);
     await expect
       .poll(async () => (await adminLog(request)).some((e) => e.methodName === 'getMyPermissions'))

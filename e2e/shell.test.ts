@@ -53,6 +53,8 @@ test.describe('app shell', () => {
     await menuSettled(page, true);
     const entries = page.locator('ion-menu ion-item');
     await expect(entries).toHaveText(['Login']);
+    // Nothing loads while nobody is signed in, so nothing spins.
+    await expect(page.getByTestId('menu-refreshing')).toHaveCount(0);
     await expect(page.getByTestId('menu-online')).toHaveText(/^(online|offline)$/);
     await page.screenshot({
       path: 'test-results/shell-menu-signed-out.png',

@@ -26,7 +26,7 @@ async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__zorvInjector);
 }
 
-/** Starts a sign-in as the Login tile does. */
+/** Starts a sign-in as the Login tile does, for when no tile is shown (a login is held). */
 async function openLogin(page: Page): Promise<void> {
   await appReady(page);
   await page.evaluate(() => {
@@ -67,10 +67,15 @@ async function readTasks(page: Page): Promise<unknown> {
   }, MOBILEDATA);
 }
 
+/** Starts a sign-in from the home screen's Login tile, as a newcomer does. */
+async function tapLoginTile(page: Page): Promise<void> {
+  await page.getByTestId('tile-login').click();
+  await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
+}
+
 async function signIn(page: Page, user = 'Dana Whitfield'): Promise<string> {
   await page.goto('/');
-  await expect(page.getByTestId('home-tiles')).toBeVisible();
-  await openLogin(page);
+  await tapLoginTile(page);
   await page.getByLabel(user).check();
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL(`${APP}/#/app/welcome`);
@@ -83,14 +88,17 @@ test.beforeEach(async ({ page, context }) => {
   await page.request.post(`${APP}/__admin/reset`);
 });
 
-test('a newcomer signs in on the stand-in page and comes back signed in', async ({ page }) => {
+test('a newcomer taps the Login tile, signs in on the stand-in page and comes back signed in', async ({
+  page,
+}) => {
   const callbacks: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/oauth-callback')) callbacks.push(r.url());
   });
   await page.goto('/');
   expect(await storedLogin(page)).toEqual({ auth: null, tokens: null });
-  await openLogin(page);
+  await expect(page.getByTestId('tile-login')).toHaveText('Login');
+  await tapLoginTile(page);
   const authorize = new URL(page.url());
   expect(authorize.searchParams.get('response_type')).toBe('code');
   expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
@@ -100,7 +108,8 @@ test('a newcomer signs in on the stand-in page and comes back signed in', async 
   await page.getByRole('button', { name: 'Sign in' }).click();
 
   await page.waitForURL(`${APP}/#/app/welcome`);
-  await expect(page.getByTestId('home-tiles')).toBeVisible();
+  await expect(page.getByTestId('tile-calendar')).toBeVisible();
+  await expect(page.getByTestId('tile-login')).toHaveCount(0);
   await expect.poll(async () => (await storedLogin(page)).tokens).not.toBeNull();
   expect(new URL(callbacks[0]).searchParams.get('state')).toBe(authorize.searchParams.get('state'));
 
@@ -118,7 +127,7 @@ test('a newcomer signs in on the stand-in page and comes back signed in', async 
 
   // The login outlives a reload and opens the org.
   await page.reload();
-  await expect(page.getByTestId('home-tiles')).toBeVisible();
+  await expect(page.getByTestId('tile-calendar')).toBeVisible();
   expect(await readTasks(page)).toMatchObject({ Result: 'success' });
 });
 

@@ -74,6 +74,17 @@ describe('side menu', () => {
     expect(texts(menu)).toEqual(entries);
   });
 
+  it('spins while the permissions load, but not while nobody is signed in', () => {
+    const auth = TestBed.inject(AppState).oauthData;
+    const menu = create();
+    expect(permissions.refreshing()).toBe(true);
+    expect(menu.showRefreshing()).toBe(false);
+    auth.set({ authenticated: true });
+    expect(menu.showRefreshing()).toBe(true);
+    permissions.refreshing.set(false);
+    expect(menu.showRefreshing()).toBe(false);
+  });
+
   it('follows the document library and the custom tile live', () => {
     TestBed.inject(AppState).oauthData.set({ authenticated: true });
     const company = TestBed.inject(Company);

@@ -71,6 +71,10 @@ export class MenuCtrl {
   readonly online = this.appState.online;
   readonly propertyCount = propertyCount;
   readonly iconSrc = iconSrc;
+  /** Signed out, the permissions never load, so their spinner would turn for ever. */
+  readonly showRefreshing = computed(
+    () => !!this.appState.oauthData().authenticated && this.permissions.refreshing(),
+  );
 
   /** The entries whose conditions hold now; they follow the login, permissions, documents and company info. */
   readonly entries = computed<MenuEntry[]>(() => {
