@@ -9,7 +9,7 @@ import { generateID } from './helpers';
 import { log } from './log';
 import { OAuth2 } from './oauth2';
 import { ServiceRegistry } from './service-registry';
-import { SessionEpoch } from './session-epoch';
+import { SessionEpoch, SignedOutError } from './session-epoch';
 import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
 import {
@@ -28,13 +28,7 @@ export const UNREADABLE_BACKUP_PREFIX = 'unreadable_';
 
 const VALIDATION_MARKER = 'FIELD_CUSTOM_VALIDATION_EXCEPTION, ';
 
-/** Thrown to callers when a sign-out began while their request was on its way. */
-export class SignedOutError extends Error {
-  constructor() {
-    super('Signed out before the request could be kept');
-    this.name = 'SignedOutError';
-  }
-}
+export { SignedOutError } from './session-epoch';
 
 /** The record a request is about; requests for one record must reach the server in order. */
 export function recordKey(request: ActionRequest | undefined): string {

@@ -6,6 +6,7 @@ import {
 } from '../../testing/fake-platform';
 import { FileErrorCode, FileStoreError } from '../platform';
 import { CACHE_LIST_SAVE_DELAY_MS, DOWNLOAD_ATTEMPTS, DataFiles } from './data-files';
+import { SessionEpoch, SignedOutError } from './session-epoch';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MB = 1024 * 1024;
@@ -17,6 +18,7 @@ describe('DataFiles', () => {
   let reports: string[];
   let logs: string[];
   let online: boolean;
+  let epochs: SessionEpoch;
 
   function make() {
     return new DataFiles({
@@ -28,6 +30,7 @@ describe('DataFiles', () => {
       downloadHeaders: (url): Record<string, string> =>
         url.startsWith('https://org/') ? { Authorization: 'Bearer AT' } : {},
       log: (...args) => logs.push(args.join(' ')),
+      epochs,
     });
   }
   const text = (name: string) => store.files.get(name)?.content;
@@ -41,6 +44,7 @@ describe('DataFiles', () => {
     reports = [];
     logs = [];
     online = true;
+    epochs = new SessionEpoch();
   });
 
   describe('opening the file system', () => {
@@ -289,6 +293,73 @@ describe('DataFiles', () => {
         FileStoreError,
       );
       expect(reports).toEqual(['Data.getTheFile.2']);
+    });
+  });
+
+  describe('after a sign-out', () => {
+    /** Holds the store's next call of `method` until `release` runs. */
+    function holdNext(method: 'writeText' | 'download') {
+      const real = store[method].bind(store) as (...a: unknown[]) => Promise<unknown>;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      (store as unknown as Record<string, unknown>)[method] = async (...a: unknown[]) => {
+        (store as unknown as Record<string, unknown>)[method] = real;
+        await gate;
+        return real(...a);
+      };
+      return () => release();
+    }
+
+    it('a list save still pending writes nothing, and the list in memory is gone', async () => {
+      const files = make();
+      await files.getFileSystem();
+      files.addCachedImage('p1.jpg', 'fake://files/p1.jpg');
+      epochs.begin();
+      files.reset();
+      epochs.end();
+      await clock.advance(CACHE_LIST_SAVE_DELAY_MS);
+      expect(text('cachedImages.txt')).toBeUndefined();
+      expect(files.cachedImages).toEqual([]);
+      expect(reports).toEqual([]);
+    });
+
+    it.each([
+      ['a text file', 'writeText' as const],
+      ['a download', 'download' as const],
+    ])('%s that lands after the sign-out began is removed again', async (_, method) => {
+      const files = make();
+      await files.getFileSystem();
+      store.remote.set('https://org/doc', { content: 'last user' });
+      const release = holdNext(method);
+      const work =
+        method === 'writeText'
+          ? files.saveTextFile('doc.txt', 'last user')
+          : files.downloadFile('https://org/doc', files.getLocalStorageURI('doc.txt'));
+      await flushMicrotasks();
+      epochs.begin();
+      release();
+      await expect(work).rejects.toBeInstanceOf(SignedOutError);
+      expect(store.files.has('doc.txt')).toBe(false);
+      epochs.end();
+      await files.saveTextFile('doc.txt', 'next user');
+      expect(text('doc.txt')).toBe('next user');
+    });
+
+    it('an image fetched for the user who left joins no list', async () => {
+      const files = make();
+      await files.getFileSystem();
+      store.remote.set('https://org/p.jpg', { content: 'img', mediaType: 'image/jpeg' });
+      const release = holdNext('download');
+      const got = files.getTheFile('https://org/p.jpg', 'p.jpg');
+      await flushMicrotasks();
+      epochs.begin();
+      files.reset();
+      release();
+      await expect(got).rejects.toBeInstanceOf(SignedOutError);
+      epochs.end();
+      expect(files.cachedImages).toEqual([]);
+      expect(store.files.has('p.jpg')).toBe(false);
+      expect(reports).toEqual([]);
     });
   });
 });

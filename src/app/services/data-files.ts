@@ -10,6 +10,7 @@ import {
 } from '../platform';
 import { assertSafeFileName } from '../platform/file-store';
 import { log } from './log';
+import { SessionEpoch, SignedOutError } from './session-epoch';
 
 export interface CachedImage {
   filename: string;
@@ -25,6 +26,8 @@ export interface DataFilesDeps {
   isOnline: () => boolean;
   /** Headers a download of `url` carries: the bearer token for the org's hosts only. */
   downloadHeaders: (url: string) => Record<string, string>;
+  /** Sign-outs: files written for a session that has ended are dropped. */
+  epochs?: SessionEpoch;
   log?: (...args: unknown[]) => void;
 }
 
@@ -56,9 +59,19 @@ export class DataFiles {
   private readonly saveChains = new Map<string, Promise<unknown>>();
   private cacheListTimer: TimerHandle | undefined;
   private readonly log: (...args: unknown[]) => void;
+  private readonly epochs: SessionEpoch;
 
   constructor(private readonly deps: DataFilesDeps) {
     this.log = deps.log ?? ((...args) => log.info(...args));
+    this.epochs = deps.epochs ?? new SessionEpoch();
+  }
+
+  /** Forgets the signed-out user's image cache; a list save still pending writes nothing. */
+  reset(): void {
+    if (this.cacheListTimer !== undefined) this.deps.clock.clearTimeout(this.cacheListTimer);
+    this.cacheListTimer = undefined;
+    this.cachedImages = [];
+    this.removeOldImagesIfOnline_check = undefined;
   }
 
   getFileSystem(): Promise<void> {
@@ -112,7 +125,22 @@ export class DataFiles {
    * the content that stays.
    */
   saveTextFile(filename: string, contents: string): Promise<string> {
-    return this.inOrder(filename, () => this.writeNow(filename, contents));
+    return this.saveFor(this.epochs.current, filename, contents);
+  }
+
+  /**
+   * A file that landed after a sign-out had begun belongs to the user who left; the sign-out's
+   * wipe may already be over, so it is removed here.
+   */
+  private async dropIfSignedOut(epoch: number, name: string): Promise<void> {
+    if (this.epochs.isCurrent(epoch)) return;
+    await this.deps.store.delete(name).catch(() => undefined);
+    throw new SignedOutError('Signed out: file removed again');
+  }
+
+  /** A write on behalf of the session `epoch`: dropped when a sign-out began since. */
+  private saveFor(epoch: number, filename: string, contents: string): Promise<string> {
+    return this.inOrder(filename, () => this.writeNow(filename, contents, epoch));
   }
 
   /**
@@ -130,7 +158,7 @@ export class DataFiles {
     return run;
   }
 
-  private async writeNow(filename: string, contents: string): Promise<string> {
+  private async writeNow(filename: string, contents: string, epoch: number): Promise<string> {
     try {
       assertSafeFileName(filename);
     } catch (e) {
@@ -141,7 +169,10 @@ export class DataFiles {
     this.filesInSaveProcess.push(entry);
     try {
       await this.getFileSystem();
-      return await this.deps.store.writeText(filename, contents);
+      if (!this.epochs.isCurrent(epoch)) throw new SignedOutError('Signed out: file not written');
+      const path = await this.deps.store.writeText(filename, contents);
+      await this.dropIfSignedOut(epoch, filename);
+      return path;
     } finally {
       const i = this.filesInSaveProcess.indexOf(entry);
       if (i >= 0) this.filesInSaveProcess.splice(i, 1);
@@ -187,13 +218,19 @@ export class DataFiles {
   }
 
   async downloadFile(url: string, localUri: string): Promise<DownloadResult> {
+    const epoch = this.epochs.current;
     const name = this.nameOfLocalUri(localUri);
     await this.getFileSystem();
     const headers = this.deps.downloadHeaders(url);
     for (let attempt = 1; ; attempt++) {
+      if (!this.epochs.isCurrent(epoch))
+        throw new SignedOutError('Signed out: file not downloaded');
       try {
-        return await this.deps.store.download(url, name, headers);
+        const result = await this.deps.store.download(url, name, headers);
+        await this.dropIfSignedOut(epoch, name);
+        return result;
       } catch (e) {
+        if (e instanceof SignedOutError) throw e;
         if (code(e) !== FileErrorCode.CONNECTION || attempt >= DOWNLOAD_ATTEMPTS) throw e;
         this.log(
           'retrying file download:' +
@@ -214,8 +251,10 @@ export class DataFiles {
   }
 
   async processCachedImages(): Promise<void> {
+    const epoch = this.epochs.current;
     const text = await this.readTextFile(this.cachedImagesFileName);
-    if (!text) return;
+    // a list read for the user who has signed out since stays out of memory
+    if (!text || !this.epochs.isCurrent(epoch)) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -259,9 +298,14 @@ export class DataFiles {
   /** The list file is written shortly after additions, so entries survive a restart and get pruned. */
   private scheduleCacheListSave(): void {
     if (this.cacheListTimer !== undefined) return;
+    const epoch = this.epochs.current;
     this.cacheListTimer = this.deps.clock.setTimeout(() => {
       this.cacheListTimer = undefined;
-      this.saveCachedImagesToFile().catch((e) => this.deps.report('Data.addCachedImage', e));
+      this.saveFor(epoch, this.cachedImagesFileName, JSON.stringify(this.cachedImages)).catch(
+        (e) => {
+          if (!(e instanceof SignedOutError)) this.deps.report('Data.addCachedImage', e);
+        },
+      );
     }, CACHE_LIST_SAVE_DELAY_MS);
   }
 
@@ -326,9 +370,16 @@ export class DataFiles {
   async getTheFile(url: string, filename: string): Promise<CachedImage | false> {
     let reported = false;
     const fail = (id: string, e: unknown): never => {
+      if (e instanceof SignedOutError) throw e;
       this.deps.report(id, e);
       reported = true;
       throw e;
+    };
+    const epoch = this.epochs.current;
+    // the entry goes into the list of the user who asked, or nowhere
+    const add = (): CachedImage => {
+      if (!this.epochs.isCurrent(epoch)) throw new SignedOutError('Signed out: image not kept');
+      return this.addCachedImage(filename, this.getLocalStorageURI(filename));
     };
     try {
       if (!this.fileSystem) await this.processCachedImages();
@@ -342,8 +393,7 @@ export class DataFiles {
         return known;
       }
       if (!this.deps.isOnline()) return false;
-      if (await exists(filename))
-        return this.addCachedImage(filename, this.getLocalStorageURI(filename));
+      if (await exists(filename)) return add();
       const result = await this.downloadFile(url, this.getLocalStorageURI(filename)).catch((e) =>
         fail('Data.getTheFile.2', e),
       );
@@ -354,9 +404,10 @@ export class DataFiles {
           new FileStoreError(FileErrorCode.NOT_FOUND, 'Downloaded file is missing'),
         );
       this.log('Downloaded file:' + JSON.stringify(result));
-      return this.addCachedImage(filename, this.getLocalStorageURI(filename));
+      return add();
     } catch (e) {
-      if (!reported && !(e instanceof FileStoreError)) this.deps.report('Data.getTheFile', e);
+      if (!reported && !(e instanceof FileStoreError) && !(e instanceof SignedOutError))
+        this.deps.report('Data.getTheFile', e);
       throw e;
     }
   }

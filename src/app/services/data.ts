@@ -20,6 +20,7 @@ import * as normalize from './normalize';
 import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
 import { redactToText } from './redact';
+import { ServiceRegistry } from './service-registry';
 import { defaultNamespaceUrl } from './settings';
 import { SessionEpoch } from './session-epoch';
 import { SignOut } from './sign-out';
@@ -204,6 +205,7 @@ export class Data {
     keyValueStore: this.localStore,
     report: (id, e) => this.telemetry.submitError(id, e),
     isOnline: () => this.isOnline(),
+    epochs: inject(SessionEpoch),
     downloadHeaders: (url): Record<string, string> => {
       const login = this.oauth2.get();
       return login && login.access_token && isForcedotcomUrl(url)
@@ -212,6 +214,11 @@ export class Data {
     },
   });
   readonly cachedImagesFileName = this.files.cachedImagesFileName;
+
+  constructor() {
+    // The image list names files that sign-out deletes; kept in memory it would serve them.
+    inject(ServiceRegistry).registerReset('Data', () => this.files.reset());
+  }
 
   /** The granted file store (absent until `getFileSystem` has settled). */
   get fileSystem(): FileStore | undefined {

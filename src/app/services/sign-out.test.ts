@@ -142,6 +142,23 @@ describe('logout', () => {
     expect([...s.files.files.keys()]).toEqual([]);
   });
 
+  it("keeps what the next user loads, and forgets the last user's image list", async () => {
+    const s = setup();
+    await s.data.getFileSystem();
+    s.data.addCachedImage('photo.jpg', s.data.getLocalStorageURI('photo.jpg'));
+    await s.data.logout({ reopenLogin: false });
+    expect(s.data.cachedImages).toEqual([]);
+    await s.fakes.clock.advance(60_000);
+    expect(s.files.files.has('cachedImages.txt')).toBe(false);
+
+    s.data.put('getMyTasks', () => undefined);
+    await flushMicrotasks();
+    s.http
+      .expectOne((r) => r.url.endsWith('/mobiledata'))
+      .flush({ Result: 'success', TheData: '{"Tasks":[]}' });
+    await expect.poll(() => s.files.files.get('getMyTasks.txt')?.content).toBe('{"Tasks":[]}');
+  });
+
   it('after the next sign-in loads the permissions first, then every dataset, forced', async () => {
     const s = setup();
     let signedIn!: () => void;

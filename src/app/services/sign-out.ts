@@ -74,7 +74,14 @@ export class SignOut {
   }
 
   async logout(options?: { reopenLogin?: boolean }): Promise<void> {
-    const reopenLogin = options?.reopenLogin ?? true;
+    try {
+      await this.run(options?.reopenLogin ?? true);
+    } finally {
+      this.epochs.end();
+    }
+  }
+
+  private async run(reopenLogin: boolean): Promise<void> {
     let afterLoginRan: Promise<void> = Promise.resolve();
     try {
       await this.confirmDroppingUnsent();
