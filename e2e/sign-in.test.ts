@@ -11,6 +11,7 @@ interface LogEntry {
   path: string;
   status: number;
   user?: string;
+  methodName?: string;
 }
 
 async function adminLog(page: Page): Promise<LogEntry[]> {
@@ -133,6 +134,17 @@ test('a newcomer taps the Login tile, signs in on the stand-in page and comes ba
 
 test('an expired access token is refreshed once and the read still succeeds', async ({ page }) => {
   await signIn(page);
+  // The loads that follow a sign-in would hit the expired token too; let them finish first.
+  await expect
+    .poll(
+      async () => {
+        const n = (await adminLog(page)).length;
+        await page.waitForTimeout(400);
+        return (await adminLog(page)).length - n;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(0);
   await page.request.post(`${APP}/__admin/faults`, { data: { expireAccessTokens: true } });
   const before = (await adminLog(page)).length;
 
@@ -141,7 +153,7 @@ test('an expired access token is refreshed once and the read still succeeds', as
 
   const log = (await adminLog(page)).slice(before);
   expect(tokenCalls(log).map((e) => e.status)).toEqual([200]);
-  const reads = log.filter((e) => e.path.endsWith('/mobiledata')).map((e) => e.status);
+  const reads = log.filter((e) => e.methodName === 'getMyTasks').map((e) => e.status);
   expect(reads.sort()).toEqual([200, 200, 401, 401]);
 });
 
@@ -198,8 +210,11 @@ test('the signed-in user gets the settings row of the user, else the profile, el
     ['Priya Castellano', 'profile row', { enableProductToProductRelationship: true }],
   ] as const;
   for (const [user, , settings] of cases) {
-    await page.request.post(`${APP}/__admin/reset`);
+    // Leave the app first: the reset revokes its tokens, and its next refresh would open the
+    // sign-in page in the middle of this case.
     await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+    await page.goto('about:blank');
+    await page.request.post(`${APP}/__admin/reset`);
     await signIn(page, user);
     const got = await page.evaluate(() => {
       const access = window.__zorvInjector!.get(window.__zorvTokens!.DataAccess) as {
