@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 
 const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null);
 let passed = 0;
-let failed = 0;
+// lint, type check and build count one each when they failed
+let failed = Number(process.env.CHECKS_FAILED ?? 0) || 0;
 for (const f of ['reports/unit-America-New_York.json', 'reports/unit-Europe-London.json']) {
   const u = read(f);
   if (!u) failed += 1;

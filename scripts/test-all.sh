@@ -21,15 +21,17 @@ export CHROMIUM_PATH="$chromium"
 
 rm -rf reports && mkdir -p reports
 status=0
-step() { echo "== $*"; "$@" || { echo "FAILED: $*"; status=1; }; }
+checks_failed=0
+step() { echo "== $*"; "$@" || { echo "FAILED: $*"; status=1; return 1; }; }
 
-step npm run -s lint
-step npm run -s typecheck
-step npm run -s build:standin
+# A failed check counts in the closing line too, so "0 failed" always means all is well.
+step npm run -s lint || checks_failed=$((checks_failed + 1))
+step npm run -s typecheck || checks_failed=$((checks_failed + 1))
+step npm run -s build:standin || checks_failed=$((checks_failed + 1))
 for tz in America/New_York Europe/London; do
   step env TZ="$tz" NO_COLOR=1 npx ng test --watch=false --reporters=default --reporters=json \
     --output-file="reports/unit-${tz//\//-}.json"
 done
 step env PLAYWRIGHT_JSON_OUTPUT_NAME=reports/e2e.json npx playwright test --reporter=list,json
-node scripts/summarize.mjs || status=1
+CHECKS_FAILED=$checks_failed node scripts/summarize.mjs || status=1
 exit $status
