@@ -17,12 +17,6 @@ import { defaultNamespaceUrl, saleLabel, salesLabel } from '../services/settings
 import { Telemetry } from '../services/telemetry';
 import { AppOperations } from './app-operations';
 
-/** Hooks of the sign-in service that start-up installs. */
-interface LoginHooks {
-  afterLogin?: () => unknown;
-  logout?: () => unknown;
-}
-
 /** Android before 4.2 renders at device pixels: the page zoom that undoes it, or null. */
 export function legacyAndroidZoom(osVersion: string, pixelRatio: number): number | null {
   const match = /\d+(\.\d+)?/.exec(osVersion ?? '');
@@ -71,9 +65,6 @@ export class StartUp {
 
     this.helpers.retrieveVersionAndBuildNumbers();
 
-    const hooks = this.oauth2 as OAuth2 & LoginHooks;
-    if ('logout' in hooks) hooks.logout = () => this.data.logout();
-
     if (this.helpers.isAndroid()) {
       const details = this.device.details();
       const zoom = legacyAndroidZoom(
@@ -95,8 +86,7 @@ export class StartUp {
     this.appState.specialDebugMode.set(false);
     this.ops.resetDebugStamps();
 
-    if ('afterLogin' in hooks)
-      hooks.afterLogin = () => this.permissions.refreshPermissionsAfterFirstLogin();
+    this.oauth2.afterLogin = () => this.permissions.refreshPermissionsAfterFirstLogin();
   }
 
   private stage2(): void {
