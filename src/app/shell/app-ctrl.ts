@@ -92,7 +92,6 @@ export class AppCtrl {
   });
   readonly online = this.appState.online;
   readonly signedIn = computed(() => !!this.appState.oauthData().authenticated);
-  readonly propertyCount = propertyCount;
   readonly iconSrc = iconSrc;
 
   readonly tiles = computed<HomeTile[]>(() => {

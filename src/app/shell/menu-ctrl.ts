@@ -69,7 +69,6 @@ export class MenuCtrl {
 
   readonly version = signal('');
   readonly online = this.appState.online;
-  readonly propertyCount = propertyCount;
   readonly iconSrc = iconSrc;
   /** Signed out, the permissions never load, so their spinner would turn for ever. */
   readonly showRefreshing = computed(
