@@ -21,6 +21,10 @@ export interface DebugTimeStamps {
   time3: number | null;
 }
 
+function noDebugStamps(): DebugTimeStamps {
+  return { time1: null, time2: null, time3: null };
+}
+
 /** App-wide operations that screens call: user settings, message pop-up, debug mode, overlays. */
 @Injectable({ providedIn: 'root' })
 export class AppOperations {
@@ -30,8 +34,8 @@ export class AppOperations {
   private readonly clock = inject(Clock);
   private readonly loading = inject(LoadingController);
 
-  lastDebugTimeStamps: DebugTimeStamps = { time1: null, time2: null, time3: null };
-  /** Set by start-up; null until the upload work installs its dialogs. */
+  lastDebugTimeStamps: DebugTimeStamps = noDebugStamps();
+  /** Set by the upload screens once they exist; null until then. */
   uploadDialogs: UploadDialogs | null = null;
 
   shouldDisablePhoneNumbers(): boolean {
@@ -75,7 +79,7 @@ export class AppOperations {
         on ? 'You have entered special debugging mode.' : 'Debugging mode is now off.',
         'Ok',
       );
-      this.lastDebugTimeStamps = { time1: null, time2: null, time3: null };
+      this.resetDebugStamps();
     }
     throw new Error('Simulated Error Message.');
   }
@@ -91,6 +95,6 @@ export class AppOperations {
   }
 
   resetDebugStamps(): void {
-    this.lastDebugTimeStamps = { time1: null, time2: null, time3: null };
+    this.lastDebugTimeStamps = noDebugStamps();
   }
 }
