@@ -259,8 +259,10 @@ describe('the custom tile', () => {
     };
     await s.load({ CompanyName: 'Acme', pubSettings: { ...tile, Mobile_Custom_Tile_Icon__c: '' } });
     expect(s.company.showCustomTile()).toBe(false);
+    expect(s.company.customTile()).toBeNull();
     await s.load({ CompanyName: 'Acme', pubSettings: tile });
     expect(s.company.showCustomTile()).toBe(true);
+    expect(s.company.customTile()).toEqual({ name: 'Portal', icon: 'star' });
 
     const refresh = vi.spyOn(s.oauth, 'refreshToken').mockRejectedValueOnce(new Error('expired'));
     s.company.openCustomTileUrl();

@@ -277,6 +277,16 @@ export class Company {
     this.selectedCalendarStaff.set(null);
     this.getCompanyInfo_last = undefined;
   }
+
+  /** The custom tile's name and icon while the company info offers the tile, else null. */
+  customTile(): { name: string; icon: string } | null {
+    if (!this.showCustomTile()) return null;
+    const settings = (this.companyInfo()['pubSettings'] ?? {}) as Record<string, unknown>;
+    return {
+      name: String(settings['Mobile_Custom_Tile_Name__c'] ?? ''),
+      icon: String(settings['Mobile_Custom_Tile_Icon__c'] ?? ''),
+    };
+  }
 }
 
 /**

@@ -156,14 +156,8 @@ export class AppCtrl {
       },
       { id: 'recent', title: 'Recent', icon: 'refresh-outline', state: 'app.recent' },
     ];
-    if (this.company.showCustomTile()) {
-      const pub = (this.company.companyInfo()['pubSettings'] ?? {}) as Record<string, unknown>;
-      all.push({
-        id: 'custom',
-        title: String(pub['Mobile_Custom_Tile_Name__c'] ?? ''),
-        icon: String(pub['Mobile_Custom_Tile_Icon__c'] ?? ''),
-      });
-    }
+    const custom = this.company.customTile();
+    if (custom) all.push({ id: 'custom', title: custom.name, icon: custom.icon });
     return all.filter((t): t is HomeTile => !!t);
   });
 

@@ -146,16 +146,8 @@ export class MenuCtrl {
       'menu-documents',
     );
     add(signedIn, 'Recent', 'refresh-outline', 'app.recent', 'menu-recent');
-    if (signedIn && this.company.showCustomTile()) {
-      const pub = (this.company.companyInfo()['pubSettings'] ?? {}) as Record<string, unknown>;
-      add(
-        true,
-        String(pub['Mobile_Custom_Tile_Name__c'] ?? ''),
-        String(pub['Mobile_Custom_Tile_Icon__c'] ?? ''),
-        undefined,
-        'menu-custom',
-      );
-    }
+    const custom = signedIn && this.company.customTile();
+    if (custom) add(true, custom.name, custom.icon, undefined, 'menu-custom');
     add(signedIn, 'Preferences', 'settings-outline', 'app.preferences', 'menu-preferences');
     return list;
   });
