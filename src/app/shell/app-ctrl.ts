@@ -309,10 +309,7 @@ export class AppCtrl {
   }
 
   login(): void {
-    this.oauth2
-      .openLogin()
-      .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
-      .catch(() => undefined);
+    this.ops.login();
   }
 
   pullToRefresh(event: Event): void {

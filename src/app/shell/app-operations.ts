@@ -5,6 +5,8 @@ import { DeviceHelpers } from '../services/device-helpers';
 import { AppState } from '../services/app-state';
 import { SfRecord } from '../services/types';
 import { DataAccess } from '../services/data-access';
+import { OAuth2 } from '../services/oauth2';
+import { Permissions } from '../services/permissions';
 import { SessionUser } from '../services/salesforce-object-mappings';
 
 /** The upload dialogs, installed by the upload work. */
@@ -25,7 +27,7 @@ function noDebugStamps(): DebugTimeStamps {
   return { time1: null, time2: null, time3: null };
 }
 
-/** App-wide operations that screens call: user settings, message pop-up, debug mode, overlays. */
+/** App-wide operations that screens call: sign-in, user settings, message pop-up, debug mode, overlays. */
 @Injectable({ providedIn: 'root' })
 export class AppOperations {
   private readonly appState = inject(AppState);
@@ -33,6 +35,8 @@ export class AppOperations {
   private readonly helpers = inject(DeviceHelpers);
   private readonly clock = inject(Clock);
   private readonly loading = inject(LoadingController);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly permissions = inject(Permissions);
 
   lastDebugTimeStamps: DebugTimeStamps = noDebugStamps();
   /** Set by the upload screens once they exist; null until then. */
@@ -50,6 +54,14 @@ export class AppOperations {
     callback?: () => void,
   ): void {
     this.helpers.nativeAlert(title, message, buttonLabel, callback);
+  }
+
+  /** Opens the sign-in page, then refreshes the permissions as after a first sign-in. */
+  login(): void {
+    this.oauth2
+      .openLogin()
+      .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
+      .catch(() => undefined);
   }
 
   /** Loads the signed-in user with settings into the app-wide `user`; the old user stays on failure. */

@@ -16,11 +16,11 @@ import { AppLifecycle, Clock, NetworkStatus } from '../platform';
 import { AppState } from '../services/app-state';
 import { Company } from '../services/company';
 import { Data } from '../services/data';
-import { OAuth2 } from '../services/oauth2';
 import { Permissions } from '../services/permissions';
 import { Telemetry } from '../services/telemetry';
 import { HomeChainRegistry, iconSrc, isReportableRejection, propertyCount } from './home-chain';
 import { StateNavigator } from './navigation-states';
+import { AppOperations } from './app-operations';
 import { UpdatesController } from './updates-controller';
 
 export interface MenuEntry {
@@ -56,7 +56,6 @@ export interface MenuEntry {
 })
 export class MenuCtrl {
   private readonly appState = inject(AppState);
-  private readonly oauth2 = inject(OAuth2);
   private readonly data = inject(Data);
   private readonly network = inject(NetworkStatus);
   private readonly lifecycle = inject(AppLifecycle);
@@ -64,6 +63,7 @@ export class MenuCtrl {
   private readonly telemetry = inject(Telemetry);
   private readonly navigator = inject(StateNavigator);
   private readonly registry = inject(HomeChainRegistry);
+  private readonly ops = inject(AppOperations);
   readonly permissions = inject(Permissions);
   readonly company = inject(Company);
 
@@ -164,10 +164,7 @@ export class MenuCtrl {
     try {
       if (entry.kind === 'login') {
         void this.navigator.goRoot('app.welcome');
-        this.oauth2
-          .openLogin()
-          .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
-          .catch(() => undefined);
+        this.ops.login();
       } else if (entry.kind === 'custom') {
         this.company.openCustomTileUrl();
       } else if (entry.state) {
