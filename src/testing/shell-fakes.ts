@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import { StateNavigator } from '../app/shell/navigation-states';
 import { OAuth2 } from '../app/services/oauth2';
+import { ObjectPermission } from '../app/services/permissions';
 import { AuthSession } from '../app/services/types';
 
 /** The sign-in service with a login that tests hand in, and a sign-in page that tests complete. */
@@ -38,6 +39,14 @@ export const sampleLogin: AuthSession = {
   access_token: 'token-1',
   instance_url: 'https://acme.org.localhost',
   id: 'https://login.localhost/id/00D000000000001/005000000000001',
+};
+
+/** The rights to read an object and nothing more. */
+export const readOnly: ObjectPermission = {
+  canRead: true,
+  canWrite: false,
+  canUpdate: false,
+  sharingEnabled: false,
 };
 
 export function fakeNavigator() {

@@ -1,20 +1,13 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, FakePlatform } from '../../testing/fake-platform';
-import { TestOAuth2, fakeNavigator, sampleLogin } from '../../testing/shell-fakes';
+import { TestOAuth2, fakeNavigator, readOnly, sampleLogin } from '../../testing/shell-fakes';
 import { AppState } from '../services/app-state';
 import { Company } from '../services/company';
-import { ObjectPermission, Permissions } from '../services/permissions';
+import { Permissions } from '../services/permissions';
 import { AppOperations } from './app-operations';
 import { AppCtrl } from './app-ctrl';
 import { HOME_CHAIN_BACKGROUND, HOME_CHAIN_STEPS, HomeChainRegistry } from './home-chain';
-
-const read: ObjectPermission = {
-  canRead: true,
-  canWrite: false,
-  canUpdate: false,
-  sharingEnabled: false,
-};
 
 describe('home screen', () => {
   let fakes: FakePlatform;
@@ -226,15 +219,15 @@ describe('home screen', () => {
   it.each([
     { perms: {}, tiles: ['calendar', 'recent'] },
     {
-      perms: { appointment__c: read, task: read, staff__c: read },
+      perms: { appointment__c: readOnly, task: readOnly, staff__c: readOnly },
       tiles: ['calendar', 'appointments', 'tasks', 'staff', 'search', 'recent'],
     },
     {
-      perms: { sale__c: read, prospect__c: read },
+      perms: { sale__c: readOnly, prospect__c: readOnly },
       tiles: ['calendar', 'prospects', 'search', 'recent'],
     },
     {
-      perms: { marketing_task__c: read, project_activity__c: read },
+      perms: { marketing_task__c: readOnly, project_activity__c: readOnly },
       tiles: ['calendar', 'mtasks', 'projectactivities', 'search', 'recent'],
     },
   ])('tiles follow the permissions: $tiles', ({ perms, tiles }) => {

@@ -1,19 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { createFakePlatform, FakePlatform } from '../../testing/fake-platform';
-import { TestOAuth2, fakeNavigator } from '../../testing/shell-fakes';
+import { TestOAuth2, fakeNavigator, readOnly, sampleLogin } from '../../testing/shell-fakes';
 import { AppState } from '../services/app-state';
 import { Company } from '../services/company';
-import { ObjectPermission, Permissions } from '../services/permissions';
+import { Permissions } from '../services/permissions';
 import { HomeChainRegistry } from './home-chain';
 import { MenuCtrl } from './menu-ctrl';
-
-const read: ObjectPermission = {
-  canRead: true,
-  canWrite: false,
-  canUpdate: false,
-  sharingEnabled: false,
-};
 
 describe('side menu', () => {
   let fakes: FakePlatform;
@@ -37,22 +30,22 @@ describe('side menu', () => {
     { signedIn: false, perms: {}, entries: ['Login'] },
     {
       signedIn: false,
-      perms: { task: read, appointment__c: read },
+      perms: { task: readOnly, appointment__c: readOnly },
       entries: ['Login', 'My Tasks'],
     },
     {
       signedIn: true,
-      perms: { marketing_task__c: read },
+      perms: { marketing_task__c: readOnly },
       entries: ['Home', 'Calendar', 'My Marketing Opps', 'Search Nearby', 'Recent', 'Preferences'],
     },
     {
       signedIn: true,
       perms: {
-        appointment__c: read,
-        task: read,
-        project_activity__c: read,
-        prospect__c: read,
-        staff__c: read,
+        appointment__c: readOnly,
+        task: readOnly,
+        project_activity__c: readOnly,
+        prospect__c: readOnly,
+        staff__c: readOnly,
       },
       entries: [
         'Home',
@@ -143,7 +136,7 @@ describe('side menu', () => {
     menu.open(menu.entries()[0]);
     expect(nav.goRoot).toHaveBeenCalledWith('app.welcome');
     expect(oauth2.openLoginCalls).toBe(1);
-    oauth2.finishLogin({ access_token: 't', instance_url: 'https://a.org.localhost', id: 'x/y' });
+    oauth2.finishLogin(sampleLogin);
     await fakes.clock.advance(0);
     expect(afterLogin).toHaveBeenCalledTimes(1);
     menu.open({
