@@ -266,6 +266,10 @@ export class FakeTelemetryClient extends TelemetryClient {
   trackEvent(name: string, properties: Record<string, unknown>): void {
     this.events.push({ name, properties, key: this.key });
   }
+  /** The reporting place (`methodname`) of each event, in order. */
+  methodNames(): unknown[] {
+    return this.events.map((e) => e.properties['methodname']);
+  }
 }
 
 export class FakeSecureStore extends SecureStore {

@@ -62,7 +62,7 @@ describe('home screen', () => {
       });
     }
   }
-  const reports = () => fakes.telemetry.events.map((e) => e.properties['methodname']);
+  const reports = () => fakes.telemetry.methodNames();
 
   it('signed out: only the Login tile; the wait polls until a login is stored, then refreshes forced', async () => {
     registerAll();

@@ -124,7 +124,7 @@ describe('side menu', () => {
       vi.spyOn(permissions, 'refreshPermissions').mockRejectedValue(reason);
       create();
       await fakes.clock.advance(10);
-      expect(fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual(reported);
+      expect(fakes.telemetry.methodNames()).toEqual(reported);
     },
   );
 

@@ -83,9 +83,7 @@ describe('start-up', () => {
     vi.spyOn(oauth2, 'load').mockRejectedValue(new Error('keychain locked'));
     await startUp.run();
     await fakes.clock.advance(10);
-    expect(fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual([
-      'platform.ready.1',
-    ]);
+    expect(fakes.telemetry.methodNames()).toEqual(['platform.ready.1']);
     expect(oauth2.openLoginCalls).toBe(1);
     // Bound before the failure, so still in force.
     fakes.network.goOnline();
