@@ -1,7 +1,6 @@
 import {
   HttpClient,
   HttpErrorResponse,
-  HttpHeaders,
   HttpParameterCodec,
   HttpParams,
 } from '@angular/common/http';
@@ -15,7 +14,6 @@ import { SfRecord } from './types';
 export interface SalesforceCall {
   method?: string;
   path: string;
-  contentType?: string;
   params?: Record<string, string>;
   data?: unknown;
 }
@@ -68,14 +66,12 @@ export class salesforceService {
       throw new Error('No access token. Login and try again.');
     }
     const path = call.path.startsWith('/') ? call.path : '/' + call.path;
-    let headers = new HttpHeaders({ Authorization: 'Bearer ' + login.access_token });
-    if (call.contentType) headers = headers.set('Content-Type', call.contentType);
     try {
-      // The request layer refreshes an expired token and repeats the request once.
+      // The request layer alone attaches the token (on org addresses only), refreshes an expired
+      // one and repeats the request once.
       const res = await firstValueFrom(
         this.http.request<T>(call.method ?? 'GET', login.instance_url + path, {
           body: call.data,
-          headers,
           params: call.params
             ? new HttpParams({ fromObject: call.params, encoder: strictCodec })
             : undefined,
@@ -107,7 +103,6 @@ export class salesforceService {
     const result = await this.request<CreateResult>({
       method: 'POST',
       path: `${DATA_PATH}/sobjects/${objectName}/`,
-      contentType: 'application/json',
       data,
     });
     if (!result || result.success !== true || !result.id)
@@ -122,7 +117,6 @@ export class salesforceService {
     return this.request({
       method: 'PATCH',
       path: `${DATA_PATH}/sobjects/${objectName}/${encodeURIComponent(String(data['Id']))}`,
-      contentType: 'application/json',
       data: body,
     });
   }
