@@ -15,8 +15,6 @@ import { AppState } from './app-state';
 import { Data } from './data';
 import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
-
-export { isForcedotcomUrl };
 import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
 
