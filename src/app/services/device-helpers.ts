@@ -68,7 +68,8 @@ export class DeviceHelpers {
       );
   }
 
-  private platformName(): string {
+  /** The device's platform name as it reports it; '' when it cannot be read (desktop browser). */
+  platformName(): string {
     try {
       return this.device.details().platform;
     } catch {

@@ -11,7 +11,6 @@ import { firstValueFrom } from 'rxjs';
 import {
   AppUrlEvents,
   Clock,
-  DeviceInfo,
   InAppBrowser,
   InAppBrowserWindow,
   KeyValueStore,
@@ -21,6 +20,7 @@ import {
 } from '../platform';
 import { AppState } from './app-state';
 import { Data } from './data';
+import { DeviceHelpers } from './device-helpers';
 import { isAcceptableInstanceUrl } from './org-hosts';
 import { Permissions } from './permissions';
 import { codeChallengeS256, randomUrlSafe } from './pkce';
@@ -83,7 +83,7 @@ export class OAuth2 {
   private readonly kv = inject(KeyValueStore);
   private readonly secure = inject(SecureStore);
   private readonly clock = inject(Clock);
-  private readonly device = inject(DeviceInfo);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly dialogs = inject(NativeDialogs);
@@ -213,7 +213,7 @@ export class OAuth2 {
         .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
         .join('&');
       const address = `${deployment.loginBaseUrl}/services/oauth2/authorize?${query}&scope=full%20refresh_token`;
-      const platform = this.platform();
+      const platform = this.deviceHelpers.platformName();
       if (platform === 'android') {
         await this.systemBrowser.open(address);
       } else if (platform === 'ios') {
@@ -243,16 +243,9 @@ export class OAuth2 {
 
   /** The web build comes back to an app route; phones to the app's own scheme. */
   private redirectUri(): string {
-    if (this.platform() === '') return this.document.location.origin + deployment.webCallbackPath;
+    if (this.deviceHelpers.platformName() === '')
+      return this.document.location.origin + deployment.webCallbackPath;
     return oauth2callbackuri;
-  }
-
-  private platform(): string {
-    try {
-      return this.device.details().platform;
-    } catch {
-      return '';
-    }
   }
 
   protected navigateTo(address: string): void {
@@ -270,7 +263,7 @@ export class OAuth2 {
     this.urlEntryStarted = true;
     this.injector.get(AppUrlEvents).onUrl((url) => this.handleOpenURL(url));
     const loc = this.document.location;
-    if (this.platform() === '' && loc.pathname === deployment.webCallbackPath) {
+    if (this.deviceHelpers.platformName() === '' && loc.pathname === deployment.webCallbackPath) {
       const url = `${oauth2callbackuri}${loc.search}`;
       // Drop the code from the address bar and history before anything else runs.
       this.document.defaultView?.history.replaceState(null, '', '/#/app/welcome');

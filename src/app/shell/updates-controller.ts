@@ -1,7 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppLifecycle, DeviceInfo, SystemBrowser } from '../platform';
+import { AppLifecycle, SystemBrowser } from '../platform';
+import { DeviceHelpers } from '../services/device-helpers';
 import { deployment } from '../services/settings';
 
 /** The updates endpoint's answer. */
@@ -36,7 +37,7 @@ export interface AppUpdateNotice {
 })
 export class UpdatesController {
   private readonly http = inject(HttpClient);
-  private readonly device = inject(DeviceInfo);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly browser = inject(SystemBrowser);
 
   readonly message = signal('');
@@ -69,7 +70,7 @@ export class UpdatesController {
     } catch {
       return;
     }
-    const android = this.platformName() === 'android';
+    const android = (this.deviceHelpers.platformName() ?? '').toLowerCase() === 'android';
     const on = android ? notice.enabledForAndroid === true : notice.enabledForIos === true;
     if (on) {
       this.message.set(String(notice.message ?? ''));
@@ -85,14 +86,6 @@ export class UpdatesController {
   openStore(): void {
     const url = this.quarrowStoreUrl();
     if (isHttpsUrl(url)) void this.browser.open(url);
-  }
-
-  private platformName(): string {
-    try {
-      return (this.device.details().platform ?? '').toLowerCase();
-    } catch {
-      return '';
-    }
   }
 }
 
