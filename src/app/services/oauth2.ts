@@ -529,7 +529,8 @@ function withoutTokens(record: Record<string, unknown>): Record<string, unknown>
   return out;
 }
 
-function orgAndUserOf(id: string): { orgid: string; userid: string } | null {
+/** Org and user ids: the last two path segments of an identity address (query and fragment dropped). */
+export function orgAndUserOf(id: string): { orgid: string; userid: string } | null {
   const path = id.replace(/[?#].*$/, '').replace(/\/+$/, '');
   const parts = path.split('/');
   if (parts.length < 2) return null;

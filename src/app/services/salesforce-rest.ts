@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { orgAndUserOf } from './oauth2';
 import { OrgRequestError } from './org-request-error';
 import { SalesforceObjectMappings, SessionUser } from './salesforce-object-mappings';
 import { deployment, salesforceApiVersion } from './settings';
@@ -102,9 +103,9 @@ export class SalesforceRest {
   }
 
   private async rowForUser(rows: SfRecord[]): Promise<SfRecord | undefined> {
-    const path = (this.session.currentUserUrl ?? '').replace(/\/+$/, '').split('/');
-    const userId = path[path.length - 1];
-    const orgId = path[path.length - 2];
+    const ids = orgAndUserOf(this.session.currentUserUrl ?? '');
+    const userId = ids?.userid;
+    const orgId = ids?.orgid;
     const owner = (r: SfRecord) => String(r['SetupOwnerId'] ?? '');
     const own = rows.find((r) => owner(r).startsWith(USER_PREFIX) && sameId(owner(r), userId));
     if (own) return own;
