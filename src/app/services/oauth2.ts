@@ -140,8 +140,7 @@ export class OAuth2 {
       }
       const login = { ...withoutTokens(rest), ...pickTokens(tokens) } as AuthSession;
       if (this.holder === undefined) this.holder = login;
-      this.appState.oauthData().authenticated = true;
-      this.parseOrgAndUser(login);
+      this.markSignedIn(login);
       this.appState.oauthData.set(this.appState.oauthData());
     } catch (error) {
       this.holder ??= false;
@@ -160,6 +159,12 @@ export class OAuth2 {
     this.kv.removeItem(AUTH_KEY);
     this.kv.removeItem(PENDING_SIGN_IN_KEY);
     await this.secure.remove(AUTH_TOKENS_KEY);
+  }
+
+  /** Marks the app signed in and takes the login's user and org; callers announce the state. */
+  private markSignedIn(login: AuthSession): void {
+    this.appState.oauthData().authenticated = true;
+    this.parseOrgAndUser(login);
   }
 
   /** Sets `userid` and `orgid` from the last two path segments of the login's identity address. */
@@ -387,8 +392,7 @@ export class OAuth2 {
         }
       }
 
-      this.appState.oauthData().authenticated = true;
-      this.parseOrgAndUser(login);
+      this.markSignedIn(login);
       await this.writeLogin(login);
       this.holder = login;
       this.reloginScheduled = false;
