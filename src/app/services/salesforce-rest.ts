@@ -1,8 +1,7 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { orgAndUserOf } from './oauth2';
-import { OrgRequestError } from './org-request-error';
+import { orgAnswerOf } from './org-request-error';
 import { SalesforceObjectMappings, SessionUser } from './salesforce-object-mappings';
 import { deployment, salesforceApiVersion } from './settings';
 import { soqlString } from './salesforce-service';
@@ -140,15 +139,7 @@ export class SalesforceRest {
 
   /** Resolves with a 2xx answer; rejects with an `OrgRequestError` carrying status, status text and body otherwise. */
   private async send<T>(method: string, url: string, body?: unknown): Promise<OrgAnswer<T>> {
-    try {
-      const res = await firstValueFrom(
-        this.http.request<T>(method, url, { body, observe: 'response' }),
-      );
-      if (res.status < 200 || res.status > 299) throw OrgRequestError.of(res);
-      return { status: res.status, statusText: res.statusText, body: res.body as T };
-    } catch (error) {
-      if (error instanceof HttpErrorResponse) throw OrgRequestError.of(error);
-      throw error;
-    }
+    const res = await orgAnswerOf(this.http.request<T>(method, url, { body, observe: 'response' }));
+    return { status: res.status, statusText: res.statusText, body: res.body as T };
   }
 }

@@ -1,13 +1,7 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpParameterCodec,
-  HttpParams,
-} from '@angular/common/http';
+import { HttpClient, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { OAuth2 } from './oauth2';
-import { OrgRequestError } from './org-request-error';
+import { OrgRequestError, orgAnswerOf } from './org-request-error';
 import { salesforceApiVersion } from './settings';
 import { SfRecord } from './types';
 
@@ -66,32 +60,25 @@ export class salesforceService {
       throw new Error('No access token. Login and try again.');
     }
     const path = call.path.startsWith('/') ? call.path : '/' + call.path;
-    try {
-      // The request layer alone attaches the token (on org addresses only), refreshes an expired
-      // one and repeats the request once.
-      const res = await firstValueFrom(
-        this.http.request<T>(call.method ?? 'GET', login.instance_url + path, {
-          body: call.data,
-          params: call.params
-            ? new HttpParams({ fromObject: call.params, encoder: strictCodec })
-            : undefined,
-          observe: 'response',
-        }),
-      );
-      if (res.status < 200 || res.status > 299) throw OrgRequestError.of(res);
-      return res.body as T;
-    } catch (error) {
-      if (error instanceof HttpErrorResponse) {
+    // The request layer alone attaches the token (on org addresses only), refreshes an expired
+    // one and repeats the request once.
+    const res = await orgAnswerOf(
+      this.http.request<T>(call.method ?? 'GET', login.instance_url + path, {
+        body: call.data,
+        params: call.params
+          ? new HttpParams({ fromObject: call.params, encoder: strictCodec })
+          : undefined,
+        observe: 'response',
+      }),
+      (error) =>
         console.warn(
           '[salesforceService] ' +
             error.status +
             ' ' +
             JSON.stringify(error.error ?? null).slice(0, 500),
-        );
-        throw OrgRequestError.of(error);
-      }
-      throw error;
-    }
+        ),
+    );
+    return res.body as T;
   }
 
   query<T = SfRecord>(soql: string): Promise<QueryResult<T>> {
