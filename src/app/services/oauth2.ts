@@ -21,6 +21,7 @@ import {
 import { AppState } from './app-state';
 import { Data } from './data';
 import { DeviceHelpers } from './device-helpers';
+import { log } from './log';
 import { isAcceptableInstanceUrl } from './org-hosts';
 import { Permissions } from './permissions';
 import { codeChallengeS256, randomUrlSafe } from './pkce';
@@ -242,7 +243,7 @@ export class OAuth2 {
         return;
       }
       if (event.type === 'exit' && this.oauthWindow === win) this.oauthWindow = null;
-      console.log('[OAuth2] sign-in window: ' + event.type);
+      log.info('[OAuth2] sign-in window: ' + event.type);
     });
   }
 
@@ -289,7 +290,7 @@ export class OAuth2 {
   }
 
   handlePaymentComplete(url: string): void {
-    console.log('[handlePaymentComplete] URL = ' + url);
+    log.info('[handlePaymentComplete] URL = ' + url);
     this.clock.setTimeout(() => {
       try {
         this.raisePaymentUrl(url);
@@ -342,7 +343,7 @@ export class OAuth2 {
       return;
     }
     if (!pending) {
-      console.warn('[OAuth2] callback refused: no sign-in of this app waits for it');
+      log.warn('[OAuth2] callback refused: no sign-in of this app waits for it');
       await this.tell(
         'This sign-in answer does not belong to a sign-in started in this app. Please sign in again.',
       );

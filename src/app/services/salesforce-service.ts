@@ -1,5 +1,6 @@
 import { HttpClient, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { log } from './log';
 import { OAuth2 } from './oauth2';
 import { OrgRequestError, orgAnswerOf } from './org-request-error';
 import { salesforceApiVersion } from './settings';
@@ -71,7 +72,7 @@ export class salesforceService {
         observe: 'response',
       }),
       (error) =>
-        console.warn(
+        log.warn(
           '[salesforceService] ' +
             error.status +
             ' ' +
