@@ -10,6 +10,7 @@ import {
 } from '../../testing/auth-fixtures';
 import { AppState } from './app-state';
 import { Data } from './data';
+import { log } from './log';
 import {
   AUTH_KEY,
   AUTH_TOKENS_KEY,
@@ -19,7 +20,9 @@ import {
 } from './oauth2';
 import { Permissions } from './permissions';
 import { codeChallengeS256 } from './pkce';
+import { forgetKnownSecrets } from './redact';
 import { deployment } from './settings';
+import { Telemetry } from './telemetry';
 
 type Setup = ReturnType<typeof setupAuth>;
 
@@ -513,5 +516,66 @@ describe('OAuth2.refreshToken', () => {
     expect(s.fakes.telemetry.events.map((e) => e.properties['methodname'])).toEqual([
       'OAuth2.refreshToken',
     ]);
+  });
+});
+
+describe('OAuth2 held tokens and the redaction step', () => {
+  const HELD = { access_token: 'held-access-1', refresh_token: 'held-refresh-1' };
+  afterEach(() => forgetKnownSecrets());
+
+  /** A log line and a telemetry event that name both tokens, as they leave the app. */
+  function whatLeaves(s: Setup, tokens: string[]): { line: string; event: unknown } {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    log.warn('tokens:', ...tokens);
+    const line = String(warn.mock.calls.at(-1)?.[0]);
+    warn.mockRestore();
+    TestBed.inject(Telemetry).trackEvent('probe', { note: `tokens: ${tokens.join(' ')}` });
+    const event = s.fakes.telemetry.events.at(-1)?.properties['note'];
+    return { line, event };
+  }
+
+  it.each([
+    [
+      'a login loaded from the store',
+      async () => {
+        const s = setupAuth({ login: tokenAnswer(HELD) });
+        await s.oauth2.load();
+        return { s, tokens: Object.values(HELD) };
+      },
+    ],
+    [
+      'a new sign-in',
+      async () => {
+        const s = setupAuth({ platform: 'android' });
+        await signIn(s, tokenAnswer(HELD));
+        return { s, tokens: Object.values(HELD) };
+      },
+    ],
+    [
+      'a refreshed access token',
+      async () => {
+        const s = setupAuth({ platform: 'android', login: tokenAnswer(HELD) });
+        await s.oauth2.load();
+        forgetKnownSecrets();
+        const done = s.oauth2.refreshToken();
+        await settle();
+        s.http.expectOne(TOKEN_URL).flush({ access_token: 'held-access-2' });
+        await done;
+        return { s, tokens: ['held-access-2', HELD.refresh_token] };
+      },
+    ],
+  ])('redacts the tokens of %s in log lines and events', async (_case, hold) => {
+    const { s, tokens } = await hold();
+    expect(whatLeaves(s, tokens)).toEqual({
+      line: 'tokens: [redacted] [redacted]',
+      event: 'tokens: [redacted] [redacted]',
+    });
+  });
+
+  it('forgets them when the login is cleared', async () => {
+    const s = setupAuth({ login: tokenAnswer(HELD) });
+    await s.oauth2.load();
+    await s.oauth2.clear();
+    expect(whatLeaves(s, Object.values(HELD)).line).toBe('tokens: held-access-1 held-refresh-1');
   });
 });

@@ -25,6 +25,7 @@ import { log } from './log';
 import { isAcceptableInstanceUrl } from './org-hosts';
 import { Permissions } from './permissions';
 import { codeChallengeS256, randomUrlSafe } from './pkce';
+import { addKnownSecret, forgetKnownSecrets } from './redact';
 import { deployment, oauth2callbackuri } from './settings';
 import { Telemetry } from './telemetry';
 import { AuthSession } from './types';
@@ -140,7 +141,10 @@ export class OAuth2 {
         return;
       }
       const login = { ...withoutTokens(rest), ...pickTokens(tokens) } as AuthSession;
-      if (this.holder === undefined) this.holder = login;
+      if (this.holder === undefined) {
+        this.holder = login;
+        registerTokens(login);
+      }
       this.markSignedIn(login);
       this.appState.oauthData.set(this.appState.oauthData());
     } catch (error) {
@@ -150,6 +154,7 @@ export class OAuth2 {
   }
 
   private async writeLogin(login: AuthSession): Promise<void> {
+    registerTokens(login);
     await this.secure.set(AUTH_TOKENS_KEY, JSON.stringify(pickTokens(login)));
     this.kv.setItem(AUTH_KEY, JSON.stringify(withoutTokens(login)));
   }
@@ -157,6 +162,7 @@ export class OAuth2 {
   /** Forgets the held login: memory, stored entry and tokens (sign-out). */
   async clear(): Promise<void> {
     this.holder = false;
+    forgetKnownSecrets();
     this.kv.removeItem(AUTH_KEY);
     this.kv.removeItem(PENDING_SIGN_IN_KEY);
     await this.secure.remove(AUTH_TOKENS_KEY);
@@ -526,6 +532,11 @@ function pickTokens(record: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const k of TOKEN_FIELDS) if (typeof record[k] === 'string') out[k] = record[k] as string;
   return out;
+}
+
+/** The login's tokens join the redaction step's known secrets: no log line or event shows them. */
+function registerTokens(login: Record<string, unknown>): void {
+  for (const token of Object.values(pickTokens(login))) addKnownSecret(token);
 }
 
 function withoutTokens(record: Record<string, unknown>): Record<string, unknown> {
