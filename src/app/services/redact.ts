@@ -174,8 +174,15 @@ export function redactValue(value: unknown, depth = 0, seen = new WeakSet<object
 /** A redacted value as one line of text (records and lists as JSON), cut to `max`. */
 export function redactToText(value: unknown, max = MAX_TEXT): string {
   if (typeof value === 'string') return redactText(value, max);
-  const clean = redactValue(value);
-  if (value instanceof Error) {
+  return redactedToText(redactValue(value), value instanceof Error, max);
+}
+
+/**
+ * What `redactValue` gave, as one line of text (records and lists as JSON), cut to `max`;
+ * `fromError` when it was given an exception (written as "name: message").
+ */
+export function redactedToText(clean: unknown, fromError: boolean, max = MAX_TEXT): string {
+  if (fromError) {
     const e = clean as { name: string; message: string };
     return cut(`${e.name}: ${e.message}`, max);
   }

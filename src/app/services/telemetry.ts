@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DeviceInfo, KeyValueStore, TelemetryClient } from '../platform';
 import { AppState } from './app-state';
 import { log } from './log';
-import { redactText, redactToText, redactValue } from './redact';
+import { redactText, redactToText, redactValue, redactedToText } from './redact';
 import { deployment } from './settings';
 
 /** The custom dimensions of every event, read afresh for each. */
@@ -66,7 +66,10 @@ export class Telemetry {
       const properties: Record<string, unknown> = {};
       for (const [key, value] of Object.entries(merged)) {
         const clean = redactValue(value);
-        properties[key] = clean !== null && typeof clean === 'object' ? redactToText(value) : clean;
+        properties[key] =
+          clean !== null && typeof clean === 'object'
+            ? redactedToText(clean, value instanceof Error)
+            : clean;
       }
       this.client.trackEvent(redactText(String(eventName)), properties);
     } catch (error) {
