@@ -213,18 +213,17 @@ export class OAuth2 {
         expiresAt: this.clock.now() + PENDING_SIGN_IN_MS,
       };
       this.kv.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
-      const query = [
-        ['response_type', 'code'],
-        ['display', 'touch'],
-        ['client_id', deployment.clientid],
-        ['redirect_uri', redirectUri],
-        ['state', pending.state],
-        ['code_challenge', await codeChallengeS256(pending.verifier)],
-        ['code_challenge_method', 'S256'],
-      ]
-        .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-        .join('&');
-      const address = `${deployment.loginBaseUrl}/services/oauth2/authorize?${query}&scope=full%20refresh_token`;
+      const query = formEncode({
+        response_type: 'code',
+        display: 'touch',
+        client_id: deployment.clientid,
+        redirect_uri: redirectUri,
+        state: pending.state,
+        code_challenge: await codeChallengeS256(pending.verifier),
+        code_challenge_method: 'S256',
+        scope: 'full refresh_token',
+      });
+      const address = `${deployment.loginBaseUrl}/services/oauth2/authorize?${query}`;
       const platform = this.deviceHelpers.platformName();
       if (platform === 'android') {
         await this.systemBrowser.open(address);
@@ -509,9 +508,7 @@ export class OAuth2 {
   private async postToken(fields: Record<string, string>): Promise<TokenAnswer> {
     const all: Record<string, string> = { ...fields, client_id: deployment.clientid };
     if (deployment.clientsecret) all['client_secret'] = deployment.clientsecret;
-    const body = Object.entries(all)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
+    const body = formEncode(all);
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
     try {
       const res = await firstValueFrom(
@@ -526,6 +523,13 @@ export class OAuth2 {
       throw error;
     }
   }
+}
+
+/** Fields as "name=value" pairs joined by "&", names and values percent-encoded. */
+function formEncode(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
 }
 
 function pickTokens(record: Record<string, unknown>): Record<string, string> {
