@@ -12,13 +12,17 @@ export const TOKEN_URL = `${LOGIN_BASE}/services/oauth2/token`;
 export const USERINFO_URL = `${LOGIN_BASE}/services/oauth2/userinfo`;
 export const INSTANCE = `https://acme.${deployment.orgHostSuffix}`;
 
+/** The org and the user that `tokenAnswer`'s identity address names. */
+export const ORG_ID = '00DORG000000001AAA';
+export const USER_ID = '005USER00000001AAA';
+
 /** A token answer as the sign-in service gives it. */
 export function tokenAnswer(overrides: Record<string, string> = {}): Record<string, string> {
   return {
     access_token: 'AT-1',
     refresh_token: 'RT-1',
     instance_url: INSTANCE,
-    id: `${LOGIN_BASE}/id/00DORG000000001AAA/005USER00000001AAA`,
+    id: `${LOGIN_BASE}/id/${ORG_ID}/${USER_ID}`,
     token_type: 'Bearer',
     issued_at: '1798790400000',
     signature: 'c2lnbmF0dXJl',
@@ -54,6 +58,13 @@ export function setupAuth(
   const http = TestBed.inject(HttpTestingController);
   lastHttp = http;
   return { fakes, oauth2, http };
+}
+
+/** The test bed of `setupAuth` on Android with a stored login (that of `tokenAnswer`) loaded. */
+export async function setupSignedIn(login: Partial<AuthSession> | null = tokenAnswer()) {
+  const s = setupAuth({ platform: 'android', login });
+  await s.oauth2.load();
+  return s;
 }
 
 export function storeLogin(

@@ -7,7 +7,7 @@ import {
   USERINFO_URL,
   settle,
   setupAuth,
-  tokenAnswer,
+  setupSignedIn,
   verifyNoOpenRequests,
 } from '../../testing/auth-fixtures';
 import { AppState } from './app-state';
@@ -25,8 +25,7 @@ const HEAP = [
 ];
 
 async function signedIn() {
-  const s = setupAuth({ platform: 'android', login: tokenAnswer() });
-  await s.oauth2.load();
+  const s = await setupSignedIn();
   return { ...s, client: TestBed.inject(HttpClient) };
 }
 

@@ -2,9 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import {
   INSTANCE,
   LOGIN_BASE,
+  ORG_ID,
   TOKEN_URL,
+  USER_ID,
   settle,
   setupAuth,
+  setupSignedIn,
   tokenAnswer,
   verifyNoOpenRequests,
 } from '../../testing/auth-fixtures';
@@ -118,11 +121,10 @@ describe('OAuth2 sign-in', () => {
     const { opened, login } = await startSignIn(s);
     void login.then(() => order.push('login'));
     const pending = JSON.parse(s.fakes.keyValueStore.getItem(PENDING_SIGN_IN_KEY)!);
-    s.oauth2.handleOpenURL(
+    await deliver(
+      s,
       `zorvsalesrep://oauth-callback?code=aPrx%2Fcode%3D%3D&state=${opened.searchParams.get('state')}`,
     );
-    await s.fakes.clock.advance(0);
-    await settle();
     const req = s.http.expectOne(TOKEN_URL);
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.has('Authorization')).toBe(false);
@@ -154,10 +156,10 @@ describe('OAuth2 sign-in', () => {
     const state = TestBed.inject(AppState);
     expect(state.oauthData()).toEqual({
       authenticated: true,
-      orgid: '00DORG000000001AAA',
-      userid: '005USER00000001AAA',
+      orgid: ORG_ID,
+      userid: USER_ID,
     });
-    expect([state.orgid, state.userid]).toEqual(['00DORG000000001AAA', '005USER00000001AAA']);
+    expect([state.orgid, state.userid]).toEqual([ORG_ID, USER_ID]);
     expect(order).toEqual(['login', 'afterLogin']);
   });
 
@@ -208,8 +210,7 @@ describe('OAuth2 sign-in', () => {
   ])(
     'a callback with %s changes nothing and tells the user',
     async (_case, query, opts, answer) => {
-      const s = setupAuth({ platform: 'android', login: held });
-      await s.oauth2.load();
+      const s = await setupSignedIn(held);
       const logout = vi.spyOn(TestBed.inject(Data), 'logout');
       const { opened } = await startSignIn(s);
       if ((opts as { noPending?: boolean }).noPending)
@@ -262,19 +263,18 @@ describe('OAuth2 sign-in', () => {
     ['the same user and org keep their data', tokenAnswer({ access_token: 'AT-2' }), false, true],
     [
       'another user signs out quietly first',
-      tokenAnswer({ id: `${LOGIN_BASE}/id/00DORG000000001AAA/005OTHER0000001AAA` }),
+      tokenAnswer({ id: `${LOGIN_BASE}/id/${ORG_ID}/005OTHER0000001AAA` }),
       true,
       true,
     ],
     [
       'another org signs out quietly first',
-      tokenAnswer({ id: `${LOGIN_BASE}/id/00DOTHER00000001AA/005USER00000001AAA` }),
+      tokenAnswer({ id: `${LOGIN_BASE}/id/00DOTHER00000001AA/${USER_ID}` }),
       true,
       true,
     ],
   ])('while a login is held, %s', async (_case, answer, signsOut, stored) => {
-    const s = setupAuth({ platform: 'android', login: tokenAnswer({ access_token: 'OLD' }) });
-    await s.oauth2.load();
+    const s = await setupSignedIn(tokenAnswer({ access_token: 'OLD' }));
     const logout = vi.spyOn(TestBed.inject(Data), 'logout').mockImplementation(async () => {
       expect(s.oauth2.get()).toMatchObject({ access_token: 'OLD' });
     });
@@ -284,21 +284,19 @@ describe('OAuth2 sign-in', () => {
   });
 
   it('stores nothing when the sign-out before another user fails', async () => {
-    const s = setupAuth({ platform: 'android', login: tokenAnswer({ access_token: 'OLD' }) });
-    await s.oauth2.load();
+    const s = await setupSignedIn(tokenAnswer({ access_token: 'OLD' }));
     vi.spyOn(TestBed.inject(Data), 'logout').mockRejectedValue(new Error('disk'));
-    await signIn(s, tokenAnswer({ id: `${LOGIN_BASE}/id/00DORG000000001AAA/005OTHER0000001AAA` }));
+    await signIn(s, tokenAnswer({ id: `${LOGIN_BASE}/id/${ORG_ID}/005OTHER0000001AAA` }));
     expect(s.oauth2.get()).toMatchObject({ access_token: 'OLD' });
   });
 
   it('leaves out a callback parameter that cannot be decoded and alerts', async () => {
     const s = setupAuth({ platform: 'android' });
     const { opened } = await startSignIn(s);
-    s.oauth2.handleOpenURL(
+    await deliver(
+      s,
       `zorvsalesrep://oauth-callback?bad=%E0%A4%A&code=C%2F1&state=${opened.searchParams.get('state')}`,
     );
-    await s.fakes.clock.advance(0);
-    await settle();
     const req = s.http.expectOne(TOKEN_URL);
     expect(formOf(req.request.body)['code']).toBe('C/1');
     req.flush(tokenAnswer());
@@ -389,8 +387,8 @@ describe('OAuth2 stored login', () => {
     expect(s.oauth2.get()).toEqual(tokenAnswer());
     expect(TestBed.inject(AppState).oauthData()).toEqual({
       authenticated: true,
-      orgid: '00DORG000000001AAA',
-      userid: '005USER00000001AAA',
+      orgid: ORG_ID,
+      userid: USER_ID,
     });
   });
 
@@ -421,14 +419,8 @@ describe('OAuth2 stored login', () => {
 });
 
 describe('OAuth2.refreshToken', () => {
-  async function signedIn() {
-    const s = setupAuth({ platform: 'android', login: tokenAnswer() });
-    await s.oauth2.load();
-    return s;
-  }
-
   it('replaces only the access token, once for callers that ask together', async () => {
-    const s = await signedIn();
+    const s = await setupSignedIn();
     const a = s.oauth2.refreshToken();
     const b = s.oauth2.refreshToken();
     await settle();
@@ -451,7 +443,7 @@ describe('OAuth2.refreshToken', () => {
   });
 
   it('sends the client secret only when the deployment sets one', async () => {
-    const s = await signedIn();
+    const s = await setupSignedIn();
     const saved = deployment.clientsecret;
     deployment.clientsecret = 's3cret';
     try {
@@ -467,7 +459,7 @@ describe('OAuth2.refreshToken', () => {
   });
 
   it('on invalid_grant fails and opens the sign-in page once, then refreshes the permissions after the new login', async () => {
-    const s = await signedIn();
+    const s = await setupSignedIn();
     const refreshPermissions = vi
       .spyOn(TestBed.inject(Permissions), 'refreshPermissions')
       .mockResolvedValue(undefined);
@@ -499,7 +491,7 @@ describe('OAuth2.refreshToken', () => {
     [500, '<html>down</html>'],
     [200, { no_token: true }],
   ])('fails without opening the sign-in page on %s', async (status, body) => {
-    const s = await signedIn();
+    const s = await setupSignedIn();
     const done = s.oauth2.refreshToken();
     await settle();
     s.http.expectOne(TOKEN_URL).flush(body, { status, statusText: 'X' });
@@ -554,8 +546,7 @@ describe('OAuth2 held tokens and the redaction step', () => {
     [
       'a refreshed access token',
       async () => {
-        const s = setupAuth({ platform: 'android', login: tokenAnswer(HELD) });
-        await s.oauth2.load();
+        const s = await setupSignedIn(tokenAnswer(HELD));
         forgetKnownSecrets();
         const done = s.oauth2.refreshToken();
         await settle();

@@ -3,7 +3,7 @@ import {
   INSTANCE,
   TOKEN_URL,
   settle,
-  setupAuth,
+  setupSignedIn,
   tokenAnswer,
   verifyNoOpenRequests,
 } from '../../testing/auth-fixtures';
@@ -14,8 +14,7 @@ import { salesforceService, soqlString } from './salesforce-service';
 const DATA = `${INSTANCE}/services/data/v54.0`;
 
 async function setup(login: Record<string, string> | null = tokenAnswer()) {
-  const s = setupAuth({ platform: 'android', login });
-  await s.oauth2.load();
+  const s = await setupSignedIn(login);
   return { ...s, sf: TestBed.inject(salesforceService) };
 }
 
