@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import {
   INSTANCE,
+  ORG_ID as ORG,
   USERINFO_URL,
+  USER_ID as USER,
   settle,
-  setupAuth,
-  tokenAnswer,
+  setupSignedIn,
   verifyNoOpenRequests,
 } from '../../testing/auth-fixtures';
 import { DataAccess } from './data-access';
@@ -14,15 +15,12 @@ import { OrgRequestError } from './org-request-error';
 import { SalesforceObjectMappings } from './salesforce-object-mappings';
 
 const DATA = `${INSTANCE}/services/data/v54.0`;
-const USER = '005USER00000001AAA';
-const ORG = '00DORG000000001AAA';
 const PROFILE = '00ePROF00000001AAA';
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
 async function setup() {
-  const s = setupAuth({ platform: 'android', login: tokenAnswer() });
-  await s.oauth2.load();
+  const s = await setupSignedIn();
   return { ...s, access: TestBed.inject(DataAccess) };
 }
 
