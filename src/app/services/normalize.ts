@@ -13,7 +13,12 @@ import {
   parseServerDatetime,
 } from './dates';
 import { log } from './log';
-import { formattedDateRegex, formattedDatetimeRegex } from './text-patterns';
+import {
+  dateRegex,
+  datetimeRegex,
+  formattedDateRegex,
+  formattedDatetimeRegex,
+} from './text-patterns';
 import type { ActionRequest, FieldSet, SfRecord } from './types';
 
 export type Report = (methodId: string, message: string) => void;
@@ -200,7 +205,7 @@ function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
     const value = rec[key];
     if (typeof value === 'string') {
       if (startsWithDigits4Dash(value)) {
-        if (value.length <= 10 && isServerDate(value)) {
+        if (value.length <= 10 && dateRegex.test(value)) {
           try {
             rec[key] = formatDisplayDate(parseServerDate(value));
             updated.push({ property: key, type: 'Date', updated: true });
@@ -209,7 +214,7 @@ function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
           }
           continue;
         }
-        if (isServerDatetime(value)) {
+        if (datetimeRegex.test(value)) {
           try {
             rec[key] = formatDisplayDatetime(localParts(parseServerDatetime(value)));
             updated.push({ property: key, type: 'Datetime' });
@@ -242,15 +247,6 @@ function stripAndFlatten(obj: Bag | unknown[], objName: string, parent: Bag): vo
     if (typeof value === 'object') stripAndFlatten(value as Bag, name, parent);
     else parent[name] = value;
   }
-}
-
-const SERVER_DATE_SHAPE = /^\d{4}-\d{1,2}-\d{1,2}$/;
-const SERVER_DATETIME_SHAPE = /^\d{4}-\d{1,2}-\d{1,2}T\d{1,2}:\d{1,2}:\d{1,2}/;
-function isServerDate(s: string): boolean {
-  return SERVER_DATE_SHAPE.test(s);
-}
-function isServerDatetime(s: string): boolean {
-  return SERVER_DATETIME_SHAPE.test(s);
 }
 
 const NORMALISED = 'fieldSetNormalised';
@@ -362,7 +358,7 @@ export function undoData(records: SfRecord[], report: Report): void {
       const value = rec[up.property];
       try {
         if (up.type === 'Date') {
-          if (!isServerDate(String(value)))
+          if (!dateRegex.test(String(value)))
             rec[up.property] = formatSavedDate(parseDisplayDate(String(value)));
           up.updated = false;
         } else if (up.type === 'Datetime') {
