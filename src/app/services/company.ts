@@ -9,7 +9,7 @@ import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
-import { isStampFresh } from './freshness';
+import { mustLoad } from './freshness';
 import { deployment } from './settings';
 import { Telemetry } from './telemetry';
 import { SfRecord } from './types';
@@ -132,13 +132,9 @@ export class Company {
   }
 
   getCompanyInfo(forceRefresh?: boolean): Promise<void> {
-    let force = !!forceRefresh;
-    const now = this.clock.now();
-    if (this.getCompanyInfo_last === undefined || this.companyInfo()['CompanyName'] === UNFETCHED) {
-      force = true;
-      this.getCompanyInfo_last = now;
-    }
-    if (!force && isStampFresh(this.getCompanyInfo_last, now)) return Promise.resolve();
+    // Info still unfetched counts as no stamp: it loads, and the stamp is set to now.
+    if (this.companyInfo()['CompanyName'] === UNFETCHED) this.getCompanyInfo_last = undefined;
+    if (!mustLoad(this, 'getCompanyInfo_last', this.clock, forceRefresh)) return Promise.resolve();
     const epoch = this.epochs.current;
     return new Promise<void>((resolve, reject) => {
       try {

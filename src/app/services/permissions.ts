@@ -9,7 +9,7 @@ import { liveSignal } from './live-signal';
 import { OAuth2 } from './oauth2';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
-import { isStampFresh } from './freshness';
+import { mustLoad } from './freshness';
 import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
 import { log } from './log';
@@ -76,13 +76,7 @@ export class Permissions {
     try {
       const login = this.oauth.get();
       if (!this.state.oauthData().authenticated || !login) throw false;
-      let force = !!forceRefresh;
-      const now = this.clock.now();
-      if (this.refreshPermissions_last === undefined) {
-        force = true;
-        this.refreshPermissions_last = now;
-      }
-      if (!force && isStampFresh(this.refreshPermissions_last, now)) {
+      if (!mustLoad(this, 'refreshPermissions_last', this.clock, forceRefresh)) {
         this.refreshing.set(false);
         return;
       }
