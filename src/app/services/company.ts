@@ -4,7 +4,7 @@ import { Data } from './data';
 import { DeviceHelpers } from './device-helpers';
 import { memberKeyOrder, orderedKeys } from './json-key-order';
 import { liveSignal } from './live-signal';
-import { removeNamespace } from './normalize';
+import { NAMESPACE_PREFIX, removeNamespace } from './normalize';
 import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
 import { ServiceRegistry } from './service-registry';
@@ -45,7 +45,6 @@ export interface MarketingTaskTypeOption {
   TypeDetails: ResultDetail[];
 }
 
-const PREFIX = 'zorv__';
 const UNFETCHED = '--unfetched--';
 const ORDERED_MAPS = ['AppointmentResults', 'MarketingTaskTypes'];
 const CURRENCY_SYMBOLS: Record<string, string> = { GBP: '£', EUR: '€' };
@@ -206,7 +205,8 @@ export class Company {
       for (const key of Object.keys(prefixes)) {
         const value: unknown = prefixes[key];
         if (typeof value !== 'string') throw new TypeError(`IdPrefix ${key} is not a text`);
-        if (value.startsWith(PREFIX)) prefixes[key] = value.slice(PREFIX.length);
+        if (value.startsWith(NAMESPACE_PREFIX))
+          prefixes[key] = value.slice(NAMESPACE_PREFIX.length);
       }
     }
     removeNamespace(info);

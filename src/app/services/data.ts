@@ -110,7 +110,7 @@ export class Data {
       !!envelope &&
       typeof envelope === 'object' &&
       envelope['Result'] === 'success' &&
-      typeof (envelope['TheData'] ?? envelope['zorv__TheData']) === 'string';
+      typeof (envelope['TheData'] ?? envelope[normalize.NAMESPACE_PREFIX + 'TheData']) === 'string';
     if (!success) {
       await fromFile();
       this.isOnline();

@@ -6,6 +6,7 @@ import { errorBody } from './action-queue';
 import { AppState } from './app-state';
 import { Data } from './data';
 import { liveSignal } from './live-signal';
+import { NAMESPACE_PREFIX } from './normalize';
 import { OAuth2 } from './oauth2';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
@@ -26,7 +27,6 @@ export interface PermissionRecord extends ObjectPermission {
   apiName: string;
 }
 
-const PREFIX = 'zorv__';
 const STORED_KEY = 'getMyPermissions';
 const PLACE = 'Permissions.refreshPermissions';
 const MINUTE = 60_000;
@@ -143,8 +143,8 @@ export class Permissions {
       const list = JSON.parse(String(result.TheData)) as PermissionRecord[];
       if (!Array.isArray(list)) throw new Error('The permissions are not a list');
       for (const record of list) {
-        if (typeof record?.apiName === 'string' && record.apiName.startsWith(PREFIX)) {
-          record.apiName = record.apiName.slice(PREFIX.length);
+        if (typeof record?.apiName === 'string' && record.apiName.startsWith(NAMESPACE_PREFIX)) {
+          record.apiName = record.apiName.slice(NAMESPACE_PREFIX.length);
         }
       }
       this.kv.setItem(STORED_KEY, JSON.stringify(list));
