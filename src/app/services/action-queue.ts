@@ -4,13 +4,13 @@ import { firstValueFrom } from 'rxjs';
 import { Clock, KeyValueStore } from '../platform';
 import { AllData } from './all-data';
 import { Data } from './data';
+import { apexRestAddress } from './data-read';
 import { DeviceHelpers } from './device-helpers';
 import { generateID } from './helpers';
 import { log } from './log';
 import { OAuth2 } from './oauth2';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch, SignedOutError } from './session-epoch';
-import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
 import {
   ActionRequest,
@@ -207,8 +207,11 @@ export class ActionQueue {
       this.telemetry.submitError('Data.sendAction.error', error);
       throw error;
     }
-    const segment = this.kv.getItem('namespaceurl') || defaultNamespaceUrl;
-    const address = `${login.instance_url}/services/apexrest/${segment}mobile_sales_rep_methods`;
+    const address = apexRestAddress(
+      login.instance_url,
+      this.kv.getItem('namespaceurl'),
+      'mobile_sales_rep_methods',
+    );
     let answer: unknown;
     try {
       answer = await firstValueFrom(

@@ -1,4 +1,4 @@
-import { prepareRead } from './data-read';
+import { apexRestAddress, prepareRead } from './data-read';
 
 describe('cache key and request lists of a dataset read', () => {
   const long = 'x'.repeat(200);
@@ -50,5 +50,15 @@ describe('cache key and request lists of a dataset read', () => {
 
   it('refuses names without values', () => {
     expect(() => prepareRead('m', ['a'], undefined)).toThrow();
+  });
+});
+
+describe('the org Apex REST address', () => {
+  it.each([
+    ['a stored segment', 'other/', 'https://o.example/services/apexrest/other/mobiledata'],
+    ['no stored segment', null, 'https://o.example/services/apexrest/zorv/mobiledata'],
+    ['an empty stored segment', '', 'https://o.example/services/apexrest/zorv/mobiledata'],
+  ])('with %s', (_, segment, address) => {
+    expect(apexRestAddress('https://o.example', segment, 'mobiledata')).toBe(address);
   });
 });

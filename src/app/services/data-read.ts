@@ -1,7 +1,8 @@
-// Pieces of the dataset read that need no service: the request body, the cache key, and what a
-// failed request carries.
+// Pieces of the dataset read that need no service: the org's address, the request body, the
+// cache key, and what a failed request carries.
 import { HttpErrorResponse } from '@angular/common/http';
 import { redactToText } from './redact';
+import { defaultNamespaceUrl } from './settings';
 import type { MobileDataRequest } from './types';
 
 export const CACHE_KEY_MAX = 123;
@@ -10,6 +11,15 @@ export interface PreparedRead {
   body: MobileDataRequest;
   /** Cache file name without ".txt". */
   key: string;
+}
+
+/** The org's Apex REST address of `endpoint`, under the stored package segment or the default. */
+export function apexRestAddress(
+  instanceUrl: string,
+  namespaceUrl: string | null,
+  endpoint: string,
+): string {
+  return `${instanceUrl}/services/apexrest/${namespaceUrl || defaultNamespaceUrl}${endpoint}`;
 }
 
 /**

@@ -12,7 +12,7 @@ import {
 import { ActionQueue } from './action-queue';
 import { AppState } from './app-state';
 import { CachedImage, DataFiles } from './data-files';
-import { failureDetail, prepareRead } from './data-read';
+import { apexRestAddress, failureDetail, prepareRead } from './data-read';
 import { localDay } from './dates';
 import { liveSignal } from './live-signal';
 import { log } from './log';
@@ -21,7 +21,6 @@ import { OAuth2 } from './oauth2';
 import { isForcedotcomUrl } from './org-hosts';
 import { redactToText } from './redact';
 import { ServiceRegistry } from './service-registry';
-import { defaultNamespaceUrl } from './settings';
 import { SessionEpoch } from './session-epoch';
 import { SignOut } from './sign-out';
 import { Telemetry } from './telemetry';
@@ -94,8 +93,11 @@ export class Data {
     }
     this.clock.setTimeout(() => this.retryActions(), 10);
     log.info('Callouts today: ' + this.callouts() + ' ' + body.methodName);
-    const ns = this.localStore.getItem('namespaceurl') || defaultNamespaceUrl;
-    const url = login.instance_url + '/services/apexrest/' + ns + 'mobiledata';
+    const url = apexRestAddress(
+      login.instance_url,
+      this.localStore.getItem('namespaceurl'),
+      'mobiledata',
+    );
     let answer: HttpResponse<unknown>;
     try {
       answer = await firstValueFrom(this.http.put(url, body, { observe: 'response' }));

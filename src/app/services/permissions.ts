@@ -5,13 +5,13 @@ import { Clock, KeyValueStore } from '../platform';
 import { errorBody } from './action-queue';
 import { AppState } from './app-state';
 import { Data } from './data';
+import { apexRestAddress, prepareRead } from './data-read';
 import { liveSignal } from './live-signal';
 import { NAMESPACE_PREFIX } from './normalize';
 import { OAuth2 } from './oauth2';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
 import { mustLoad } from './freshness';
-import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
 import { log } from './log';
 
@@ -80,8 +80,11 @@ export class Permissions {
         this.refreshing.set(false);
         return;
       }
-      const segment = this.kv.getItem('namespaceurl') || defaultNamespaceUrl;
-      const address = `${login.instance_url}/services/apexrest/${segment}mobiledata`;
+      const address = apexRestAddress(
+        login.instance_url,
+        this.kv.getItem('namespaceurl'),
+        'mobiledata',
+      );
       if (!this.data.isOnline()) {
         log.info('offline permissions');
         this.applyStoredCopy();
@@ -93,11 +96,7 @@ export class Permissions {
       let answer: unknown;
       try {
         answer = await firstValueFrom(
-          this.http.put<unknown>(address, {
-            methodName: 'getMyPermissions',
-            paramName: [],
-            paramValue: [],
-          }),
+          this.http.put<unknown>(address, prepareRead('getMyPermissions').body),
         );
       } catch (error) {
         if (!this.epochs.isCurrent(epoch)) throw false;
