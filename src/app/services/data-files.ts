@@ -27,7 +27,7 @@ export interface DataFilesDeps {
   /** Headers a download of `url` carries: the bearer token for the org's hosts only. */
   downloadHeaders: (url: string) => Record<string, string>;
   /** Sign-outs: files written for a session that has ended are dropped. */
-  epochs?: SessionEpoch;
+  epochs: SessionEpoch;
   log?: (...args: unknown[]) => void;
 }
 
@@ -59,11 +59,9 @@ export class DataFiles {
   private readonly saveChains = new Map<string, Promise<unknown>>();
   private cacheListTimer: TimerHandle | undefined;
   private readonly log: (...args: unknown[]) => void;
-  private readonly epochs: SessionEpoch;
 
   constructor(private readonly deps: DataFilesDeps) {
     this.log = deps.log ?? ((...args) => log.info(...args));
-    this.epochs = deps.epochs ?? new SessionEpoch();
   }
 
   /** Forgets the signed-out user's image cache; a list save still pending writes nothing. */
@@ -125,7 +123,7 @@ export class DataFiles {
    * the content that stays.
    */
   saveTextFile(filename: string, contents: string): Promise<string> {
-    return this.saveFor(this.epochs.current, filename, contents);
+    return this.saveFor(this.deps.epochs.current, filename, contents);
   }
 
   /**
@@ -133,7 +131,7 @@ export class DataFiles {
    * wipe may already be over, so it is removed here.
    */
   private async dropIfSignedOut(epoch: number, name: string): Promise<void> {
-    if (this.epochs.isCurrent(epoch)) return;
+    if (this.deps.epochs.isCurrent(epoch)) return;
     await this.deps.store.delete(name).catch(() => undefined);
     throw new SignedOutError('Signed out: file removed again');
   }
@@ -169,7 +167,8 @@ export class DataFiles {
     this.filesInSaveProcess.push(entry);
     try {
       await this.getFileSystem();
-      if (!this.epochs.isCurrent(epoch)) throw new SignedOutError('Signed out: file not written');
+      if (!this.deps.epochs.isCurrent(epoch))
+        throw new SignedOutError('Signed out: file not written');
       const path = await this.deps.store.writeText(filename, contents);
       await this.dropIfSignedOut(epoch, filename);
       return path;
@@ -218,12 +217,12 @@ export class DataFiles {
   }
 
   async downloadFile(url: string, localUri: string): Promise<DownloadResult> {
-    const epoch = this.epochs.current;
+    const epoch = this.deps.epochs.current;
     const name = this.nameOfLocalUri(localUri);
     await this.getFileSystem();
     const headers = this.deps.downloadHeaders(url);
     for (let attempt = 1; ; attempt++) {
-      if (!this.epochs.isCurrent(epoch))
+      if (!this.deps.epochs.isCurrent(epoch))
         throw new SignedOutError('Signed out: file not downloaded');
       try {
         const result = await this.deps.store.download(url, name, headers);
@@ -251,10 +250,10 @@ export class DataFiles {
   }
 
   async processCachedImages(): Promise<void> {
-    const epoch = this.epochs.current;
+    const epoch = this.deps.epochs.current;
     const text = await this.readTextFile(this.cachedImagesFileName);
     // a list read for the user who has signed out since stays out of memory
-    if (!text || !this.epochs.isCurrent(epoch)) return;
+    if (!text || !this.deps.epochs.isCurrent(epoch)) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -298,7 +297,7 @@ export class DataFiles {
   /** The list file is written shortly after additions, so entries survive a restart and get pruned. */
   private scheduleCacheListSave(): void {
     if (this.cacheListTimer !== undefined) return;
-    const epoch = this.epochs.current;
+    const epoch = this.deps.epochs.current;
     this.cacheListTimer = this.deps.clock.setTimeout(() => {
       this.cacheListTimer = undefined;
       this.saveFor(epoch, this.cachedImagesFileName, JSON.stringify(this.cachedImages)).catch(
@@ -375,10 +374,11 @@ export class DataFiles {
       reported = true;
       throw e;
     };
-    const epoch = this.epochs.current;
+    const epoch = this.deps.epochs.current;
     // the entry goes into the list of the user who asked, or nowhere
     const add = (): CachedImage => {
-      if (!this.epochs.isCurrent(epoch)) throw new SignedOutError('Signed out: image not kept');
+      if (!this.deps.epochs.isCurrent(epoch))
+        throw new SignedOutError('Signed out: image not kept');
       return this.addCachedImage(filename, this.getLocalStorageURI(filename));
     };
     try {

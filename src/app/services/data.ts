@@ -48,6 +48,7 @@ export class Data {
   private readonly oauth2 = inject(OAuth2);
   private readonly telemetry = inject(Telemetry);
   private readonly localStore = inject(KeyValueStore);
+  private readonly epochs = inject(SessionEpoch);
 
   /** Requests to org hosts on `calloutday`; the preferences screen shows it. */
   readonly callouts = liveSignal(0);
@@ -81,7 +82,7 @@ export class Data {
     doNotSave: boolean,
   ): Promise<void> {
     const fromFile = () => this.answerFromFile(key, cb, doNotSave);
-    const epoch = this.queueInjector.get(SessionEpoch).current;
+    const epoch = this.epochs.current;
     if (!this.isOnline()) {
       log.info('offline put');
       return fromFile();
@@ -118,7 +119,7 @@ export class Data {
       this.isOnline();
       return;
     }
-    if (!this.queueInjector.get(SessionEpoch).isCurrent(epoch)) {
+    if (!this.epochs.isCurrent(epoch)) {
       // Signed out while this was loading: the last user's answer is neither served nor kept.
       cb(NODATA_TEXT);
       return;
@@ -139,7 +140,7 @@ export class Data {
     }
     // Written after the screen has been served; the file store reports its own failures.
     // A sign-out that began while the screen was served: the file is not kept for the next user.
-    if (!this.queueInjector.get(SessionEpoch).isCurrent(epoch)) return;
+    if (!this.epochs.isCurrent(epoch)) return;
     if (!doNotSave) this.files.saveTextFile(key + '.txt', theData).catch(() => undefined);
   }
 
@@ -207,7 +208,7 @@ export class Data {
     keyValueStore: this.localStore,
     report: (id, e) => this.telemetry.submitError(id, e),
     isOnline: () => this.isOnline(),
-    epochs: inject(SessionEpoch),
+    epochs: this.epochs,
     downloadHeaders: (url): Record<string, string> => {
       const login = this.oauth2.get();
       return login && login.access_token && isForcedotcomUrl(url)
