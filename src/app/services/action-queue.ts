@@ -28,8 +28,6 @@ export const UNREADABLE_BACKUP_PREFIX = 'unreadable_';
 
 const VALIDATION_MARKER = 'FIELD_CUSTOM_VALIDATION_EXCEPTION, ';
 
-export { SignedOutError } from './session-epoch';
-
 /** The record a request is about; requests for one record must reach the server in order. */
 export function recordKey(request: ActionRequest | undefined): string {
   return typeof request?.TargetObjectId === 'string' ? request.TargetObjectId : '';
@@ -421,10 +419,7 @@ export class ActionQueue {
         errorText(failure).slice(0, 200),
       );
       const failed = this.readFailedActions();
-      const record: FailedAction = { ...current, Error: errorText(failure) };
-      if (record.id === undefined || record.id === null || record.id === '')
-        record.id = generateID();
-      failed.push(record);
+      failed.push({ ...current, Error: errorText(failure) });
       // The failed list first: if it cannot be stored, the entry stays in the queue.
       this.storeOrReport(FAILED_ACTIONS_KEY, failed);
       queue.splice(at, 1);
