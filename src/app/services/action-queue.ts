@@ -360,9 +360,11 @@ export class ActionQueue {
     }
     let after: { queue: PendingAction[]; next: number };
     try {
-      after = sent
-        ? this.removeSent(entry, position)
-        : this.recordFailure(entry, failure, position);
+      // Looked up again: the stored queue may have changed while the entry was out.
+      const queue = this.getPendingActions();
+      const at = queue.findIndex((p) => p?.id === entry.id);
+      if (at < 0) after = { queue, next: position };
+      else after = sent ? this.removeSent(queue, at) : this.recordFailure(queue, at, failure);
     } catch (error) {
       this.running = false;
       if (!this.reported.has(error as object)) {
@@ -390,26 +392,17 @@ export class ActionQueue {
   }
 
   /** Removes the sent entry from the stored queue; gives the queue and the position to go on from. */
-  private removeSent(
-    entry: PendingAction,
-    position: number,
-  ): { queue: PendingAction[]; next: number } {
-    const queue = this.getPendingActions();
-    const at = queue.findIndex((p) => p?.id === entry.id);
-    if (at < 0) return { queue, next: position };
+  private removeSent(queue: PendingAction[], at: number): { queue: PendingAction[]; next: number } {
     queue.splice(at, 1);
-    this.kv.setItem(PENDING_ACTIONS_KEY, JSON.stringify(queue));
+    this.storeOrReport(PENDING_ACTIONS_KEY, queue);
     return { queue, next: at };
   }
 
   private recordFailure(
-    entry: PendingAction,
+    queue: PendingAction[],
+    at: number,
     failure: unknown,
-    position: number,
   ): { queue: PendingAction[]; next: number } {
-    const queue = this.getPendingActions();
-    const at = queue.findIndex((p) => p?.id === entry.id);
-    if (at < 0) return { queue, next: position };
     const current = queue[at];
     current.retry = (Number(current.retry) || 0) + 1;
     if (current.retry > 1) {
