@@ -38,7 +38,7 @@ export function errorBody(error: unknown): unknown {
   if (error instanceof HttpErrorResponse) {
     const body: unknown = error.error;
     if (body === null || body === undefined || body === '') return undefined;
-    if (typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) return undefined;
+    // A lost connection's ProgressEvent is an Event too.
     if (typeof Event !== 'undefined' && body instanceof Event) return undefined;
     return body;
   }

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Clock, KeyValueStore } from '../platform';
@@ -103,8 +103,7 @@ export class Permissions {
         this.refreshPermissions_last = undefined;
         // A request that reached no server counts as status 0.
         const given = (error as { status?: unknown } | null)?.status;
-        const status =
-          error instanceof HttpErrorResponse ? error.status : typeof given === 'number' ? given : 0;
+        const status = typeof given === 'number' ? given : 0;
         const body = errorBody(error);
         if (status || body) {
           this.telemetry.submitError(
