@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { errorMessage } from './helpers';
 import { ServiceRegistry } from './service-registry';
 import { Telemetry } from './telemetry';
 
@@ -15,10 +16,7 @@ export class AllData {
         // Each load reports its own failures; the results are not used here.
         void Promise.resolve(load(forceRefresh)).catch(() => undefined);
       } catch (error) {
-        this.telemetry.submitError(
-          'AllData.refreshAll',
-          `${name}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        this.telemetry.submitError('AllData.refreshAll', `${name}: ${errorMessage(error)}`);
       }
     }
   }

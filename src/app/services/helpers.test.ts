@@ -1,4 +1,12 @@
-import { analyzeObject, clone, endsWith, generateID, isEven, stringIsNumber } from './helpers';
+import {
+  analyzeObject,
+  clone,
+  endsWith,
+  errorMessage,
+  generateID,
+  isEven,
+  stringIsNumber,
+} from './helpers';
 
 describe('generateID', () => {
   it('gives 8 characters of the 62-character alphabet', () => {
@@ -128,4 +136,14 @@ describe('analyzeObject', () => {
     );
   });
   it('gives "string" for a text', () => expect(analyzeObject('abc')).toBe('string'));
+});
+
+describe('errorMessage', () => {
+  it.each([
+    ['an Error', new TypeError('Boom'), 'Boom'],
+    ['a text', 'No internet connection.', 'No internet connection.'],
+    ['a number', 500, '500'],
+    ['nothing', undefined, 'undefined'],
+    ['a record', { message: 'not an Error' }, '[object Object]'],
+  ])('gives %s as %j', (_, error, text) => expect(errorMessage(error)).toBe(text));
 });

@@ -67,6 +67,11 @@ export function endsWith(text: unknown, suffix: unknown): boolean {
   return text.toLowerCase().endsWith(suffix.toLowerCase());
 }
 
+/** What a report says of a thrown value: an Error's message, anything else as text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A debugging dump of a value's own simple properties, for reading in a log. */
 export function analyzeObject(value: unknown): string {
   if (typeof value === 'string') return 'string';

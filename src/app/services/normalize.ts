@@ -12,6 +12,7 @@ import {
   parseServerDate,
   parseServerDatetime,
 } from './dates';
+import { errorMessage } from './helpers';
 import { log } from './log';
 import {
   dateRegex,
@@ -52,10 +53,6 @@ type Bag = Record<string, unknown>;
 
 function isContainer(v: unknown): v is Bag | unknown[] {
   return typeof v === 'object' && v !== null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 // Key texts are made once: thousands of records repeat the same few hundred keys, and a
@@ -210,7 +207,7 @@ function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
             rec[key] = formatDisplayDate(parseServerDate(value));
             updated.push({ property: key, type: 'Date', updated: true });
           } catch (e) {
-            report('Data.updateData', 'Error in updateData.date:' + errorText(e));
+            report('Data.updateData', 'Error in updateData.date:' + errorMessage(e));
           }
           continue;
         }
@@ -219,7 +216,7 @@ function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
             rec[key] = formatDisplayDatetime(localParts(parseServerDatetime(value)));
             updated.push({ property: key, type: 'Datetime' });
           } catch (e) {
-            report('Data.updateData', 'Error in updateData.datetime:' + errorText(e));
+            report('Data.updateData', 'Error in updateData.datetime:' + errorMessage(e));
           }
           continue;
         }
@@ -230,7 +227,7 @@ function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
         if (flatten) stripAndFlatten(value, key, rec);
         else updateData(value, report, key);
       } catch (e) {
-        report('Data.updateData', 'Error in Data.updateData.DateHandling:' + errorText(e));
+        report('Data.updateData', 'Error in Data.updateData.DateHandling:' + errorMessage(e));
       }
     }
   }
@@ -368,7 +365,7 @@ export function undoData(records: SfRecord[], report: Report): void {
           report('Data.undoData', 'Unknown undo data type:' + up.type);
         }
       } catch (e) {
-        report('Data.undoData', 'Error undoing property:' + up.property + ':' + errorText(e));
+        report('Data.undoData', 'Error undoing property:' + up.property + ':' + errorMessage(e));
       }
     }
     for (const key of Object.keys(rec)) {
@@ -379,7 +376,7 @@ export function undoData(records: SfRecord[], report: Report): void {
         else if (formattedDatetimeRegex.test(value))
           rec[key] = formatSavedDatetime(parseDisplayDatetime(value));
       } catch (e) {
-        report('Data.undoData', 'Error undoing property:' + key + ':' + errorText(e));
+        report('Data.undoData', 'Error undoing property:' + key + ':' + errorMessage(e));
       }
     }
   }
@@ -403,7 +400,7 @@ export function redoData(records: SfRecord[], report: Report): void {
           report('Data.redoData', 'Unknown redo data type:' + up.type);
         }
       } catch (e) {
-        report('Data.redoData', 'Error redoing property:' + up.property + ':' + errorText(e));
+        report('Data.redoData', 'Error redoing property:' + up.property + ':' + errorMessage(e));
       }
     }
   }

@@ -6,6 +6,7 @@ import { errorBody } from './action-queue';
 import { AppState } from './app-state';
 import { Data } from './data';
 import { apexRestAddress, prepareRead } from './data-read';
+import { errorMessage } from './helpers';
 import { liveSignal } from './live-signal';
 import { NAMESPACE_PREFIX } from './normalize';
 import { OAuth2 } from './oauth2';
@@ -123,7 +124,7 @@ export class Permissions {
       if (error instanceof RequestFailed) throw error.status;
       this.telemetry.submitError(
         PLACE,
-        `Error in Data.refreshPermissions.1:${describeError(error)}`,
+        `Error in Data.refreshPermissions.1:${errorMessage(error)}`,
       );
       throw error;
     }
@@ -151,7 +152,7 @@ export class Permissions {
     } catch (error) {
       this.telemetry.submitError(
         PLACE,
-        `Error in the getMyPermissions answer handler:${describeError(error)}`,
+        `Error in the getMyPermissions answer handler:${errorMessage(error)}`,
       );
       this.applyStoredCopy();
     }
@@ -164,7 +165,7 @@ export class Permissions {
     } catch (error) {
       this.telemetry.submitError(
         PLACE,
-        `Error in Permissions.refreshPermissions.dbcall:${describeError(error)}`,
+        `Error in Permissions.refreshPermissions.dbcall:${errorMessage(error)}`,
       );
     }
   }
@@ -204,7 +205,7 @@ export class Permissions {
     } catch (error) {
       this.telemetry.submitError(
         PLACE,
-        `Error in Permissions.refreshPermissions.processPermissions:${describeError(error)}`,
+        `Error in Permissions.refreshPermissions.processPermissions:${errorMessage(error)}`,
       );
     }
   }
@@ -281,10 +282,6 @@ export class Permissions {
 
 function noRights(): ObjectPermission {
   return { canRead: false, canWrite: false, canUpdate: false, sharingEnabled: false };
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function safeJson(value: unknown): string {
