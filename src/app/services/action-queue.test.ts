@@ -11,6 +11,15 @@ import { pendingActionFailText } from './action-queue';
 import { SessionEpoch } from './session-epoch';
 import { FailedAction, PendingAction } from './types';
 
+/** Queues requests offline (a name, or a name and a record id each), then goes online. */
+async function queued(h: ReturnType<typeof queueHarness>, ...names: (string | [string, string])[]) {
+  h.onlineSpy.mockReturnValue(false);
+  for (const n of names) {
+    await h.data.handleAction(Array.isArray(n) ? request(n[0], n[1]) : request(n));
+  }
+  h.onlineSpy.mockReturnValue(true);
+}
+
 describe('handleAction', () => {
   it('queues offline with the next id and resolves with nothing', async () => {
     const h = queueHarness();
@@ -29,9 +38,7 @@ describe('handleAction', () => {
 
   it('sends online, resolves with the answer and starts a pass a second later', async () => {
     const h = queueHarness();
-    h.onlineSpy.mockReturnValue(false);
-    await h.data.handleAction(request('older'));
-    h.onlineSpy.mockReturnValue(true);
+    await queued(h, 'older');
     const result = h.data.handleAction(request('newer'));
     expect((await h.answer({ status: 'success', extra: 1 })).ObjectName).toBe('newer');
     await expect(result).resolves.toEqual({ status: 'success', extra: 1 });
@@ -138,17 +145,6 @@ describe('sendAction', () => {
 });
 
 describe('a pass over the queue', () => {
-  async function queued(
-    h: ReturnType<typeof queueHarness>,
-    ...names: (string | [string, string])[]
-  ) {
-    h.onlineSpy.mockReturnValue(false);
-    for (const n of names) {
-      await h.data.handleAction(Array.isArray(n) ? request(n[0], n[1]) : request(n));
-    }
-    h.onlineSpy.mockReturnValue(true);
-  }
-
   it('sends every entry in order and reloads once at the end', async () => {
     const h = queueHarness();
     await queued(h, 'a', 'b', 'c');
@@ -281,9 +277,7 @@ describe('a pass over the queue', () => {
 describe('writes of one record keep their order', () => {
   it('queues a new write behind a waiting one of the same record and starts a pass at once', async () => {
     const h = queueHarness();
-    h.onlineSpy.mockReturnValue(false);
-    await h.data.handleAction(request('old', 'a0B1'));
-    h.onlineSpy.mockReturnValue(true);
+    await queued(h, ['old', 'a0B1']);
     await expect(h.data.handleAction(request('new', 'a0B1'))).resolves.toBeUndefined();
     expect((await h.answer(SUCCESS)).ObjectName).toBe('old');
     expect((await h.answer(SUCCESS)).ObjectName).toBe('new');
@@ -292,15 +286,7 @@ describe('writes of one record keep their order', () => {
 
   it('holds a newer entry back in a pass while an older one of its record failed', async () => {
     const h = queueHarness();
-    h.onlineSpy.mockReturnValue(false);
-    for (const [name, id] of [
-      ['old', 'a0B1'],
-      ['new', 'a0B1'],
-      ['other', 'a0B2'],
-    ]) {
-      await h.data.handleAction(request(name, id));
-    }
-    h.onlineSpy.mockReturnValue(true);
+    await queued(h, ['old', 'a0B1'], ['new', 'a0B1'], ['other', 'a0B2']);
     h.data.retryActions();
     expect((await h.answer({ status: 'error' })).ObjectName).toBe('old');
     expect((await h.answer(SUCCESS)).ObjectName).toBe('other');
