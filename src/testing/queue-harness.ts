@@ -10,16 +10,16 @@ import { AppState } from '../app/services/app-state';
 import { Data } from '../app/services/data';
 import { OAuth2 } from '../app/services/oauth2';
 import { ActionRequest, AuthSession } from '../app/services/types';
+import { INSTANCE } from './auth-fixtures';
 import { createFakePlatform, flushMicrotasks } from './fake-platform';
 
-export const ORG = 'https://acme.my.salesforce.com';
-export const SEND_URL = `${ORG}/services/apexrest/zorv/mobile_sales_rep_methods`;
-export const DATA_URL = `${ORG}/services/apexrest/zorv/mobiledata`;
+export const SEND_URL = `${INSTANCE}/services/apexrest/zorv/mobile_sales_rep_methods`;
+export const DATA_URL = `${INSTANCE}/services/apexrest/zorv/mobiledata`;
 
 export const LOGIN: AuthSession = {
   access_token: 'AT1',
   refresh_token: 'RT1',
-  instance_url: ORG,
+  instance_url: INSTANCE,
   id: 'https://login.salesforce.com/id/00Dorg/005user',
 };
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { INSTANCE } from '../../testing/auth-fixtures';
 import { flushMicrotasks } from '../../testing/fake-platform';
 import {
   SEND_URL,
@@ -97,9 +98,7 @@ describe('sendAction', () => {
     const h = queueHarness();
     h.kv.setItem('namespaceurl', 'other/');
     const sent = h.data.sendAction(request('visit'));
-    const req = h.http.expectOne(
-      'https://acme.my.salesforce.com/services/apexrest/other/mobile_sales_rep_methods',
-    );
+    const req = h.http.expectOne(`${INSTANCE}/services/apexrest/other/mobile_sales_rep_methods`);
     expect(req.request.method).toBe('POST');
     expect(typeof req.request.body.ma).toBe('string');
     expect(JSON.parse(req.request.body.ma)).toEqual(request('visit'));

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { INSTANCE } from '../../testing/auth-fixtures';
 import { flushMicrotasks } from '../../testing/fake-platform';
 import { queueHarness } from '../../testing/queue-harness';
 import { Company, customTileAddress, formatMoney } from './company';
 import { memberKeyOrder } from './json-key-order';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from './session-epoch';
-import { deployment } from './settings';
 import { SfRecord } from './types';
 
 const MIN = 60_000;
@@ -232,7 +232,7 @@ describe('the custom tile', () => {
     loginBaseUrl: 'https://login.salesforce.com',
     orgHostSuffix: 'my.salesforce.com',
   };
-  const PAGE = `https://acme.${deployment.orgHostSuffix}/apex/P`;
+  const PAGE = `${INSTANCE}/apex/P`;
   it.each([
     [
       'https://acme.my.salesforce.com/apex/Page',

@@ -8,15 +8,13 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { catchError, of, throwError } from 'rxjs';
+import { INSTANCE } from '../../testing/auth-fixtures';
 import { FakePlatform, createFakePlatform, flushMicrotasks } from '../../testing/fake-platform';
+import { DATA_URL } from '../../testing/queue-harness';
 import { AppState } from './app-state';
 import { Data } from './data';
 import { OAuth2 } from './oauth2';
-import { deployment } from './settings';
 import { NODATA_TEXT } from './types';
-
-const INSTANCE = `https://acme.${deployment.orgHostSuffix}`;
-const URL = `${INSTANCE}/services/apexrest/zorv/mobiledata`;
 
 // What the request layer hands `put` for org hosts: error lists as failures, a lost connection
 // as the failure "No internet connection.", any other failed answer as an answer with its
@@ -75,7 +73,7 @@ describe('Data: dataset reads and online state', () => {
       ['start', 'end'],
       ['2024-03-01', '2024-03-07'],
     );
-    const req = http.expectOne(URL);
+    const req = http.expectOne(DATA_URL);
     expect(req.request.method).toBe('PUT');
     expect(req.request.body).toEqual({
       methodName: 'getTimeBlocks',
@@ -100,12 +98,12 @@ describe('Data: dataset reads and online state', () => {
       .flush({ Result: 'success', TheData: '{}' });
     fakes.keyValueStore.setItem('namespaceurl', '');
     read('getCompanyInfo');
-    http.expectOne(URL).flush({ Result: 'success', TheData: '{}' });
+    http.expectOne(DATA_URL).flush({ Result: 'success', TheData: '{}' });
   });
 
   it('keeps nothing for a read made with doNotSave', async () => {
     const answers = read('searchProspects', ['q'], ['smith'], true);
-    http.expectOne(URL).flush({ Result: 'success', TheData: '[1]' });
+    http.expectOne(DATA_URL).flush({ Result: 'success', TheData: '[1]' });
     await settle();
     expect(answers).toEqual(['[1]']);
     expect(fakes.fileStore.files.size).toBe(0);
@@ -143,7 +141,7 @@ describe('Data: dataset reads and online state', () => {
     ])('online, %s', async (_, body, status, reported) => {
       const online = vi.spyOn(data, 'isOnline');
       const answers = read('getMyTasks');
-      http.expectOne(URL).flush(body, { status, statusText: 'x' });
+      http.expectOne(DATA_URL).flush(body, { status, statusText: 'x' });
       await settle();
       expect(answers).toEqual(['{"Tasks":["old"]}']);
       expect(reports()).toEqual(reported);
@@ -153,7 +151,7 @@ describe('Data: dataset reads and online state', () => {
 
     it('a lost connection is only logged', async () => {
       const answers = read('getMyTasks');
-      http.expectOne(URL).error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      http.expectOne(DATA_URL).error(new ProgressEvent('error'), { status: 0, statusText: '' });
       await settle();
       expect(answers).toEqual(['{"Tasks":["old"]}']);
       expect(reports()).toEqual([]);
@@ -172,7 +170,7 @@ describe('Data: dataset reads and online state', () => {
     data.put('getMyTasks', () => {
       throw new Error('bad screen');
     });
-    http.expectOne(URL).flush({ Result: 'success', TheData: '{"Tasks":[]}' });
+    http.expectOne(DATA_URL).flush({ Result: 'success', TheData: '{"Tasks":[]}' });
     await settle();
     const event = fakes.telemetry.events[0];
     expect(event.name).toBe('bad screen');
@@ -187,7 +185,7 @@ describe('Data: dataset reads and online state', () => {
 
   it('names without values: reported before sending, no answer', () => {
     const answers = read('getTimeBlocks', ['start']);
-    http.expectNone(URL);
+    http.expectNone(DATA_URL);
     expect(answers).toEqual([]);
     expect(reports()).toEqual(['Data.put.1']);
     expect(fakes.telemetry.events[0].name).toMatch(/^Error in Data\.put:/);
@@ -196,7 +194,7 @@ describe('Data: dataset reads and online state', () => {
   it('strips the package prefix from the envelope', async () => {
     const answers = read('getCompanyInfo');
     http
-      .expectOne(URL)
+      .expectOne(DATA_URL)
       .flush({ Result: 'success', zorv__TheData: 'x', TheData: '{"zorv__A__c":1}' });
     await settle();
     // the dataset text itself is handed on untouched
