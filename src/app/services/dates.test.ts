@@ -16,17 +16,13 @@ describe('server dates and date-times', () => {
     expect(['America/New_York', 'Europe/London']).toContain(zone);
   });
 
-  it.each(['2024-03-05', '2024-3-5', '2024-12-31'])(
-    'a whole date %s is a calendar date, never UTC midnight',
-    (text) => {
-      const p = parseServerDate(text);
-      expect(formatDisplayDate(p)).toBe(
-        { '2024-03-05': 'Mar 5, 2024', '2024-3-5': 'Mar 5, 2024', '2024-12-31': 'Dec 31, 2024' }[
-          text
-        ],
-      );
-    },
-  );
+  it.each([
+    ['2024-03-05', 'Mar 5, 2024'],
+    ['2024-3-5', 'Mar 5, 2024'],
+    ['2024-12-31', 'Dec 31, 2024'],
+  ])('a whole date %s is a calendar date, never UTC midnight', (text, expected) => {
+    expect(formatDisplayDate(parseServerDate(text))).toBe(expected);
+  });
 
   it.each([
     // instant text, New York, London
