@@ -12,7 +12,7 @@ import {
   parseServerDate,
   parseServerDatetime,
 } from './dates';
-import { errorMessage } from './helpers';
+import { errorMessage, isEven } from './helpers';
 import { log } from './log';
 import {
   dateRegex,
@@ -271,7 +271,7 @@ export function updateFieldSet(fieldSet: FieldSet): void {
       if (name.startsWith(NAMESPACE_PREFIX)) name = name.replaceAll(NAMESPACE_PREFIX, '');
       f.fieldAPIName = name.replaceAll('.', '_');
     }
-    (i % 2 === 0 ? even : odd).push(f);
+    (isEven(i) ? even : odd).push(f);
   }
   if (
     !String(fieldSet.fieldSetName ?? '')
