@@ -297,14 +297,12 @@ export class DataFiles {
   /** The list file is written shortly after additions, so entries survive a restart and get pruned. */
   private scheduleCacheListSave(): void {
     if (this.cacheListTimer !== undefined) return;
-    const epoch = this.deps.epochs.current;
+    // Sign-out clears this timer; one firing while a sign-out runs is dropped by the write itself.
     this.cacheListTimer = this.deps.clock.setTimeout(() => {
       this.cacheListTimer = undefined;
-      this.saveFor(epoch, this.cachedImagesFileName, JSON.stringify(this.cachedImages)).catch(
-        (e) => {
-          if (!(e instanceof SignedOutError)) this.deps.report('Data.addCachedImage', e);
-        },
-      );
+      this.saveCachedImagesToFile().catch((e) => {
+        if (!(e instanceof SignedOutError)) this.deps.report('Data.addCachedImage', e);
+      });
     }, CACHE_LIST_SAVE_DELAY_MS);
   }
 

@@ -14,6 +14,7 @@ import { Clock, KeyValueStore, NativeDialogs } from '../platform';
 import { AppState } from './app-state';
 import { Data } from './data';
 import { OAuth2 } from './oauth2';
+import { log } from './log';
 import { isForcedotcomUrl } from './org-hosts';
 import { defaultNamespaceUrl } from './settings';
 import { Telemetry } from './telemetry';
@@ -170,7 +171,7 @@ function responseError(
       }
     }
 
-    console.warn(`[httpInterceptor] ${req.method} ${url.split('?')[0]} answered ${answer.status}`);
+    log.warn(`[httpInterceptor] ${req.method} ${url.split('?')[0]} answered ${answer.status}`);
     try {
       if (Array.isArray(body) && body.length > 0) {
         const first = body[0] as { message?: unknown } | null;
