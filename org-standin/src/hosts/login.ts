@@ -67,8 +67,20 @@ function paramsOf(p: URLSearchParams): AuthorizeParams {
   };
 }
 
-/** Client and redirect address must be known before anything is sent back to that address. */
-function checkClient(ctx: Ctx, state: State, a: AuthorizeParams): boolean {
+/** Sends the user back to the (known) redirect address with an OAuth error. */
+function backWithError(ctx: Ctx, a: AuthorizeParams, error: string, description: string): void {
+  redirect(
+    ctx,
+    withParams(a.redirectUri, { error, error_description: description, state: a.state }),
+  );
+}
+
+/**
+ * The authorize parameters when the request is good; otherwise it has been answered and null comes back.
+ * Client and redirect address must be known before anything is sent back to that address.
+ */
+function acceptedParams(ctx: Ctx, state: State, p: URLSearchParams): AuthorizeParams | null {
+  const a = paramsOf(p);
   if (a.clientId !== state.org.clientId || !allowedRedirects(state).includes(a.redirectUri)) {
     sendHtml(
       ctx,
@@ -78,19 +90,22 @@ function checkClient(ctx: Ctx, state: State, a: AuthorizeParams): boolean {
         '<h1>error=invalid_client_id</h1><p>Unknown client or redirect address.</p>',
       ),
     );
-    return false;
+    return null;
   }
-  return true;
-}
-
-/** An OAuth error for a bad request, sent back to the (known) redirect address. */
-function requestProblem(a: AuthorizeParams): [string, string] | null {
-  if (a.responseType !== 'code')
-    return ['unsupported_response_type', 'response type not supported'];
+  if (a.responseType !== 'code') {
+    backWithError(ctx, a, 'unsupported_response_type', 'response type not supported');
+    return null;
+  }
   if (!a.challenge || a.challengeMethod !== 'S256') {
-    return ['invalid_request', 'code_challenge with code_challenge_method S256 is required'];
+    backWithError(
+      ctx,
+      a,
+      'invalid_request',
+      'code_challenge with code_challenge_method S256 is required',
+    );
+    return null;
   }
-  return null;
+  return a;
 }
 
 function userCard(u: SampleUser, checked: boolean): string {
@@ -204,46 +219,17 @@ export async function handleLogin(ctx: Ctx, state: State): Promise<void> {
   const route = `${req.method} ${url.pathname}`;
   switch (route) {
     case 'GET /services/oauth2/authorize': {
-      const a = paramsOf(url.searchParams);
-      if (!checkClient(ctx, state, a)) return;
-      const problem = requestProblem(a);
-      if (problem) {
-        return redirect(
-          ctx,
-          withParams(a.redirectUri, {
-            error: problem[0],
-            error_description: problem[1],
-            state: a.state,
-          }),
-        );
-      }
-      return sendHtml(ctx, 200, authorizeForm(state, a));
+      const a = acceptedParams(ctx, state, url.searchParams);
+      if (a) sendHtml(ctx, 200, authorizeForm(state, a));
+      return;
     }
     case 'POST /services/oauth2/authorize': {
       const form = await readForm(ctx);
-      const a = paramsOf(form);
-      if (!checkClient(ctx, state, a)) return;
-      const problem = requestProblem(a);
-      if (problem) {
-        return redirect(
-          ctx,
-          withParams(a.redirectUri, {
-            error: problem[0],
-            error_description: problem[1],
-            state: a.state,
-          }),
-        );
-      }
+      const a = acceptedParams(ctx, state, form);
+      if (!a) return;
       const user = state.org.users.find((u) => u.Id === form.get('user'));
       if (form.get('decision') !== 'allow' || !user) {
-        return redirect(
-          ctx,
-          withParams(a.redirectUri, {
-            error: 'access_denied',
-            error_description: 'end-user denied authorization',
-            state: a.state,
-          }),
-        );
+        return backWithError(ctx, a, 'access_denied', 'end-user denied authorization');
       }
       if (ctx.entry) ctx.entry.user = user.Id;
       const code = state.tokens.issueCode({
