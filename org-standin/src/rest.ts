@@ -1,6 +1,6 @@
 // The standard REST subset the app calls under /services/data/v54.0/.
 import { orgDateTime } from './fixtures.ts';
-import { readJson, sendEmpty, sendJson, type Ctx } from './http.ts';
+import { notFound, readJson, sendEmpty, sendJson, type Ctx } from './http.ts';
 import { parseSoql, SoqlError, type Condition, type Literal, type Query } from './soql.ts';
 import type { SfRecord, State } from './state.ts';
 
@@ -173,13 +173,9 @@ function describe(state: State, type: string): unknown {
   };
 }
 
-const RECORD_NOT_FOUND = [
-  { errorCode: 'NOT_FOUND', message: 'The requested resource does not exist' },
-];
-
 export async function handleRest(ctx: Ctx, state: State, userId: string): Promise<void> {
   const { req, url } = ctx;
-  if (!url.pathname.startsWith(BASE)) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+  if (!url.pathname.startsWith(BASE)) return notFound(ctx);
   const parts = url.pathname.slice(BASE.length).split('/').map(decodeURIComponent);
   const method = req.method ?? 'GET';
 
@@ -194,7 +190,7 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
     }
   }
 
-  if (parts[0] !== 'sobjects' || !parts[1]) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+  if (parts[0] !== 'sobjects' || !parts[1]) return notFound(ctx);
   const type = parts[1];
   const id = parts[2] ?? '';
   if (ctx.entry) ctx.entry.objectName = type;
@@ -239,7 +235,7 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
 
   const rec = state.get(type, id);
   if (ctx.entry && id) ctx.entry.targetObjectId = id;
-  if (!rec) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+  if (!rec) return notFound(ctx);
 
   if (parts[3] === 'body' && method === 'GET') {
     const body = Buffer.from(String(rec['Body'] ?? ''), 'base64');
@@ -248,7 +244,7 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
       .end(body);
     return;
   }
-  if (parts.length !== 3) return sendJson(ctx, 404, RECORD_NOT_FOUND);
+  if (parts.length !== 3) return notFound(ctx);
 
   if (method === 'PATCH') {
     const body = await readJson(ctx);

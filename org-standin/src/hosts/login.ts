@@ -4,6 +4,7 @@ import {
   bearer,
   escapeHtml,
   INVALID_SESSION,
+  notFound,
   readForm,
   redirect,
   sendHtml,
@@ -246,8 +247,6 @@ export async function handleLogin(ctx: Ctx, state: State): Promise<void> {
     case 'POST /services/oauth2/userinfo':
       return userinfo(ctx, state);
     default:
-      return sendJson(ctx, 404, [
-        { errorCode: 'NOT_FOUND', message: 'The requested resource does not exist' },
-      ]);
+      return notFound(ctx);
   }
 }
