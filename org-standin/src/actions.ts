@@ -245,7 +245,7 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
   return target.Id;
 }
 
-function applyFields(rec: SfRecord, fields: Record<string, unknown>): void {
+export function applyFields(rec: SfRecord, fields: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(fields)) {
     if (k === 'Id' || k === 'attributes') continue;
     rec[k] = v;

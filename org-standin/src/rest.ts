@@ -1,6 +1,8 @@
 // The standard REST subset the app calls under /services/data/v54.0/.
+import { applyFields } from './actions.ts';
 import { orgDateTime } from './fixtures.ts';
 import { notFound, readJson, sendEmpty, sendJson, type Ctx } from './http.ts';
+import { view } from './mobiledata/records.ts';
 import { parseSoql, SoqlError, type Condition, type Literal, type Query } from './soql.ts';
 import type { SfRecord, State } from './state.ts';
 
@@ -253,19 +255,13 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
         { errorCode: 'JSON_PARSER_ERROR', message: 'expected a JSON object', fields: [] },
       ]);
     }
-    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      if (k !== 'Id' && k !== 'attributes') rec[k] = v;
-    }
+    applyFields(rec, body as Record<string, unknown>);
     rec['LastModifiedDate'] = orgDateTime(new Date());
     return sendEmpty(ctx, 204);
   }
   if (method === 'GET') {
     const wanted = url.searchParams.get('fields');
-    if (!wanted) {
-      const rest: Record<string, unknown> = { ...rec };
-      delete rest['Body'];
-      return sendJson(ctx, 200, rest);
-    }
+    if (!wanted) return sendJson(ctx, 200, view(rec));
     const out: Record<string, unknown> = { attributes: rec.attributes };
     for (const f of wanted
       .split(',')
