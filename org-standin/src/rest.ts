@@ -49,6 +49,11 @@ function valueAt(state: State, rec: SfRecord | null, path: string[]): unknown {
   return null;
 }
 
+/** A field value against a literal: the same value, or the same text when neither is null. */
+function looselyEqual(a: unknown, b: unknown): boolean {
+  return a === b || (a !== null && b !== null && String(a) === String(b));
+}
+
 function matches(state: State, rec: SfRecord, c: Condition | null): boolean {
   if (!c) return true;
   switch (c.kind) {
@@ -58,7 +63,7 @@ function matches(state: State, rec: SfRecord, c: Condition | null): boolean {
       return c.parts.some((p) => matches(state, rec, p));
     case 'cmp': {
       const v = valueAt(state, rec, c.path) ?? null;
-      const eq = v === c.value || (v !== null && c.value !== null && String(v) === String(c.value));
+      const eq = looselyEqual(v, c.value);
       return c.op === '=' ? eq : !eq;
     }
     case 'in': {
@@ -71,9 +76,7 @@ function matches(state: State, rec: SfRecord, c: Condition | null): boolean {
         const path = first?.kind === 'field' ? first.path : ['Id'];
         list = run(state, sub).map((r) => valueAt(state, r, path) as Literal);
       }
-      const found = list.some(
-        (x) => x === v || (x !== null && v !== null && String(x) === String(v)),
-      );
+      const found = list.some((x) => looselyEqual(x, v));
       return c.not ? !found : found;
     }
   }
@@ -175,6 +178,18 @@ function describe(state: State, type: string): unknown {
   };
 }
 
+/** The request's body when it is a JSON object; otherwise a 400 has been sent and null comes back. */
+async function readObject(ctx: Ctx): Promise<Record<string, unknown> | null> {
+  const body = await readJson(ctx);
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    sendJson(ctx, 400, [
+      { errorCode: 'JSON_PARSER_ERROR', message: 'expected a JSON object', fields: [] },
+    ]);
+    return null;
+  }
+  return body as Record<string, unknown>;
+}
+
 export async function handleRest(ctx: Ctx, state: State, userId: string): Promise<void> {
   const { req, url } = ctx;
   if (!url.pathname.startsWith(BASE)) return notFound(ctx);
@@ -200,13 +215,9 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
   if (id === 'describe' && method === 'GET') return sendJson(ctx, 200, describe(state, type));
 
   if (!id && method === 'POST') {
-    const body = await readJson(ctx);
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return sendJson(ctx, 400, [
-        { errorCode: 'JSON_PARSER_ERROR', message: 'expected a JSON object', fields: [] },
-      ]);
-    }
-    const fields = { ...(body as Record<string, unknown>) };
+    const body = await readObject(ctx);
+    if (!body) return;
+    const fields = { ...body };
     delete fields['Id'];
     delete fields['attributes'];
     if (type === 'Attachment') {
@@ -249,13 +260,9 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
   if (parts.length !== 3) return notFound(ctx);
 
   if (method === 'PATCH') {
-    const body = await readJson(ctx);
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      return sendJson(ctx, 400, [
-        { errorCode: 'JSON_PARSER_ERROR', message: 'expected a JSON object', fields: [] },
-      ]);
-    }
-    applyFields(rec, body as Record<string, unknown>);
+    const body = await readObject(ctx);
+    if (!body) return;
+    applyFields(rec, body);
     rec['LastModifiedDate'] = orgDateTime(new Date());
     return sendEmpty(ctx, 204);
   }
