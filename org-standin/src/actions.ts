@@ -238,7 +238,15 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
   }
 
   if (type === 'zorv__Appointment__c') {
-    upsertInterests(state, target, req);
+    // "interest"+i fields hold the appointment's interest records.
+    upsertChildren(
+      state,
+      req,
+      /^interest\d+$/,
+      'zorv__Interest__c',
+      'zorv__Appointment__c',
+      target.Id,
+    );
     if (action === 'result') resultEffects(state, user.staffId, target, req);
   }
   if (type === 'zorv__Quote__c') upsertQuoteItems(state, target, req, action === 'update');
@@ -252,16 +260,30 @@ export function applyFields(rec: SfRecord, fields: Record<string, unknown>): voi
   }
 }
 
-/** "interest"+i fields hold interest records as JSON, upserted by Id. */
-function upsertInterests(state: State, appt: SfRecord, req: ActionRequest): void {
-  for (const json of jsonRecords(req, (api) => /^interest\d+$/.test(api))) {
+/**
+ * Child records sent as JSON in the fields whose names match: a stored one (by Id) is updated,
+ * any other is made under the parent. Returns the Ids of every record sent.
+ */
+function upsertChildren(
+  state: State,
+  req: ActionRequest,
+  fieldName: RegExp,
+  type: string,
+  parentField: string,
+  parentId: string,
+): Set<string> {
+  const ids = new Set<string>();
+  for (const json of jsonRecords(req, (api) => fieldName.test(api))) {
     const fields = recordFields(json);
-    const old =
-      typeof fields['Id'] === 'string' ? state.get('zorv__Interest__c', fields['Id']) : undefined;
-    if (old) applyFields(old, fields);
-    else
-      state.put('zorv__Interest__c', { ...fields, Id: undefined, zorv__Appointment__c: appt.Id });
+    const old = typeof fields['Id'] === 'string' ? state.get(type, fields['Id']) : undefined;
+    if (old) {
+      applyFields(old, fields);
+      ids.add(old.Id);
+    } else {
+      ids.add(state.put(type, { ...fields, Id: undefined, [parentField]: parentId }).Id);
+    }
   }
+  return ids;
 }
 
 /** "quoteitem"+i fields hold the quote's items; an Update drops the stored items it no longer lists. */
@@ -271,20 +293,14 @@ function upsertQuoteItems(
   req: ActionRequest,
   replace: boolean,
 ): void {
-  const kept = new Set<string>();
-  for (const json of jsonRecords(req, (api) => /^quoteitem\d+$/.test(api))) {
-    const fields = recordFields(json);
-    const old =
-      typeof fields['Id'] === 'string' ? state.get('zorv__Quote_Item__c', fields['Id']) : undefined;
-    if (old) {
-      applyFields(old, fields);
-      kept.add(old.Id);
-    } else {
-      kept.add(
-        state.put('zorv__Quote_Item__c', { ...fields, Id: undefined, zorv__Quote__c: quote.Id }).Id,
-      );
-    }
-  }
+  const kept = upsertChildren(
+    state,
+    req,
+    /^quoteitem\d+$/,
+    'zorv__Quote_Item__c',
+    'zorv__Quote__c',
+    quote.Id,
+  );
   if (!replace) return;
   const items = state.table('zorv__Quote_Item__c');
   for (const item of [...items.values()]) {
