@@ -78,10 +78,8 @@ export class Tokens {
     return t && !t.expired ? t.userId : null;
   }
 
-  expireAll(): string[] {
-    const live = [...this.access.entries()].filter(([, t]) => !t.expired);
-    for (const [, t] of live) t.expired = true;
-    return live.map(([k]) => k);
+  expireAll(): void {
+    for (const t of this.access.values()) t.expired = true;
   }
 
   liveAccessTokens(): string[] {
