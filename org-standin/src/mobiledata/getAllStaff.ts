@@ -1,5 +1,5 @@
 import type { MobileHandler } from './types.ts';
-import { staffRow } from './getStaff.ts';
+import { view } from './records.ts';
 
 /** Inactive staff too. */
-export const getAllStaff: MobileHandler = ({ state }) => state.all('zorv__Staff__c').map(staffRow);
+export const getAllStaff: MobileHandler = ({ state }) => state.all('zorv__Staff__c').map(view);

@@ -2,7 +2,7 @@
 import { sendJson, type Ctx } from '../http.ts';
 import { runFault } from '../faults.ts';
 import type { State } from '../state.ts';
-import type { MobileCall, MobileHandler } from './types.ts';
+import type { MobileHandler } from './types.ts';
 import { getMyPermissions } from './getMyPermissions.ts';
 import { getCompanyInfo } from './getCompanyInfo.ts';
 import { getStaff } from './getStaff.ts';
@@ -60,8 +60,7 @@ export async function handleMobileData(
   const paramValue = Array.isArray(body?.['paramValue']) ? (body['paramValue'] as unknown[]) : [];
   const params: Record<string, unknown> = {};
   paramName.forEach((n, i) => (params[n] = paramValue[i]));
-  const call: MobileCall = { state, userId, params, paramName, paramValue };
-  const data = handler(call);
+  const data = handler({ state, userId, params });
   if (data === undefined) return sendJson(ctx, 200, { Result: 'error' });
   sendJson(ctx, 200, {
     Result: 'success',

@@ -5,8 +5,6 @@ export interface MobileCall {
   userId: string;
   /** paramName zipped with paramValue. */
   params: Record<string, unknown>;
-  paramName: string[];
-  paramValue: unknown[];
 }
 
 /** Returns TheData: a value sent as JSON text, a string sent as it is, or undefined for {Result:"error"}. */
