@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   dropConnection,
   HEAP_LIMIT,
+  HOST_KINDS,
   html500,
   INVALID_SESSION,
   sendJson,
@@ -10,15 +11,17 @@ import {
   type HostKind,
 } from './http.ts';
 
-export type FaultKind =
-  | 'delay'
-  | 'drop'
-  | 'html500'
-  | 'errorList'
-  | 'heapLimit'
-  | 'resultError'
-  | 'unauthorized'
-  | 'validation';
+const FAULT_KINDS = [
+  'delay',
+  'drop',
+  'html500',
+  'errorList',
+  'heapLimit',
+  'resultError',
+  'unauthorized',
+  'validation',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** One switch. Unset fields match anything; `times` unset means until cleared. */
 export interface FaultRule {
@@ -64,17 +67,9 @@ export function scopeOf(rule: FaultRule): FaultScope {
   return 'request';
 }
 
-const KINDS: readonly string[] = [
-  'delay',
-  'drop',
-  'html500',
-  'errorList',
-  'heapLimit',
-  'resultError',
-  'unauthorized',
-  'validation',
-];
-const HOSTS: readonly string[] = ['app', 'login', 'org', 'telemetry', 'updates'];
+/** The runtime lists, for checking text that arrives from outside. */
+const KINDS: readonly string[] = FAULT_KINDS;
+const HOSTS: readonly string[] = HOST_KINDS;
 
 /** Checks admin input; returns an error text or null. */
 export function validateFaults(input: unknown): string | null {
