@@ -184,11 +184,9 @@ export async function runFault(ctx: Ctx, rule: FaultRule | null): Promise<boolea
   return true;
 }
 
-/** Answers as a fault rule says. */
-export function applyFault(ctx: Ctx, rule: FaultRule): void {
+/** Answers as a fault rule other than a delay says. */
+function applyFault(ctx: Ctx, rule: FaultRule): void {
   switch (rule.kind) {
-    case 'delay':
-      return;
     case 'drop':
       return dropConnection(ctx);
     case 'html500':
