@@ -49,7 +49,6 @@ export class State {
   actions: { seq: number; request: unknown; status: number; recordId?: string | null }[] = [];
   /** Records by object API name, then by Id. */
   readonly objects = new Map<string, Map<string, SfRecord>>();
-  private seq = 0;
   private idCounter = 0;
 
   constructor(urls: Urls) {
@@ -65,7 +64,6 @@ export class State {
     this.log = [];
     this.telemetry = [];
     this.actions = [];
-    this.seq = 0;
     this.idCounter = 0;
     this.objects.clear();
     const now = new Date();
@@ -140,8 +138,7 @@ export class State {
   }
 
   addLog(entry: Omit<LogEntry, 'seq'>): LogEntry {
-    this.seq += 1;
-    const e = { seq: this.seq, ...entry };
+    const e = { seq: this.log.length + 1, ...entry };
     this.log.push(e);
     return e;
   }
