@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { blockExternal, resetStandin, seedLogin } from './support';
+import { adminLog, blockExternal, resetStandin, seedLogin } from './support';
 
 const NODATA = '{"FieldSets":[],"NODATA":true}';
 
@@ -24,12 +24,8 @@ test('a dataset read is kept in its cache file and answers from it offline', asy
   await expect(page.getByTestId('home-tiles')).toBeVisible();
   await page.evaluate(pageHelpers);
 
-  const sentReads = async () => {
-    const { entries } = (await (await request.get('/__admin/log')).json()) as {
-      entries: { method: string; methodName?: string; status: number }[];
-    };
-    return entries.filter((e) => e.method === 'PUT' && e.methodName === 'getMyTasks');
-  };
+  const sentReads = async () =>
+    (await adminLog(request)).filter((e) => e.method === 'PUT' && e.methodName === 'getMyTasks');
 
   const online = (await page.evaluate('window.__read("getMyTasks")')) as string;
   expect(JSON.parse(online)).toHaveProperty('Tasks');

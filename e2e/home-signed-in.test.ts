@@ -1,18 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { APIRequestContext, BrowserContext, Page, expect, test } from '@playwright/test';
-import { blockExternal } from './support';
-
-interface LogEntry {
-  host: string;
-  path: string;
-  status: number;
-  methodName?: string;
-}
-
-async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
-  return (await (await request.get('/__admin/log')).json()).entries;
-}
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { adminLog, blockExternal, resetStandin, setFaults } from './support';
 
 async function menuSettled(page: Page, open: boolean) {
   const menu = page.locator('ion-menu');
@@ -60,7 +49,7 @@ async function startOffline(context: BrowserContext, page: Page) {
 test.describe('signed-in home and menu', () => {
   test.beforeEach(async ({ request, context }) => {
     await blockExternal(context);
-    await request.post('/__admin/reset');
+    await resetStandin(request);
   });
 
   test("signed in, the home shows the sample user's tiles and the menu their entries", async ({
@@ -148,9 +137,7 @@ test.describe('signed-in home and menu', () => {
   }) => {
     await signInFromTile(page);
     await expect(page.getByTestId('tile-staff')).toBeVisible();
-    await request.post('/__admin/faults', {
-      data: { permissions: { zorv__Staff__c: { canRead: false } } },
-    });
+    await setFaults(request, { permissions: { zorv__Staff__c: { canRead: false } } });
     // The next start asks for the permissions again.
     await page.reload();
     await expect(page.getByTestId('tile-calendar')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PORT, blockExternal, resetStandin, seedLogin } from './support';
+import { PORT, adminLog, blockExternal, resetStandin, seedLogin } from './support';
 
 const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
 
@@ -45,10 +45,7 @@ test("the app's HTTP client reaches the stand-in's mobiledata and gets a dataset
   expect(data.Tasks.length).toBeGreaterThan(0);
   expect(data.Tasks[0].Id).toMatch(/^[a-zA-Z0-9]{18}$/);
 
-  const { entries } = (await (await request.get('/__admin/log')).json()) as {
-    entries: { method: string; path: string; status: number; methodName?: string }[];
-  };
-  expect(entries).toContainEqual(
+  expect(await adminLog(request)).toContainEqual(
     expect.objectContaining({ method: 'PUT', methodName: 'getMyTasks', status: 200 }),
   );
 });

@@ -1,21 +1,12 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { PORT, blockExternal, resetStandin, seedLogin } from './support';
-
-const ADMIN = `http://127.0.0.1:${PORT}/__admin`;
-
-interface LogEntry {
-  seq: number;
-  path: string;
-  status: number;
-  methodName?: string;
-  target?: string;
-  action?: string;
-  objectName?: string;
-}
-
-async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
-  return ((await (await request.get(`${ADMIN}/log`)).json()) as { entries: LogEntry[] }).entries;
-}
+import { Page, expect, test } from '@playwright/test';
+import {
+  adminLog,
+  blockExternal,
+  resetStandin,
+  seedLogin,
+  setFaults,
+  type LogEntry,
+} from './support';
 
 /** Opens the app signed in as the stand-in's first sample rep, with alerts recorded. */
 async function openSignedIn(page: Page): Promise<void> {
@@ -135,8 +126,8 @@ test('a write the org rejects twice ends in the failed list with one "Pending Ac
   context,
   request,
 }) => {
-  await request.post(`${ADMIN}/faults`, {
-    data: { rules: [{ kind: 'validation', target: 'Task', action: 'New', times: 2 }] },
+  await setFaults(request, {
+    rules: [{ kind: 'validation', target: 'Task', action: 'New', times: 2 }],
   });
   await openSignedIn(page);
   await context.setOffline(true);

@@ -1,5 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
-import { blockExternal } from './support';
+import { Page, expect, test } from '@playwright/test';
+import { adminLog, blockExternal, resetStandin, setFaults } from './support';
 
 /** Waits until the side menu has finished sliding, so screenshots show one settled screen. */
 async function menuSettled(page: Page, open: boolean) {
@@ -9,10 +9,6 @@ async function menuSettled(page: Page, open: boolean) {
   await page.waitForFunction(
     () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
   );
-}
-
-async function faults(request: APIRequestContext, body: unknown) {
-  await request.post('/__admin/faults', { data: body });
 }
 
 /** The web view going to the background and back, as a phone's resume. */
@@ -33,7 +29,7 @@ async function resume(page: Page) {
 
 test.describe('app shell', () => {
   test.beforeEach(async ({ request }) => {
-    await request.post('/__admin/reset');
+    await resetStandin(request);
   });
 
   test('a newcomer sees the Login tile, and the menu offers only Login', async ({ page }) => {
@@ -125,21 +121,14 @@ test.describe('app shell', () => {
       .poll(() => external)
       .toEqual([expect.stringMatching(/^https:\/\/apps\.apple\.com\//)]);
 
-    await faults(request, { updates: 'html500' });
+    await setFaults(request, { updates: 'html500' });
     await resume(page);
     const updatesStatuses = async () =>
-      (
-        (await (await request.get('/__admin/log')).json()).entries as {
-          host: string;
-          status: number;
-        }[]
-      )
-        .filter((e) => e.host.startsWith('updates'))
-        .map((e) => e.status);
+      (await adminLog(request)).filter((e) => e.host.startsWith('updates')).map((e) => e.status);
     await expect.poll(updatesStatuses).toContain(500);
     await expect(notice).toBeVisible();
 
-    await faults(request, { updates: { enabledForIos: false } });
+    await setFaults(request, { updates: { enabledForIos: false } });
     await resume(page);
     await expect(notice).toHaveCount(0);
   });

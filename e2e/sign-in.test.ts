@@ -1,22 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PORT, blockExternal } from './support';
+import { PORT, adminLog, blockExternal, resetStandin, setFaults, type LogEntry } from './support';
 
 const APP = `http://127.0.0.1:${PORT}`;
 const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
-
-interface LogEntry {
-  seq: number;
-  host: string;
-  method: string;
-  path: string;
-  status: number;
-  user?: string;
-  methodName?: string;
-}
-
-async function adminLog(page: Page): Promise<LogEntry[]> {
-  return (await (await page.request.get(`${APP}/__admin/log`)).json()).entries;
-}
 
 function tokenCalls(log: LogEntry[]): LogEntry[] {
   return log.filter((e) => e.method === 'POST' && e.path.startsWith('/services/oauth2/token'));
@@ -86,7 +72,7 @@ async function signIn(page: Page, user = 'Dana Whitfield'): Promise<string> {
 
 test.beforeEach(async ({ page, context }) => {
   await blockExternal(context);
-  await page.request.post(`${APP}/__admin/reset`);
+  await resetStandin(page.request);
 });
 
 test('a newcomer taps the Login tile, signs in on the stand-in page and comes back signed in', async ({
@@ -124,7 +110,7 @@ test('a newcomer taps the Login tile, signs in on the stand-in page and comes ba
   expect(kept.access_token).toBeUndefined();
   expect(kept.refresh_token).toBeUndefined();
   expect(Object.keys(JSON.parse(tokens!)).sort()).toEqual(['access_token', 'refresh_token']);
-  expect(tokenCalls(await adminLog(page)).map((e) => e.status)).toEqual([200]);
+  expect(tokenCalls(await adminLog(page.request)).map((e) => e.status)).toEqual([200]);
 
   // The login outlives a reload and opens the org.
   await page.reload();
@@ -138,20 +124,20 @@ test('an expired access token is refreshed once and the read still succeeds', as
   await expect
     .poll(
       async () => {
-        const n = (await adminLog(page)).length;
+        const n = (await adminLog(page.request)).length;
         await page.waitForTimeout(400);
-        return (await adminLog(page)).length - n;
+        return (await adminLog(page.request)).length - n;
       },
       { timeout: 15_000 },
     )
     .toBe(0);
-  await page.request.post(`${APP}/__admin/faults`, { data: { expireAccessTokens: true } });
-  const before = (await adminLog(page)).length;
+  await setFaults(page.request, { expireAccessTokens: true });
+  const before = (await adminLog(page.request)).length;
 
   const answers = await Promise.all([readTasks(page), readTasks(page)]);
   for (const a of answers) expect(a).toMatchObject({ Result: 'success' });
 
-  const log = (await adminLog(page)).slice(before);
+  const log = (await adminLog(page.request)).slice(before);
   expect(tokenCalls(log).map((e) => e.status)).toEqual([200]);
   const reads = log.filter((e) => e.methodName === 'getMyTasks').map((e) => e.status);
   expect(reads.sort()).toEqual([200, 200, 401, 401]);
@@ -165,7 +151,7 @@ test('callbacks the app did not ask for leave the held login untouched', async (
   });
   await signIn(page);
   const held = await storedLogin(page);
-  const tokensBefore = tokenCalls(await adminLog(page)).length;
+  const tokensBefore = tokenCalls(await adminLog(page.request)).length;
 
   const cases = [
     // no sign-in pending: a replayed or forged code
@@ -193,7 +179,7 @@ test('callbacks the app did not ask for leave the held login untouched', async (
     expect.stringMatching(/does not belong to a sign-in started in this app/),
   ]);
   expect(alerts[2]).toMatch(/Sign-in did not complete: /);
-  expect(tokenCalls(await adminLog(page))).toHaveLength(tokensBefore);
+  expect(tokenCalls(await adminLog(page.request))).toHaveLength(tokensBefore);
 });
 
 test('the signed-in user gets the settings row of the user, else the profile, else the org', async ({
@@ -214,7 +200,7 @@ test('the signed-in user gets the settings row of the user, else the profile, el
     // sign-in page in the middle of this case.
     await page.evaluate(() => localStorage.clear()).catch(() => undefined);
     await page.goto('about:blank');
-    await page.request.post(`${APP}/__admin/reset`);
+    await resetStandin(page.request);
     await signIn(page, user);
     const got = await page.evaluate(() => {
       const access = window.__zorvInjector!.get(window.__zorvTokens!.DataAccess) as {

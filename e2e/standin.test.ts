@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { PORT, adminLog, resetStandin, setFaults } from './support';
 
 // The stand-in org, driven without a browser. Node cannot resolve *.localhost, so each call goes to
 // 127.0.0.1 with the Host header of the host it means.
-const PORT = Number(process.env['E2E_PORT'] ?? 4310);
 const APP = `http://127.0.0.1:${PORT}`;
 const ORG = `acme.org.localhost:${PORT}`;
 const LOGIN = `login.localhost:${PORT}`;
@@ -70,11 +70,6 @@ function sendAction(
   );
 }
 
-const faults = (request: Req, body: unknown) =>
-  request.post(`${APP}/__admin/faults`, { data: body });
-const adminLog = async (request: Req) =>
-  (await (await request.get(`${APP}/__admin/log`)).json()).entries;
-
 /** Signs in through the authorize form and the code grant; returns the token answer. */
 async function signIn(request: Req, userIndex = 0) {
   const verifier = randomBytes(32).toString('base64url');
@@ -122,7 +117,7 @@ async function signIn(request: Req, userIndex = 0) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${APP}/__admin/reset`);
+  await resetStandin(request);
 });
 
 test('hosts: tokens, CORS, the namespace and unknown methods', async ({ request }) => {
@@ -190,9 +185,7 @@ test('hosts: tokens, CORS, the namespace and unknown methods', async ({ request 
   // The app's own host keeps serving the app and its health check.
   expect((await request.get(`${APP}/healthz`)).status()).toBe(200);
   const log = await adminLog(request);
-  expect(
-    log.map((e: { methodName?: string; status: number }) => [e.methodName, e.status]).slice(0, 3),
-  ).toEqual([
+  expect(log.map((e) => [e.methodName, e.status]).slice(0, 3)).toEqual([
     ['getMyPermissions', 401],
     ['getMyPermissions', 401],
     ['noSuchMethod', 200],
@@ -251,7 +244,7 @@ test('sign-in: authorization code with PKCE, refresh, user-info, revoke', async 
   expect(refreshed.refresh_token).toBeUndefined();
   expect(refreshed.instance_url).toBe(`http://${ORG}`);
 
-  await faults(request, { revokeRefreshTokens: true });
+  await setFaults(request, { revokeRefreshTokens: true });
   const revoked = await refresh();
   expect(revoked.status()).toBe(400);
   expect(await revoked.json()).toEqual({
@@ -374,7 +367,7 @@ test('actions: applied in order, validation failures, the fail-N switch', async 
     Date: '2027-01-01 09:00:00',
     Fields: [{ ApiName: 'Comments__c', Name: 'Comments', Value: 'Bring the bay window samples' }],
   };
-  await faults(request, {
+  await setFaults(request, {
     rules: [{ kind: 'validation', target: 'Appointment', action: 'Edit', times: 2 }],
   });
   for (const expected of [400, 400, 200]) {
@@ -408,13 +401,8 @@ test('actions: applied in order, validation failures, the fail-N switch', async 
   );
   expect((await found.json()).records[0].Name).toBe('Ada Lindqvist');
 
-  const sends = (await adminLog(request)).filter((e: { target?: string }) => e.target);
-  expect(
-    sends.map(
-      (e: { target: string; action: string; status: number }) =>
-        `${e.target}/${e.action} ${e.status}`,
-    ),
-  ).toEqual([
+  const sends = (await adminLog(request)).filter((e) => e.target);
+  expect(sends.map((e) => `${e.target}/${e.action} ${e.status}`)).toEqual([
     'Appointment/Edit 400',
     'Appointment/Edit 400',
     'Appointment/Edit 200',
@@ -512,7 +500,7 @@ test('actions: a sold result, a follow-up, date-times, nested records', async ({
 });
 
 test('fault switches', async ({ request }) => {
-  await faults(request, { rules: [{ kind: 'drop', methodName: 'getMyTasks', times: 1 }] });
+  await setFaults(request, { rules: [{ kind: 'drop', methodName: 'getMyTasks', times: 1 }] });
   await expect(mobiledata(request, 'getMyTasks')).rejects.toThrow();
   expect((await mobiledata(request, 'getMyTasks')).status()).toBe(200);
 
@@ -544,7 +532,7 @@ test('fault switches', async ({ request }) => {
     ];
   for (const c of cases) {
     await request.delete(`${APP}/__admin/faults`);
-    await faults(request, { rules: [c.rule] });
+    await setFaults(request, { rules: [c.rule] });
     const res = await mobiledata(request, 'getStaff');
     expect(res.status(), String(c.rule['kind'])).toBe(c.status);
     c.check(await res.text());
@@ -555,26 +543,26 @@ test('fault switches', async ({ request }) => {
   expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
 
   // A delay rule answers normally and is used up.
-  await faults(request, {
+  await setFaults(request, {
     rules: [{ kind: 'delay', delayMs: 50, methodName: 'getStaff', times: 1 }],
   });
   expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
   expect((await (await request.get(`${APP}/__admin/faults`)).json()).rules).toEqual([]);
 
-  await faults(request, { unauthorizedOnce: true });
+  await setFaults(request, { unauthorizedOnce: true });
   expect((await mobiledata(request, 'getStaff')).status()).toBe(401);
   expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
 
-  await faults(request, { permissions: { zorv__Marketing_Task__c: { canRead: false } } });
+  await setFaults(request, { permissions: { zorv__Marketing_Task__c: { canRead: false } } });
   const perms = await dataOf(request, 'getMyPermissions');
   expect(
     perms.find((p: { apiName: string }) => p.apiName === 'zorv__Marketing_Task__c').canRead,
   ).toBe(false);
 
-  await faults(request, { expireAccessTokens: true });
+  await setFaults(request, { expireAccessTokens: true });
   expect((await mobiledata(request, 'getStaff')).status()).toBe(401);
   expect((await mobiledata(request, 'getStaff')).status()).toBe(401);
-  await request.post(`${APP}/__admin/reset`);
+  await resetStandin(request);
   expect((await mobiledata(request, 'getStaff')).status()).toBe(200);
   const perms2 = await dataOf(request, 'getMyPermissions');
   expect(
@@ -586,7 +574,7 @@ test('fault switches', async ({ request }) => {
     { delayMs: 'slow' },
     { permissions: { Task: true } },
   ]) {
-    expect((await faults(request, bad)).status(), JSON.stringify(bad)).toBe(400);
+    expect((await setFaults(request, bad)).status(), JSON.stringify(bad)).toBe(400);
   }
 });
 
@@ -727,12 +715,12 @@ test('telemetry and updates hosts', async ({ request }) => {
     failOnStatusCode: false,
   });
   expect(withToken.status()).toBe(400);
-  await faults(request, { updates: { enabledForIos: false } });
+  await setFaults(request, { updates: { enabledForIos: false } });
   expect(
     (await (await request.post(`${APP}/updates`, { headers: { Host: UPDATES } })).json())
       .enabledForIos,
   ).toBe(false);
-  await faults(request, { updates: 'html500' });
+  await setFaults(request, { updates: 'html500' });
   expect(
     (
       await request.post(`${APP}/updates`, { headers: { Host: UPDATES }, failOnStatusCode: false })
@@ -797,7 +785,7 @@ test('in the browser: the sign-in form redirects back, and the app origin may ca
   expect(result).toEqual({ status: 200, userName: 'Priya Castellano' });
 
   // A dropped connection is status 0 for the page.
-  await faults(page.request, { rules: [{ kind: 'drop', host: 'org', times: 1 }] });
+  await setFaults(page.request, { rules: [{ kind: 'drop', host: 'org', times: 1 }] });
   const dropped = await page.evaluate(async (org) => {
     try {
       await fetch(`http://${org}/services/apexrest/zorv/mobiledata`, { method: 'PUT', body: '{}' });
@@ -807,6 +795,6 @@ test('in the browser: the sign-in form redirects back, and the app origin may ca
     }
   }, ORG);
   expect(dropped).toBe('failed');
-  const last = (await adminLog(page.request)).at(-1);
+  const last = (await adminLog(page.request)).at(-1)!;
   expect([last.host, last.status]).toEqual(['acme.org.localhost', 0]);
 });

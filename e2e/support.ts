@@ -1,4 +1,7 @@
-import { APIRequestContext, BrowserContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, APIResponse, BrowserContext, Page, expect } from '@playwright/test';
+import type { LogEntry } from '../org-standin/src/http';
+
+export type { LogEntry };
 
 /** Set by development builds only (see src/main.ts). */
 declare global {
@@ -41,6 +44,16 @@ export interface TelemetryItem {
 /** Back to the stand-in's start: records, logs, telemetry and faults. */
 export async function resetStandin(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__admin/reset')).ok()).toBe(true);
+}
+
+/** The stand-in's request log, oldest first. */
+export async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
+  return ((await (await request.get('/__admin/log')).json()) as { entries: LogEntry[] }).entries;
+}
+
+/** Sets fault switches on the stand-in; gives its answer (400 for settings it refuses). */
+export function setFaults(request: APIRequestContext, body: unknown): Promise<APIResponse> {
+  return request.post('/__admin/faults', { data: body });
 }
 
 /** The event items the stand-in's telemetry ingestion has received. */
