@@ -1,16 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { adminLog, blockExternal, resetStandin, setFaults } from './support';
-
-async function menuSettled(page: Page, open: boolean) {
-  const menu = page.locator('ion-menu');
-  if (open) await expect(menu).toHaveClass(/show-menu/);
-  else await expect(menu).not.toHaveClass(/show-menu/);
-  await page.waitForFunction(
-    () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
-  );
-}
+import { adminLog, blockExternal, menuSettled, resetStandin, setFaults } from './support';
 
 /** Signs in the way a newcomer does: the Login tile, the stand-in's sign-in page, back home. */
 async function signInFromTile(page: Page, user = 'Dana Whitfield') {

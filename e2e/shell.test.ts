@@ -1,15 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { adminLog, blockExternal, resetStandin, setFaults } from './support';
-
-/** Waits until the side menu has finished sliding, so screenshots show one settled screen. */
-async function menuSettled(page: Page, open: boolean) {
-  const menu = page.locator('ion-menu');
-  if (open) await expect(menu).toHaveClass(/show-menu/);
-  else await expect(menu).not.toHaveClass(/show-menu/);
-  await page.waitForFunction(
-    () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
-  );
-}
+import { adminLog, blockExternal, menuSettled, resetStandin, setFaults } from './support';
 
 /** The web view going to the background and back, as a phone's resume. */
 async function resume(page: Page) {

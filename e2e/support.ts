@@ -92,3 +92,13 @@ export async function seedLogin(
   }, login);
   await page.reload();
 }
+
+/** Waits until the side menu has finished sliding, so screenshots show one settled screen. */
+export async function menuSettled(page: Page, open: boolean): Promise<void> {
+  const menu = page.locator('ion-menu');
+  if (open) await expect(menu).toHaveClass(/show-menu/);
+  else await expect(menu).not.toHaveClass(/show-menu/);
+  await page.waitForFunction(
+    () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
+  );
+}
