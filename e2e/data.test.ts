@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { adminLog, blockExternal, resetStandin, seedLogin } from './support';
+import { adminLog, blockExternal, openWithTestLogin, resetStandin } from './support';
 
 const NODATA = '{"FieldSets":[],"NODATA":true}';
 
@@ -18,10 +18,7 @@ test('a dataset read is kept in its cache file and answers from it offline', asy
   const external = await blockExternal(context);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.goto('/');
-  await expect(page.getByTestId('home-tiles')).toBeVisible();
-  await seedLogin(page);
-  await expect(page.getByTestId('home-tiles')).toBeVisible();
+  await openWithTestLogin(page);
   await page.evaluate(pageHelpers);
 
   const sentReads = async () =>

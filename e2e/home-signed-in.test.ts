@@ -1,16 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { adminLog, blockExternal, menuSettled, resetStandin, setFaults } from './support';
+import {
+  adminLog,
+  blockExternal,
+  menuSettled,
+  resetStandin,
+  setFaults,
+  signInFromTile,
+} from './support';
 
-/** Signs in the way a newcomer does: the Login tile, the stand-in's sign-in page, back home. */
-async function signInFromTile(page: Page, user = 'Dana Whitfield') {
-  await page.goto('/');
-  await page.getByTestId('tile-login').click();
-  await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
-  await page.getByLabel(user).check();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(/#\/app\/welcome$/);
+/** Signs in from the Login tile and waits for the signed-in home. */
+async function signInHome(page: Page) {
+  await signInFromTile(page);
   await expect(page.getByTestId('tile-calendar')).toBeVisible();
 }
 
@@ -47,7 +49,7 @@ test.describe('signed-in home and menu', () => {
     page,
     request,
   }) => {
-    await signInFromTile(page);
+    await signInHome(page);
     await expect(page.locator('.tiles > button .tile-title')).toHaveText(TILES_OF_SAMPLE_USER);
     await expect
       .poll(async () => (await adminLog(request)).some((e) => e.methodName === 'getMyPermissions'))
@@ -99,7 +101,7 @@ test.describe('signed-in home and menu', () => {
         await page.waitForTimeout(700);
       }
     };
-    await signInFromTile(page);
+    await signInHome(page);
     await expect.poll(chains).toBeGreaterThan(0);
     await expect(page.getByTestId('home-online')).toHaveText('online');
     const afterStart = await settled();
@@ -126,7 +128,7 @@ test.describe('signed-in home and menu', () => {
     page,
     request,
   }) => {
-    await signInFromTile(page);
+    await signInHome(page);
     await expect(page.getByTestId('tile-staff')).toBeVisible();
     await setFaults(request, { permissions: { zorv__Staff__c: { canRead: false } } });
     // The next start asks for the permissions again.
@@ -144,7 +146,7 @@ test.describe('signed-in home and menu', () => {
     page,
     context,
   }) => {
-    await signInFromTile(page);
+    await signInHome(page);
     // Let the start's chain keep the company info in its cache file.
     await expect(page.getByTestId('tile-custom')).toBeVisible();
     await startOffline(context, page);

@@ -3,17 +3,14 @@ import {
   adminLog,
   blockExternal,
   resetStandin,
-  seedLogin,
+  openWithTestLogin,
   setFaults,
   type LogEntry,
 } from './support';
 
 /** Opens the app signed in as the stand-in's first sample rep, with alerts recorded. */
 async function openSignedIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('home-tiles')).toBeVisible();
-  await seedLogin(page);
-  await expect(page.getByTestId('home-tiles')).toBeVisible();
+  await openWithTestLogin(page);
   await page.evaluate(() => {
     const get = (name: string) =>
       window.__zorvInjector!.get(window.__zorvTokens![name]) as Record<string, unknown>;

@@ -1,16 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PORT, adminLog, blockExternal, resetStandin, setFaults, type LogEntry } from './support';
-
-const APP = `http://127.0.0.1:${PORT}`;
-const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
+import {
+  APP,
+  PORT,
+  adminLog,
+  appReady,
+  blockExternal,
+  readTasks,
+  resetStandin,
+  setFaults,
+  signInFromTile,
+  tapLoginTile,
+  type LogEntry,
+} from './support';
 
 function tokenCalls(log: LogEntry[]): LogEntry[] {
   return log.filter((e) => e.method === 'POST' && e.path.startsWith('/services/oauth2/token'));
-}
-
-/** Waits until the app has started and its test hook is there. */
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__zorvInjector);
 }
 
 /** Starts a sign-in as the Login tile does, for when no tile is shown (a login is held). */
@@ -36,36 +40,9 @@ async function storedLogin(page: Page) {
   });
 }
 
-/** Reads a dataset through the app's HTTP client, so it passes the request layer. */
-async function readTasks(page: Page): Promise<unknown> {
-  await appReady(page);
-  return page.evaluate(async (url) => {
-    const http = window.__zorvInjector!.get(window.__zorvTokens!.HttpClient) as {
-      put(
-        u: string,
-        b: unknown,
-      ): { subscribe(o: { next(v: unknown): void; error(e: unknown): void }): void };
-    };
-    return new Promise((resolve, reject) =>
-      http
-        .put(url, { methodName: 'getMyTasks', paramName: [], paramValue: [] })
-        .subscribe({ next: resolve, error: (e) => reject(new Error(JSON.stringify(e))) }),
-    );
-  }, MOBILEDATA);
-}
-
-/** Starts a sign-in from the home screen's Login tile, as a newcomer does. */
-async function tapLoginTile(page: Page): Promise<void> {
-  await page.getByTestId('tile-login').click();
-  await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
-}
-
+/** Signs in from the Login tile and waits until the tokens are stored. */
 async function signIn(page: Page, user = 'Dana Whitfield'): Promise<string> {
-  await page.goto('/');
-  await tapLoginTile(page);
-  await page.getByLabel(user).check();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(`${APP}/#/app/welcome`);
+  await signInFromTile(page, user);
   await expect.poll(async () => (await storedLogin(page)).tokens).not.toBeNull();
   return page.url();
 }

@@ -1,10 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
-import { PORT, adminLog, resetStandin, setFaults } from './support';
+import { APP, PORT, adminLog, resetStandin, setFaults } from './support';
 
 // The stand-in org, driven without a browser. Node cannot resolve *.localhost, so each call goes to
 // 127.0.0.1 with the Host header of the host it means.
-const APP = `http://127.0.0.1:${PORT}`;
 const ORG = `acme.org.localhost:${PORT}`;
 const LOGIN = `login.localhost:${PORT}`;
 const TOKEN = 'standin-test-token';

@@ -19,6 +19,9 @@ declare global {
 }
 
 export const PORT = Number(process.env['E2E_PORT'] ?? 4310);
+/** The app's address, which is also where the stand-in's admin route answers. */
+export const APP = `http://127.0.0.1:${PORT}`;
+const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
 
 /** Hosts the app may reach in tests: the stand-in on loopback, under each of its names. */
 const LOCAL = /^https?:\/\/(127\.0\.0\.1|([a-z0-9-]+\.)*localhost)(:\d+)?\//;
@@ -100,5 +103,58 @@ export async function menuSettled(page: Page, open: boolean): Promise<void> {
   else await expect(menu).not.toHaveClass(/show-menu/);
   await page.waitForFunction(
     () => !document.querySelector('ion-menu')?.classList.contains('menu-animating'),
+  );
+}
+
+/** Opens the app with the test login stored, back on the home screen after the reload. */
+export async function openWithTestLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
+  await seedLogin(page);
+  await expect(page.getByTestId('home-tiles')).toBeVisible();
+}
+
+/** Waits until the app has started and its test hook is there. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__zorvInjector);
+}
+
+/** Starts a sign-in from the home screen's Login tile, as a newcomer does. */
+export async function tapLoginTile(page: Page): Promise<void> {
+  await page.getByTestId('tile-login').click();
+  await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
+}
+
+/** Signs in the way a newcomer does: the Login tile, the stand-in's sign-in page, back home. */
+export async function signInFromTile(page: Page, user = 'Dana Whitfield'): Promise<void> {
+  await page.goto('/');
+  await tapLoginTile(page);
+  await page.getByLabel(user).check();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(`${APP}/#/app/welcome`);
+}
+
+/**
+ * Reads getMyTasks through the app's HTTP client, so it passes the request layer.
+ * `options` go to the client's put as they are.
+ */
+export async function readTasks(page: Page, options?: unknown): Promise<unknown> {
+  await appReady(page);
+  return page.evaluate(
+    async ({ url, options }) => {
+      const http = window.__zorvInjector!.get(window.__zorvTokens!.HttpClient) as {
+        put(
+          u: string,
+          b: unknown,
+          o?: unknown,
+        ): { subscribe(o: { next(v: unknown): void; error(e: unknown): void }): void };
+      };
+      return new Promise<unknown>((resolve, reject) =>
+        http
+          .put(url, { methodName: 'getMyTasks', paramName: [], paramValue: [] }, options)
+          .subscribe({ next: resolve, error: (e) => reject(new Error(JSON.stringify(e))) }),
+      );
+    },
+    { url: MOBILEDATA, options },
   );
 }
