@@ -58,12 +58,15 @@ function stored(
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), key);
 }
 
-function isOnline(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    (
-      window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { isOnline(): boolean }
-    ).isOnline(),
-  );
+/** The page's Data methods these tests call, none of which take anything. */
+type DataCalls = Record<'isOnline' | 'setOnline' | 'retryActions', () => unknown>;
+
+/** Calls one of them in the page; gives what it returned. */
+function callData(page: Page, method: keyof DataCalls): Promise<unknown> {
+  return page.evaluate((m) => {
+    const data = window.__zorvInjector!.get(window.__zorvTokens!['Data']) as DataCalls;
+    return data[m]();
+  }, method);
 }
 
 test.beforeEach(async ({ request, context }) => {
@@ -78,7 +81,7 @@ test('writes made offline wait in the queue; back online one pass sends them in 
 }) => {
   await openSignedIn(page);
   await context.setOffline(true);
-  await expect.poll(() => isOnline(page)).toBe(false);
+  await expect.poll(() => callData(page, 'isOnline')).toBe(false);
   expect(
     await queueWrites(page, ['Call Mrs Okafor', 'Send the brochure', 'Measure the bay']),
   ).toEqual(['queued', 'queued', 'queued']);
@@ -87,10 +90,8 @@ test('writes made offline wait in the queue; back online one pass sends them in 
 
   // Back online; the device's online event hands over to setOnline, which starts the pass.
   await context.setOffline(false);
-  await expect.poll(() => isOnline(page)).toBe(true);
-  await page.evaluate(() =>
-    (window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { setOnline(): void }).setOnline(),
-  );
+  await expect.poll(() => callData(page, 'isOnline')).toBe(true);
+  await callData(page, 'setOnline');
   await expect.poll(async () => (await stored(page, 'pendingActions')).length).toBe(0);
   const sendsOf = (log: LogEntry[]) => log.filter((e) => e.target);
   await expect.poll(async () => sendsOf(await adminLog(request)).length).toBe(3);
@@ -106,11 +107,7 @@ test('writes made offline wait in the queue; back online one pass sends them in 
   await expect.poll(reloadsAfter).toBe(1);
 
   // Later triggers find nothing to send and reload nothing.
-  await page.evaluate(() =>
-    (
-      window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { retryActions(): void }
-    ).retryActions(),
-  );
+  await callData(page, 'retryActions');
   await page.waitForTimeout(500);
   expect(await reloadsAfter()).toBe(1);
   expect(
@@ -128,18 +125,14 @@ test('a write the org rejects twice ends in the failed list with one "Pending Ac
   });
   await openSignedIn(page);
   await context.setOffline(true);
-  await expect.poll(() => isOnline(page)).toBe(false);
+  await expect.poll(() => callData(page, 'isOnline')).toBe(false);
   expect(await queueWrites(page, ['Book the surveyor'])).toEqual(['queued']);
 
   await context.setOffline(false);
   // Each trigger (the online event, a read, a resume) starts a pass; two make the two attempts.
   await expect
     .poll(async () => {
-      await page.evaluate(() =>
-        (
-          window.__zorvInjector!.get(window.__zorvTokens!['Data']) as { retryActions(): void }
-        ).retryActions(),
-      );
+      await callData(page, 'retryActions');
       return (await stored(page, 'failedActions')).length;
     })
     .toBe(1);
