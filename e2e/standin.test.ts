@@ -69,27 +69,44 @@ function sendAction(
   );
 }
 
-/** Signs in through the authorize form and the code grant; returns the token answer. */
-async function signIn(request: Req, userIndex = 0) {
+/** Runs a SOQL query on the REST endpoint; gives the JSON answer, which must come with `status`. */
+async function query(request: Req, soql: string, status = 200) {
+  const res = await orgCall(
+    request,
+    'GET',
+    `/services/data/v54.0/query?q=${encodeURIComponent(soql)}`,
+  );
+  expect(res.status(), soql).toBe(status);
+  return res.json();
+}
+
+/** A PKCE verifier and the authorize query that carries its challenge, as the app sends it. */
+function authorizeQuery(state: string): { verifier: string; params: URLSearchParams } {
   const verifier = randomBytes(32).toString('base64url');
   const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const query = new URLSearchParams({
+  const params = new URLSearchParams({
     response_type: 'code',
     client_id: 'standin-client-id',
     redirect_uri: REDIRECT,
-    state: 'st-123',
+    state,
     code_challenge: challenge,
     code_challenge_method: 'S256',
     scope: 'full refresh_token',
   });
-  const page = await request.get(`${APP}/services/oauth2/authorize?${query}`, {
+  return { verifier, params };
+}
+
+/** Signs in through the authorize form and the code grant; returns the token answer. */
+async function signIn(request: Req, userIndex = 0) {
+  const { verifier, params } = authorizeQuery('st-123');
+  const page = await request.get(`${APP}/services/oauth2/authorize?${params}`, {
     headers: { Host: LOGIN },
   });
   expect(page.status()).toBe(200);
   const html = await page.text();
   const users = [...html.matchAll(/name="user" value="([^"]+)"/g)].map((m) => m[1]);
   expect(users.length).toBeGreaterThanOrEqual(2);
-  const form = Object.fromEntries(query);
+  const form = Object.fromEntries(params);
   const post = await request.post(`${APP}/services/oauth2/authorize`, {
     headers: { Host: LOGIN },
     form: { ...form, user: users[userIndex], decision: 'allow' },
@@ -393,12 +410,11 @@ test('actions: applied in order, validation failures, the fail-N switch', async 
   expect(err.message).toContain('FIELD_CUSTOM_VALIDATION_EXCEPTION, ');
   const good = await sendAction(request, newProspect('Lindqvist'));
   expect(await good.json()).toEqual({ status: 'success', nextmethod: null });
-  const found = await orgCall(
+  const found = await query(
     request,
-    'GET',
-    `/services/data/v54.0/query?q=${encodeURIComponent("SELECT Id, Name FROM zorv__Prospect__c WHERE zorv__Last_Name__c = 'Lindqvist'")}`,
+    "SELECT Id, Name FROM zorv__Prospect__c WHERE zorv__Last_Name__c = 'Lindqvist'",
   );
-  expect((await found.json()).records[0].Name).toBe('Ada Lindqvist');
+  expect(found.records[0].Name).toBe('Ada Lindqvist');
 
   const sends = (await adminLog(request)).filter((e) => e.target);
   expect(sends.map((e) => `${e.target}/${e.action} ${e.status}`)).toEqual([
@@ -450,12 +466,11 @@ test('actions: a sold result, a follow-up, date-times, nested records', async ({
       a.zorv__Start__c.startsWith('2027-01-08'),
   );
   expect(followUp.zorv__Start__c).toMatch(/^2027-01-08T\d\d:30:00\.000\+0000$/);
-  const sales = await orgCall(
+  const sales = await query(
     request,
-    'GET',
-    `/services/data/v54.0/query?q=${encodeURIComponent(`SELECT Id FROM zorv__Sale__c WHERE zorv__Appointment__c = '${open.Id}'`)}`,
+    `SELECT Id FROM zorv__Sale__c WHERE zorv__Appointment__c = '${open.Id}'`,
   );
-  expect((await sales.json()).totalSize).toBe(1);
+  expect(sales.totalSize).toBe(1);
 
   // A quote with its items as JSON texts; an update drops the items it no longer lists.
   const quote = (action: string, id: string | undefined, items: object[]) =>
@@ -478,21 +493,17 @@ test('actions: a sold result, a follow-up, date-times, nested records', async ({
   expect(
     (await quote('New', undefined, [{ zorv__Line__c: 1 }, { zorv__Line__c: 2 }])).status(),
   ).toBe(200);
-  const soql = async (q: string) =>
-    (
-      await (
-        await orgCall(request, 'GET', `/services/data/v54.0/query?q=${encodeURIComponent(q)}`)
-      ).json()
-    ).records;
-  const [q1] = await soql(`SELECT Id FROM zorv__Quote__c WHERE Name = 'Q-new'`);
-  const items = await soql(
+  const [q1] = (await query(request, `SELECT Id FROM zorv__Quote__c WHERE Name = 'Q-new'`)).records;
+  const { records: items } = await query(
+    request,
     `SELECT Id, zorv__Line__c FROM zorv__Quote_Item__c WHERE zorv__Quote__c = '${q1.Id}' ORDER BY zorv__Line__c`,
   );
   expect(items.map((i: { zorv__Line__c: number }) => i.zorv__Line__c)).toEqual([1, 2]);
   expect((await quote('Update', q1.Id, [{ Id: items[1].Id, zorv__Line__c: 1 }])).status()).toBe(
     200,
   );
-  const left = await soql(
+  const { records: left } = await query(
+    request,
     `SELECT Id, zorv__Line__c FROM zorv__Quote_Item__c WHERE zorv__Quote__c = '${q1.Id}'`,
   );
   expect(left).toEqual([expect.objectContaining({ Id: items[1].Id, zorv__Line__c: 1 })]);
@@ -580,15 +591,6 @@ test('fault switches', async ({ request }) => {
 test('standard REST: settings, queries with escapes, describe, create, update', async ({
   request,
 }) => {
-  const q = async (soql: string) => {
-    const res = await orgCall(
-      request,
-      'GET',
-      `/services/data/v54.0/query?q=${encodeURIComponent(soql)}`,
-    );
-    expect(res.status(), soql).toBe(200);
-    return res.json();
-  };
   const describe = await (
     await orgCall(request, 'GET', '/services/data/v54.0/sobjects/zorv__Mobile_App__c/describe')
   ).json();
@@ -596,7 +598,8 @@ test('standard REST: settings, queries with escapes, describe, create, update', 
     .filter((f: { custom: boolean }) => f.custom)
     .map((f: { name: string }) => f.name);
   expect(custom).toContain('zorv__Disable_Phone_Numbers__c');
-  const rows = await q(
+  const rows = await query(
+    request,
     `Select Id,Name,SetupOwnerId,IsDeleted,${custom.join(',')} From zorv__Mobile_App__c `,
   );
   expect(
@@ -606,7 +609,8 @@ test('standard REST: settings, queries with escapes, describe, create, update', 
   const { Appointments } = await dataOf(request, 'getMyAppointments');
   const sold = Appointments[0].Id;
   const sales = (id: string) =>
-    q(
+    query(
+      request,
       `SELECT Name, Id, zorv__Appointment__c, zorv__Components__c, (SELECT Id, zorv__Component__c, zorv__Vendor__c FROM zorv__Sale_Items__r) FROM zorv__Sale__c WHERE zorv__Appointment__c = '${id.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`,
     );
   const one = await sales(sold);
@@ -614,7 +618,8 @@ test('standard REST: settings, queries with escapes, describe, create, update', 
   expect(one.records[0].zorv__Sale_Items__r.records[0].zorv__Component__c).toBe('Windows');
   expect((await sales("x' OR Name != '")).totalSize).toBe(0);
   expect((await sales('back\\slash')).totalSize).toBe(0);
-  const atts = await q(
+  const atts = await query(
+    request,
     `SELECT Id, Name, CreatedDate, BodyLength, ContentType, Description, OwnerId, ParentId, parent.type, parent.Name FROM Attachment WHERE ParentId IN (SELECT Id FROM zorv__Appointment__c WHERE zorv__Prospect__c = '${Appointments[0].zorv__Prospect__c}') ORDER BY ParentId`,
   );
   expect(atts.totalSize).toBeGreaterThan(0);
@@ -622,15 +627,8 @@ test('standard REST: settings, queries with escapes, describe, create, update', 
     Type: 'zorv__Appointment__c',
     Name: Appointments[0].Name,
   });
-  expect(
-    (
-      await orgCall(
-        request,
-        'GET',
-        `/services/data/v54.0/query?q=${encodeURIComponent('SELECT FROM')}`,
-      )
-    ).status(),
-  ).toBe(400);
+  // A query that does not parse is refused.
+  await query(request, 'SELECT FROM', 400);
 
   const created = await orgCall(
     request,
@@ -730,22 +728,12 @@ test('telemetry and updates hosts', async ({ request }) => {
 test('in the browser: the sign-in form redirects back, and the app origin may call every host', async ({
   page,
 }) => {
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const { verifier, params } = authorizeQuery('browser-state');
   // Keep the app out of it: this checks the stand-in's side of the round trip.
   await page.route(/\/oauth-callback\?/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<html><body>callback</body></html>' }),
   );
-  const query = new URLSearchParams({
-    response_type: 'code',
-    client_id: 'standin-client-id',
-    redirect_uri: REDIRECT,
-    state: 'browser-state',
-    code_challenge: challenge,
-    code_challenge_method: 'S256',
-    scope: 'full refresh_token',
-  });
-  await page.goto(`http://${LOGIN}/services/oauth2/authorize?${query}`);
+  await page.goto(`http://${LOGIN}/services/oauth2/authorize?${params}`);
   await expect(page.getByRole('heading', { name: /Kestrel Valley/ })).toBeVisible();
   await page.getByLabel(/Priya Castellano/).check();
   // The app on the callback page takes the parameters out of its address, so read the redirect itself.
