@@ -117,35 +117,35 @@ function answerText(count: number): string {
   return JSON.stringify(answer);
 }
 
-function normalise(text: string): void {
+/** Normalises a freshly parsed copy of the answer; gives the milliseconds the normalising took. */
+function normalise(text: string): number {
   const parsed = JSON.parse(text) as { FieldSets: FieldSet[] };
   const t0 = performance.now();
   updateData(parsed, () => undefined);
   for (const fs of parsed.FieldSets) updateFieldSet(fs);
-  timings.normalise.push(performance.now() - t0);
+  return performance.now() - t0;
 }
 
-const timings = { parse: [] as number[], normalise: [] as number[] };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function measure(count: number, rounds: number) {
   const text = answerText(count);
-  timings.parse = [];
-  timings.normalise = [];
+  const parseMs: number[] = [];
+  const normaliseMs: number[] = [];
   for (let r = 0; r < rounds + 2; r++) {
     const t0 = performance.now();
     JSON.parse(text);
-    timings.parse.push(performance.now() - t0);
-    normalise(text);
+    parseMs.push(performance.now() - t0);
+    normaliseMs.push(normalise(text));
   }
   // the first two rounds warm the engine up
-  timings.parse.splice(0, 2);
-  timings.normalise.splice(0, 2);
+  parseMs.splice(0, 2);
+  normaliseMs.splice(0, 2);
   return {
     count,
     mb: text.length / 1e6,
-    parse: median(timings.parse),
-    normalise: median(timings.normalise),
+    parse: median(parseMs),
+    normalise: median(normaliseMs),
   };
 }
 
