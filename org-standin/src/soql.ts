@@ -1,5 +1,6 @@
 // A small SOQL reader for the queries the app sends: SELECT with relationship fields and child
-// subqueries, WHERE with AND of "=", "!=" and IN (values or a subquery), ORDER BY and LIMIT.
+// subqueries, WHERE with AND, OR and parentheses over "=", "!=" (or "<>"), IN and NOT IN (values or a
+// subquery), ORDER BY and LIMIT.
 // String literals take backslash escapes, so an id holding a quote stays one literal.
 
 export type Literal = string | number | boolean | null;
