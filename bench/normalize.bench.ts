@@ -1,7 +1,7 @@
 // Normalising a large dataset answer, measured against JSON.parse of the same text in the same run.
 // Run: npm run bench
-import { updateData, updateFieldSet } from '../src/app/services/normalize';
-import type { FieldSet } from '../src/app/services/types';
+import { updateData, updateFieldSet } from '../src/app/services/data/normalize';
+import type { FieldSet } from '../src/app/services/common/types';
 
 let seed = 42;
 function rnd(): number {

@@ -12,11 +12,11 @@ import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-
 import { ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, it } from 'vitest';
-import { AllData } from '../src/app/services/all-data';
-import { AppState } from '../src/app/services/app-state';
-import { Data } from '../src/app/services/data';
-import { OAuth2 } from '../src/app/services/oauth2';
-import { ActionRequest } from '../src/app/services/types';
+import { AllData } from '../src/app/services/data/all-data';
+import { AppState } from '../src/app/services/common/app-state';
+import { Data } from '../src/app/services/data/data';
+import { OAuth2 } from '../src/app/services/sign-in/oauth2';
+import { ActionRequest } from '../src/app/services/common/types';
 import { createFakePlatform } from '../src/testing/fake-platform';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4390);

@@ -3,12 +3,12 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
 import { NativeDialogs, SecureStore } from './app/platform';
-import { AppState } from './app/services/app-state';
-import { Company } from './app/services/company';
-import { Data } from './app/services/data';
-import { DataAccess } from './app/services/data-access';
-import { OAuth2 } from './app/services/oauth2';
-import { deployment } from './app/services/settings';
+import { AppState } from './app/services/common/app-state';
+import { Company } from './app/services/org/company';
+import { Data } from './app/services/data/data';
+import { DataAccess } from './app/services/org/data-access';
+import { OAuth2 } from './app/services/sign-in/oauth2';
+import { deployment } from './app/services/common/settings';
 
 bootstrapApplication(App, appConfig)
   .then((ref) => {

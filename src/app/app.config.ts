@@ -10,10 +10,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
-import { httpInterceptor } from './services/http-interceptor';
-import { provideSignInEntry } from './services/oauth2';
-import { provideTelemetry } from './services/provide-telemetry';
-import { provideStartUp } from './shell/start-up';
+import { httpInterceptor } from './services/http/http-interceptor';
+import { provideSignInEntry } from './services/sign-in/oauth2';
+import { provideTelemetry } from './services/telemetry/provide-telemetry';
+import { provideStartUp } from './shell/start-up/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [

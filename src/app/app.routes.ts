@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
-import { MenuCtrl } from './shell/menu-ctrl';
-import { shellRoutes } from './shell/navigation-states';
+import { MenuCtrl } from './shell/menu/menu-ctrl';
+import { shellRoutes } from './shell/navigation/navigation-states';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'app/welcome' },

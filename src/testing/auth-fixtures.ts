@@ -1,10 +1,10 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { httpInterceptor } from '../app/services/http-interceptor';
-import { AUTH_KEY, AUTH_TOKENS_KEY, OAuth2 } from '../app/services/oauth2';
-import { deployment } from '../app/services/settings';
-import { AuthSession } from '../app/services/types';
+import { httpInterceptor } from '../app/services/http/http-interceptor';
+import { AUTH_KEY, AUTH_TOKENS_KEY, OAuth2 } from '../app/services/sign-in/oauth2';
+import { deployment } from '../app/services/common/settings';
+import { AuthSession } from '../app/services/common/types';
 import { createFakePlatform, flushMicrotasks } from './fake-platform';
 
 export const LOGIN_BASE = deployment.loginBaseUrl;

@@ -5,11 +5,11 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AllData } from '../app/services/all-data';
-import { AppState } from '../app/services/app-state';
-import { Data } from '../app/services/data';
-import { OAuth2 } from '../app/services/oauth2';
-import { ActionRequest, AuthSession } from '../app/services/types';
+import { AllData } from '../app/services/data/all-data';
+import { AppState } from '../app/services/common/app-state';
+import { Data } from '../app/services/data/data';
+import { OAuth2 } from '../app/services/sign-in/oauth2';
+import { ActionRequest, AuthSession } from '../app/services/common/types';
 import { INSTANCE } from './auth-fixtures';
 import { createFakePlatform, flushMicrotasks } from './fake-platform';
 

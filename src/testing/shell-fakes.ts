@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
 import { vi } from 'vitest';
-import { StateNavigator } from '../app/shell/navigation-states';
-import { OAuth2 } from '../app/services/oauth2';
-import { ObjectPermission } from '../app/services/permissions';
-import { AuthSession } from '../app/services/types';
+import { StateNavigator } from '../app/shell/navigation/navigation-states';
+import { OAuth2 } from '../app/services/sign-in/oauth2';
+import { ObjectPermission } from '../app/services/org/permissions';
+import { AuthSession } from '../app/services/common/types';
 
 /** The sign-in service with a login that tests hand in, and a sign-in page that tests complete. */
 export class TestOAuth2 {

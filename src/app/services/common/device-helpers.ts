@@ -1,0 +1,79 @@
+import { Injectable, inject } from '@angular/core';
+import { AppLifecycle, DeviceInfo, NativeDialogs, PhotoViewer } from '../../platform';
+import { AppState } from './app-state';
+import { Telemetry } from '../telemetry/telemetry';
+
+/** The shared helpers that need the device. */
+@Injectable({ providedIn: 'root' })
+export class DeviceHelpers {
+  private readonly device = inject(DeviceInfo);
+  private readonly dialogs = inject(NativeDialogs);
+  private readonly photoViewer = inject(PhotoViewer);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly state = inject(AppState);
+  private readonly telemetry = inject(Telemetry);
+
+  /** True on Android, and in a desktop browser (no platform name); false on iOS. */
+  isAndroid(): boolean {
+    try {
+      const platform = this.device.details().platform;
+      return !platform || platform.toLowerCase().includes('android');
+    } catch (error) {
+      this.telemetry.submitError('isAndroid', error);
+      return false;
+    }
+  }
+
+  /** A native alert with one button ("Ok" unless given); in a desktop browser also a plain alert. */
+  nativeAlert(title: string, message: string, buttonLabel?: string, callback?: () => void): void {
+    try {
+      this.dialogs
+        .alert(title, message, buttonLabel || 'Ok')
+        .then(() => callback?.())
+        .catch((error: unknown) => this.telemetry.submitError('nativeAlert', error));
+      if (!this.platformName()) this.dialogs.browserAlert(message);
+    } catch (error) {
+      this.telemetry.submitError('nativeAlert', error);
+    }
+  }
+
+  /** Opens the photo viewer; it is always given an empty header list and empty options. */
+  showPhoto(uri: string, fileName: string): void {
+    try {
+      this.photoViewer.show(uri, fileName, {
+        share: true,
+        closeButton: false,
+        copyToReference: true,
+        headers: '',
+        piccasoOptions: {},
+      });
+    } catch (error) {
+      this.telemetry.submitError('showPhoto', error);
+    }
+  }
+
+  /** Asks for the version and the build; each is stored when its answer arrives. */
+  retrieveVersionAndBuildNumbers(): void {
+    this.lifecycle
+      .getVersion()
+      .then((v) => (this.state.version = v ?? ''))
+      .catch((error: unknown) =>
+        this.telemetry.submitError('retrieveVersionAndBuildNumbers', error),
+      );
+    this.lifecycle
+      .getBuild()
+      .then((b) => (this.state.buildNumber = b ?? ''))
+      .catch((error: unknown) =>
+        this.telemetry.submitError('retrieveVersionAndBuildNumbers', error),
+      );
+  }
+
+  /** The device's platform name as it reports it; '' when it cannot be read (desktop browser). */
+  platformName(): string {
+    try {
+      return this.device.details().platform;
+    } catch {
+      return '';
+    }
+  }
+}

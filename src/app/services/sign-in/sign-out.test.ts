@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import { flushMicrotasks } from '../../../testing/fake-platform';
+import { DATA_URL, queueHarness, request } from '../../../testing/queue-harness';
+import { AppState } from '../common/app-state';
+import { Company } from '../org/company';
+import { Permissions } from '../org/permissions';
+import { ServiceRegistry } from '../data/service-registry';
+import { SignOutCancelledError } from './sign-out';
+import { NODATA_TEXT, PendingAction } from '../common/types';
+
+function setup() {
+  const h = queueHarness();
+  const files = h.fakes.fileStore;
+  files.files.set('getMyAppointments.txt', {
+    content: '{}',
+    base64: false,
+    mediaType: 'text/plain',
+    modified: 0,
+  });
+  files.files.set('photo.jpg', {
+    content: 'x',
+    base64: true,
+    mediaType: 'image/jpeg',
+    modified: 0,
+  });
+  for (const [k, v] of [
+    ['auth', '{"instance_url":"x"}'],
+    ['getMyPermissions', '[]'],
+    ['companyName', 'Acme'],
+    ['namespaceurl', 'other/'],
+  ]) {
+    h.kv.setItem(k, v);
+  }
+  const clear = vi.spyOn(h.oauth, 'clear');
+  const openLogin = vi.spyOn(h.oauth, 'openLogin').mockResolvedValue(undefined);
+  return { ...h, files, clear, openLogin };
+}
+
+describe('logout', () => {
+  it('wipes files and storage but the package segment, clears the login and every service, and opens the sign-in page', async () => {
+    const s = setup();
+    const reset = vi.fn();
+    TestBed.inject(ServiceRegistry).registerReset('Other', reset);
+    await expect(s.data.logout()).resolves.toBeUndefined();
+    expect([...s.files.files.keys()]).toEqual([]);
+    expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
+    expect(s.clear).toHaveBeenCalled();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(AppState).oauthData().authenticated).toBe(false);
+    expect(s.openLogin).toHaveBeenCalledTimes(1);
+    expect(s.fakes.lifecycle.exited).toBe(0);
+  });
+
+  it.each([
+    ['closes the app where it can', undefined, true, 1, 0],
+    ['is quiet when asked', { reopenLogin: false }, true, 0, 0],
+    ['is quiet where the app stays open', { reopenLogin: false }, false, 0, 0],
+  ])('%s', async (_name, options, exitable, exits, logins) => {
+    const s = setup();
+    s.fakes.lifecycle.exitable = exitable;
+    await s.data.logout(options);
+    expect(s.fakes.lifecycle.exited).toBe(exits);
+    expect(s.openLogin).toHaveBeenCalledTimes(logins);
+    expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
+  });
+
+  it('asks before dropping unsent writes, and keeps everything when the user says no', async () => {
+    const s = setup();
+    s.onlineSpy.mockReturnValue(false);
+    await s.data.handleAction(request('a'));
+    await s.data.handleAction(request('b'));
+    s.kv.setItem(
+      'failedActions',
+      JSON.stringify([{ data: request('c'), retry: 2, id: 9, Error: '' }]),
+    );
+    s.kv.setItem('unreadable_pendingActions_1', '[{broken');
+    s.fakes.dialogs.confirmAnswer = false;
+    await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(
+      SignOutCancelledError,
+    );
+    expect(s.fakes.dialogs.confirms).toHaveLength(1);
+    expect(s.fakes.dialogs.confirms[0].message).toContain('4 changes');
+    expect(s.data.getPendingActions()).toHaveLength(2);
+    expect(s.files.files.size).toBe(2);
+    expect(s.clear).not.toHaveBeenCalled();
+    expect(s.reported()).toEqual([]);
+
+    s.fakes.dialogs.confirmAnswer = true;
+    await s.data.logout({ reopenLogin: false });
+    expect(s.data.getPendingActions()).toEqual([]);
+    expect(s.fakes.dialogs.alerts).toEqual([]);
+    await s.data.handleAction(request('next user'));
+    expect((s.stored('pendingActions') as PendingAction[])[0].id).toBe(1);
+  });
+
+  it('does not ask when nothing is waiting', async () => {
+    const s = setup();
+    await s.data.logout({ reopenLogin: false });
+    expect(s.fakes.dialogs.confirms).toEqual([]);
+  });
+
+  it.each([
+    ['the store is not available', 'available', 'Data.logout.1'],
+    ['the listing cannot start', 'throw', 'Data.logout.2'],
+    ['the listing fails', 'list', 'Data.logout.3'],
+  ])('stops before storage when %s', async (_name, fault, place) => {
+    const s = setup();
+    if (fault === 'available') s.files.available = false;
+    else if (fault === 'throw')
+      vi.spyOn(s.files, 'list').mockImplementation(() => {
+        throw new Error('no store');
+      });
+    else vi.spyOn(s.files, 'list').mockRejectedValue(new Error('no list'));
+    const company = TestBed.inject(Company);
+    company.getCompanyInfo_last = 5;
+    await expect(s.data.logout()).rejects.toBeDefined();
+    expect(s.reported()).toEqual([place]);
+    expect(s.kv.getItem('auth')).not.toBeNull();
+    expect(s.clear).not.toHaveBeenCalled();
+    expect(s.openLogin).not.toHaveBeenCalled();
+    expect(company.getCompanyInfo_last).toBeUndefined();
+  });
+
+  it('reports a file it cannot delete and goes on', async () => {
+    const s = setup();
+    vi.spyOn(s.files, 'delete').mockRejectedValueOnce(new Error('locked'));
+    await s.data.logout({ reopenLogin: false });
+    expect(s.reported()).toEqual(['Data.logout.5']);
+    expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
+  });
+
+  it('drops a dataset answer that arrives after sign-out began: no data served, no cache file', async () => {
+    const s = setup();
+    const served: string[] = [];
+    s.data.put('getMyTasks', (text) => served.push(text));
+    await flushMicrotasks();
+    const read = s.http.expectOne((r) => r.url.endsWith('/mobiledata'));
+    await s.data.logout({ reopenLogin: false });
+    read.flush({ Result: 'success', TheData: '{"Tasks":[{"Id":"00T1"}]}' });
+    await flushMicrotasks();
+    expect(served).toEqual([NODATA_TEXT]);
+    expect([...s.files.files.keys()]).toEqual([]);
+  });
+
+  it("keeps what the next user loads, and forgets the last user's image list", async () => {
+    const s = setup();
+    await s.data.getFileSystem();
+    s.data.addCachedImage('photo.jpg', s.data.getLocalStorageURI('photo.jpg'));
+    await s.data.logout({ reopenLogin: false });
+    expect(s.data.cachedImages).toEqual([]);
+    await s.fakes.clock.advance(60_000);
+    expect(s.files.files.has('cachedImages.txt')).toBe(false);
+
+    s.data.put('getMyTasks', () => undefined);
+    await flushMicrotasks();
+    s.http
+      .expectOne((r) => r.url.endsWith('/mobiledata'))
+      .flush({ Result: 'success', TheData: '{"Tasks":[]}' });
+    await expect.poll(() => s.files.files.get('getMyTasks.txt')?.content).toBe('{"Tasks":[]}');
+  });
+
+  it('after the next sign-in loads the permissions first, then every dataset, forced', async () => {
+    const s = setup();
+    let signedIn!: () => void;
+    s.openLogin.mockReturnValue(new Promise<void>((r) => (signedIn = r)));
+    const permissions = TestBed.inject(Permissions);
+    const hookSpy = vi.spyOn(permissions, 'refreshPermissionsAfterFirstLogin');
+    await s.data.logout();
+    expect(s.refreshAll).not.toHaveBeenCalled();
+    // What the stored-login code does with a new login: settle the waiters, then run the hook.
+    TestBed.inject(AppState).oauthData.set({ authenticated: true });
+    signedIn();
+    await flushMicrotasks();
+    expect(hookSpy).not.toHaveBeenCalled();
+    void s.oauth.afterLogin();
+    s.http
+      .expectOne(DATA_URL)
+      .flush({ Result: 'success', TheData: '[{"apiName":"Task","canRead":true}]' });
+    await flushMicrotasks();
+    expect(permissions.canRead('Task')).toBe(true);
+    expect(s.refreshAll).toHaveBeenCalledExactlyOnceWith(true);
+    expect(hookSpy).toHaveBeenCalledTimes(1);
+    s.http.expectNone(DATA_URL);
+  });
+});

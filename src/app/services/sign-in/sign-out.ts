@@ -1,0 +1,183 @@
+import { Injectable, inject } from '@angular/core';
+import { AppLifecycle, FileStore, KeyValueStore, NativeDialogs } from '../../platform';
+import { ActionQueue } from '../queue/action-queue';
+import { AllData } from '../data/all-data';
+import { AppState } from '../common/app-state';
+import { Company } from '../org/company';
+import { OAuth2 } from './oauth2';
+import { Permissions } from '../org/permissions';
+import { ServiceRegistry } from '../data/service-registry';
+import { SessionEpoch } from './session-epoch';
+import { defaultNamespaceUrl } from '../common/settings';
+import { Telemetry } from '../telemetry/telemetry';
+import { log } from '../telemetry/log';
+
+/** The user kept their unsent changes: nothing was signed out. */
+export class SignOutCancelledError extends Error {
+  constructor() {
+    super('Sign-out cancelled');
+    this.name = 'SignOutCancelledError';
+  }
+}
+
+/** A failed step that was already reported; the promise rejects with its cause. */
+class StepFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+export function unsentChangesText(count: number): string {
+  const what =
+    count === 1
+      ? '1 change that has not reached the server'
+      : `${count} changes that have not reached the server`;
+  return `This phone holds ${what}. Logging out deletes ${count === 1 ? 'it' : 'them'}. Log out anyway?`;
+}
+
+/**
+ * Sign-out: removes everything this phone keeps of the signed-in user. `Data.logout` delegates
+ * here.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignOut {
+  private readonly kv = inject(KeyValueStore);
+  private readonly files = inject(FileStore);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly dialogs = inject(NativeDialogs);
+  private readonly telemetry = inject(Telemetry);
+  private readonly oauth = inject(OAuth2);
+  private readonly state = inject(AppState);
+  private readonly registry = inject(ServiceRegistry);
+  private readonly epochs = inject(SessionEpoch);
+  private readonly queue = inject(ActionQueue);
+  private readonly permissions = inject(Permissions);
+  private readonly company = inject(Company);
+  private readonly allData = inject(AllData);
+
+  /**
+   * Installs the hook the stored-login code runs after each stored login: the permissions first,
+   * then every dataset, forced. Resolves when it has first run.
+   */
+  private installAfterLogin(): Promise<void> {
+    let ran!: () => void;
+    const first = new Promise<void>((resolve) => (ran = resolve));
+    this.oauth.afterLogin = async () => {
+      try {
+        await this.permissions.refreshPermissions(true);
+        this.allData.refreshAll(true);
+      } catch {
+        // refreshPermissions reports its own failures
+      } finally {
+        ran();
+      }
+    };
+    return first;
+  }
+
+  async logout(options?: { reopenLogin?: boolean }): Promise<void> {
+    try {
+      await this.run(options?.reopenLogin ?? true);
+    } finally {
+      this.epochs.end();
+    }
+  }
+
+  private async run(reopenLogin: boolean): Promise<void> {
+    let afterLoginRan: Promise<void> = Promise.resolve();
+    try {
+      await this.confirmDroppingUnsent();
+      this.epochs.begin();
+      afterLoginRan = this.installAfterLogin();
+      this.permissions.refreshPermissions_last = undefined;
+      this.company.getCompanyInfo_last = undefined;
+    } catch (error) {
+      if (!(error instanceof SignOutCancelledError))
+        this.telemetry.submitError('Data.logout.0', error);
+      throw error;
+    }
+
+    try {
+      await this.deleteFiles();
+    } catch (error) {
+      throw error instanceof StepFailure ? error.cause : error;
+    }
+
+    try {
+      for (const key of this.kv.keys()) {
+        log.info('Removing LocalStorage: Property:', key);
+        this.kv.removeItem(key);
+      }
+      this.kv.setItem('namespaceurl', defaultNamespaceUrl);
+      await this.oauth.clear();
+      for (const failure of this.registry.resetAll()) {
+        this.telemetry.submitError('Data.logout.4', failure.error);
+      }
+      this.state.oauthData.update((o) => {
+        o.authenticated = false;
+        return o;
+      });
+      if (reopenLogin) {
+        if (this.lifecycle.canExit()) {
+          this.lifecycle.exitApp();
+        } else {
+          // The hook loads the permissions first; this follow-up then finds them fresh.
+          void this.oauth
+            .openLogin()
+            .then(() => afterLoginRan)
+            .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
+            .catch(() => undefined);
+        }
+      }
+    } catch (error) {
+      this.telemetry.submitError('Data.logout.4', error);
+      throw error;
+    }
+  }
+
+  /** Asks before dropping writes that never reached the server. */
+  private async confirmDroppingUnsent(): Promise<void> {
+    const count =
+      this.queue.getPendingActions().length +
+      this.queue.readFailedActions().length +
+      this.queue.unreadableBackups().length;
+    if (count === 0) return;
+    const ok = await this.dialogs.confirm(
+      'Unsent Changes',
+      unsentChangesText(count),
+      'Logout',
+      'Cancel',
+    );
+    if (!ok) throw new SignOutCancelledError();
+  }
+
+  private async deleteFiles(): Promise<void> {
+    if (!this.files.isAvailable()) {
+      const error = new Error('The file store is not available');
+      this.telemetry.submitError('Data.logout.1', error);
+      throw new StepFailure(error);
+    }
+    let listing: Promise<{ name: string }[]>;
+    try {
+      listing = this.files.list();
+    } catch (error) {
+      this.telemetry.submitError('Data.logout.2', error);
+      throw new StepFailure(error);
+    }
+    let entries: { name: string }[];
+    try {
+      entries = await listing;
+    } catch (error) {
+      this.telemetry.submitError('Data.logout.3', error);
+      throw new StepFailure(error);
+    }
+    await Promise.all(
+      entries.map(async (entry) => {
+        log.info('Deleting Entry:', entry.name);
+        try {
+          await this.files.delete(entry.name);
+        } catch (error) {
+          this.telemetry.submitError('Data.logout.5', error);
+        }
+      }),
+    );
+  }
+}

@@ -1,0 +1,91 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { routes } from '../../app.routes';
+import { NAVIGATION_STATES, stateUrl } from './navigation-states';
+
+@Component({ template: '' })
+class Stub {}
+
+/** The same routes with every page replaced by a stub, so only the matching is tested. */
+function stubbed(list: typeof routes): typeof routes {
+  return list.map((r) => ({
+    ...r,
+    ...(r.component || r.loadComponent ? { component: Stub, loadComponent: undefined } : {}),
+    ...(r.children ? { children: stubbed(r.children) } : {}),
+  }));
+}
+
+describe('navigation states', () => {
+  let router: Router;
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...createFakePlatform().providers, provideRouter(stubbed(routes))],
+    });
+    router = TestBed.inject(Router);
+  });
+
+  async function resolve(url: string) {
+    await router.navigateByUrl(url);
+    let leaf: ActivatedRouteSnapshot = router.routerState.snapshot.root;
+    while (leaf.firstChild) leaf = leaf.firstChild;
+    return { url: router.url, state: leaf.data['state'], params: { ...leaf.params } };
+  }
+
+  it.each([
+    ['/', 'app.welcome', {}],
+    ['/app', 'app.welcome', {}],
+    ['/app/nothing', 'app.welcome', {}],
+    ['/app/appointments/result/a01', 'app.appointmentresult', { appointmentid: 'a01' }],
+    ['/app/appointments/a01', 'app.appointment', { appointmentid: 'a01' }],
+    [
+      '/app/appointments/resultstep/a01/2/b',
+      'app.appointmentresultstep',
+      { appointmentid: 'a01', step: '2/b' },
+    ],
+    [
+      '/app/appointments/resultstep/a01',
+      'app.appointmentresultstep',
+      { appointmentid: 'a01', step: '' },
+    ],
+    ['/app/prospects/create/new', 'app.createprospect', {}],
+    ['/app/prospects/p9', 'app.prospect', { prospectid: 'p9' }],
+    [
+      '/app/projects/p01/activities/edit/pa1',
+      'app.projectactivityedit',
+      { projectId: 'p01', projectActivityId: 'pa1' },
+    ],
+    ['/app/projects/p01', 'app.project', { projectid: 'p01' }],
+    [
+      '/app/documents/f1/d1/o1',
+      'app.document',
+      { folderid: 'f1', documentid: 'd1', objectid: 'o1' },
+    ],
+    ['/app/action/17', 'app.action', { actionId: '17' }],
+  ])('%s opens %s', async (url, state, params) => {
+    const r = await resolve(url);
+    expect(r.state).toBe(state);
+    expect(r.params).toEqual(params);
+    if (state === 'app.welcome') expect(r.url).toBe('/app/welcome');
+  });
+
+  it('every state is reached by its own address', async () => {
+    expect(NAVIGATION_STATES).toHaveLength(44);
+    for (const s of NAVIGATION_STATES) {
+      const params = Object.fromEntries(
+        [...s.url.matchAll(/:([A-Za-z]+)/g)].map((m) => [m[1], 'x1']),
+      );
+      expect((await resolve(stateUrl(s.name, params))).state).toBe(s.name);
+    }
+  });
+
+  it('fills parameters in by name and refuses a missing one', () => {
+    expect(stateUrl('app.sale', { saleid: 'a0B1' })).toBe('/app/sales/a0B1');
+    expect(stateUrl('app.appointmentresultstep', { appointmentid: 'a1', step: '2/b' })).toBe(
+      '/app/appointments/resultstep/a1/2/b',
+    );
+    expect(stateUrl('app.prospect', { prospectid: 'a/b' })).toBe('/app/prospects/a%2Fb');
+    expect(() => stateUrl('app.sale')).toThrow('Missing parameter saleid');
+  });
+});

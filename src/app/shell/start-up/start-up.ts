@@ -1,0 +1,115 @@
+import {
+  ApplicationInitStatus,
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { AppLifecycle, Clock, DeviceInfo, KeyValueStore, NetworkStatus } from '../../platform';
+import { DeviceHelpers } from '../../services/common/device-helpers';
+import { AppState } from '../../services/common/app-state';
+import { Data } from '../../services/data/data';
+import { OAuth2 } from '../../services/sign-in/oauth2';
+import { Permissions } from '../../services/org/permissions';
+import { defaultNamespaceUrl, saleLabel, salesLabel } from '../../services/common/settings';
+import { Telemetry } from '../../services/telemetry/telemetry';
+import { AppOperations } from './app-operations';
+
+/** Android before 4.2 renders at device pixels: the page zoom that undoes it, or null. */
+export function legacyAndroidZoom(osVersion: string, pixelRatio: number): number | null {
+  const match = /\d+(\.\d+)?/.exec(osVersion ?? '');
+  if (!match) return null;
+  const version = parseFloat(match[0]);
+  return version < 4.2 && pixelRatio > 0 ? 1 / pixelRatio : null;
+}
+
+/** The start block: runs once, when the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly appState = inject(AppState);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly network = inject(NetworkStatus);
+  private readonly device = inject(DeviceInfo);
+  private readonly clock = inject(Clock);
+  private readonly data = inject(Data);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly permissions = inject(Permissions);
+  private readonly telemetry = inject(Telemetry);
+  private readonly ops = inject(AppOperations);
+  private readonly document = inject(DOCUMENT);
+  private readonly helpers = inject(DeviceHelpers);
+  private started = false;
+
+  async run(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      await this.stage1();
+    } catch (error) {
+      this.telemetry.submitError('platform.ready.1', error);
+    }
+    try {
+      this.stage2();
+    } catch (error) {
+      this.telemetry.submitError('platform.ready.2', error);
+    }
+  }
+
+  private async stage1(): Promise<void> {
+    // Page views and the global exception handler are installed with the telemetry providers.
+    this.keyValueStore.setItem('namespaceurl', defaultNamespaceUrl);
+    this.appState.namespaceurl = defaultNamespaceUrl;
+
+    this.helpers.retrieveVersionAndBuildNumbers();
+
+    if (this.helpers.isAndroid()) {
+      const details = this.device.details();
+      const zoom = legacyAndroidZoom(
+        details.osVersion,
+        this.document.defaultView?.devicePixelRatio ?? 1,
+      );
+      if (zoom !== null) this.document.body.style.setProperty('zoom', String(zoom));
+    }
+
+    this.lifecycle.onResume(() => this.data.resume());
+    this.network.onOnline(() => this.data.setOnline());
+    this.network.onOffline(() => this.data.setOffline());
+
+    await this.oauth2.load();
+
+    this.appState.saleLabel.set(saleLabel);
+    this.appState.salesLabel.set(salesLabel);
+    this.appState.hasOnlineBeenInit = false;
+    this.appState.specialDebugMode.set(false);
+    this.ops.resetDebugStamps();
+
+    this.oauth2.afterLogin = () => this.permissions.refreshPermissionsAfterFirstLogin();
+  }
+
+  private stage2(): void {
+    if (!this.oauth2.get()) {
+      if (!this.helpers.isAndroid()) {
+        this.clock.setTimeout(() => {
+          this.oauth2.openLogin().catch(() => undefined);
+        }, 10);
+      }
+    } else {
+      this.clock.setTimeout(() => this.data.retryActions(), 10);
+    }
+  }
+}
+
+/** Arms the start block to run once the platform reports it is ready. */
+export function provideStartUp(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const startUp = inject(StartUp);
+    const platform = inject(Platform);
+    // After every other initializer (the device information among them) has finished.
+    void inject(ApplicationInitStatus)
+      .donePromise.then(() => platform.ready())
+      .then(() => startUp.run());
+  });
+}
