@@ -725,6 +725,31 @@ test('telemetry and updates hosts', async ({ request }) => {
   ).toBe(500);
 });
 
+test('maps host: reverse geocoding by point, and no credentials', async ({ request }) => {
+  const MAPS = `maps.localhost:${PORT}`;
+  const geocode = async (query: string, headers: Record<string, string> = {}) => {
+    const res = await request.get(`${APP}/maps/api/geocode/json?${query}`, {
+      headers: { Host: MAPS, ...headers },
+      failOnStatusCode: false,
+    });
+    return { status: res.status(), body: await res.json() };
+  };
+  const ok = await geocode('latlng=39.9612,-82.9988&key=k');
+  expect(ok.status).toBe(200);
+  expect(ok.body.status).toBe('OK');
+  expect(ok.body.results[0].address_components[0]).toEqual({
+    long_name: '1180',
+    short_name: '1180',
+    types: ['street_number'],
+  });
+  expect((await geocode('latlng=0,0&key=k')).body).toEqual({ status: 'ZERO_RESULTS', results: [] });
+  expect((await geocode('latlng=here&key=k')).body.status).toBe('INVALID_REQUEST');
+  expect((await geocode('latlng=1,2')).body.status).toBe('INVALID_REQUEST');
+  expect((await geocode('latlng=1,2&key=k', { Authorization: `Bearer ${TOKEN}` })).status).toBe(
+    400,
+  );
+});
+
 test('in the browser: the sign-in form redirects back, and the app origin may call every host', async ({
   page,
 }) => {

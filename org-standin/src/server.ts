@@ -11,6 +11,7 @@ import { handleLogin } from './hosts/login.ts';
 import { handleOrg } from './hosts/org.ts';
 import { handleTelemetry } from './hosts/telemetry.ts';
 import { handleUpdates } from './hosts/updates.ts';
+import { handleMaps } from './hosts/maps.ts';
 
 export const ORG_HOST = 'acme.org.localhost';
 
@@ -27,6 +28,8 @@ function hostKind(hostName: string): HostKind | null {
       return 'telemetry';
     case 'updates.localhost':
       return 'updates';
+    case 'maps.localhost':
+      return 'maps';
     default:
       return null;
   }
@@ -101,6 +104,8 @@ export function createStandin(port: number): { server: Server; state: State } {
         return handleTelemetry(ctx, state);
       case 'updates':
         return handleUpdates(ctx, state);
+      case 'maps':
+        return handleMaps(ctx, state);
     }
   }
 

@@ -12,6 +12,10 @@ export interface DeploymentSettings {
   orgHostSuffix: string;
   googleAPIKey: string;
   googleGeocodeAPIKey: string;
+  /** Scheme and host of the map service's web API (reverse geocoding), without a path. */
+  mapsApiUrl: string;
+  /** Scheme and host of the map service's web pages (map and street-view links), without a path. */
+  mapsWebUrl: string;
   appInsightsInstrumentationKey: string;
   /** Ingestion address of the telemetry service; empty for the service's default. */
   telemetryEndpoint: string;

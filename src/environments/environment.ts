@@ -9,6 +9,8 @@ export const environment: DeploymentSettings = {
   orgHostSuffix: 'my.salesforce.com',
   googleAPIKey: '',
   googleGeocodeAPIKey: '',
+  mapsApiUrl: 'https://maps.googleapis.com',
+  mapsWebUrl: 'https://maps.google.com',
   appInsightsInstrumentationKey: '',
   telemetryEndpoint: '',
   updatesUrl: '',
