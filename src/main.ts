@@ -9,6 +9,7 @@ import { Data } from './app/services/data/data';
 import { DataAccess } from './app/services/org/data-access';
 import { OAuth2 } from './app/services/sign-in/oauth2';
 import { deployment } from './app/services/common/settings';
+import { Usage } from './app/shell/recent/usage';
 
 bootstrapApplication(App, appConfig)
   .then((ref) => {
@@ -25,6 +26,7 @@ bootstrapApplication(App, appConfig)
           DataAccess,
           AppState,
           NativeDialogs,
+          Usage,
         },
       });
     }

@@ -186,6 +186,12 @@ export function shellRoutes(): Route[] {
               (m) => m.LeadSourceEditCtrl,
             ),
         };
+      case 'app.recent':
+        return {
+          path,
+          data,
+          loadComponent: () => import('../recent/recent-ctrl').then((m) => m.RecentCtrl),
+        };
       case 'app.appointmentresultstep':
         return { matcher: resultStepMatcher, data, loadComponent: placeholder };
       default:
