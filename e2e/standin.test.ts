@@ -509,6 +509,45 @@ test('actions: a sold result, a follow-up, date-times, nested records', async ({
   expect(left).toEqual([expect.objectContaining({ Id: items[1].Id, zorv__Line__c: 1 })]);
 });
 
+test('attachments: an upload is listed and served; a POST-only 502 leaves downloads alone', async ({
+  request,
+}) => {
+  const parent = 'a0A5e00000KvA01AAA';
+  const path = '/services/data/v54.0/sobjects/Attachment/';
+  const body = Buffer.from('three windows, east side').toString('base64');
+  const upload = { ParentId: parent, Body: body, Name: 'east.txt', ContentType: 'text/plain' };
+
+  await setFaults(request, {
+    rules: [{ kind: 'html500', status: 502, method: 'POST', path, times: 1 }],
+  });
+  const refused = await orgCall(request, 'POST', path, upload);
+  expect(refused.status()).toBe(502);
+  expect(await refused.text()).toContain('<html');
+  const before = await dataOf(request, 'getAttachmentsForId', { objid: parent });
+  const download = await orgCall(request, 'GET', `${path}${before[0].Id}/body`);
+  expect(download.status()).toBe(200);
+
+  const created = await orgCall(request, 'POST', path, upload);
+  expect(created.status()).toBe(201);
+  const { id, success } = await created.json();
+  expect(success).toBe(true);
+  const after = await dataOf(request, 'getAttachmentsForId', { objid: parent });
+  expect(after.length).toBe(before.length + 1);
+  expect(after.find((a: { Id: string }) => a.Id === id)).toMatchObject({
+    Name: 'east.txt',
+    ContentType: 'text/plain',
+    BodyLength: 24,
+  });
+  expect(await (await orgCall(request, 'GET', `${path}${id}/body`)).text()).toBe(
+    'three windows, east side',
+  );
+  // The sample record carries files of several kinds, a picture among them.
+  expect(new Set(before.map((a: { ContentType: string }) => a.ContentType))).toEqual(
+    new Set(['image/png', 'image/jpeg', 'text/plain', '']),
+  );
+  await resetStandin(request);
+});
+
 test('fault switches', async ({ request }) => {
   await setFaults(request, { rules: [{ kind: 'drop', methodName: 'getMyTasks', times: 1 }] });
   await expect(mobiledata(request, 'getMyTasks')).rejects.toThrow();

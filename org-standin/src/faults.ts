@@ -29,6 +29,8 @@ export interface FaultRule {
   host?: HostKind;
   /** Matches when the request path starts with it. */
   path?: string;
+  /** Matches the request's HTTP method (GET, POST, ...). */
+  method?: string;
   methodName?: string;
   target?: string;
   action?: string;
@@ -96,6 +98,8 @@ export function validateFaults(input: unknown): string | null {
         return 'rules: unknown host';
       if (r['kind'] === 'delay' && typeof r['delayMs'] !== 'number')
         return 'rules: delay needs delayMs';
+      if (r['method'] !== undefined && typeof r['method'] !== 'string')
+        return 'rules: method must be a text';
       if (r['times'] !== undefined && !(typeof r['times'] === 'number' && r['times'] > 0)) {
         return 'rules: times must be a positive number';
       }
@@ -151,7 +155,14 @@ export class Faults {
   /** Finds the first rule of this scope that matches, and uses up one of its times. */
   take(
     scope: FaultScope,
-    at: { host: HostKind; path: string; methodName?: string; target?: string; action?: string },
+    at: {
+      host: HostKind;
+      path: string;
+      method?: string;
+      methodName?: string;
+      target?: string;
+      action?: string;
+    },
   ): FaultRule | null {
     const rules = this.settings.rules ?? [];
     const i = rules.findIndex(
@@ -159,6 +170,7 @@ export class Faults {
         scopeOf(r) === scope &&
         (r.host === undefined ? at.host !== 'app' : r.host === at.host) &&
         (r.path === undefined || at.path.startsWith(r.path)) &&
+        (r.method === undefined || r.method.toUpperCase() === at.method) &&
         (r.methodName === undefined || r.methodName === at.methodName) &&
         (r.target === undefined || r.target === at.target) &&
         (r.action === undefined || r.action === at.action),
@@ -190,7 +202,7 @@ function applyFault(ctx: Ctx, rule: FaultRule): void {
     case 'drop':
       return dropConnection(ctx);
     case 'html500':
-      return html500(ctx);
+      return html500(ctx, rule.status);
     case 'heapLimit':
       return sendJson(ctx, rule.status ?? 500, HEAP_LIMIT);
     case 'resultError':

@@ -123,10 +123,11 @@ export function notFound(ctx: Ctx): void {
   ]);
 }
 
-export function html500(ctx: Ctx): void {
+/** The HTML page a failing proxy or server answers with (status 500 unless given). */
+export function html500(ctx: Ctx, status = 500): void {
   sendHtml(
     ctx,
-    500,
+    status,
     '<!DOCTYPE html><html><head><title>Error</title></head><body><h1>An internal server error has occurred</h1>' +
       '<p>An error has occurred while processing your request.</p></body></html>',
   );

@@ -92,7 +92,12 @@ export function createStandin(port: number): { server: Server; state: State } {
 
     const delay = state.faults.delayFor(kind);
     if (delay > 0) await sleep(delay);
-    if (await runFault(ctx, state.faults.take('request', { host: kind, path: url.pathname })))
+    if (
+      await runFault(
+        ctx,
+        state.faults.take('request', { host: kind, path: url.pathname, method: req.method }),
+      )
+    )
       return;
 
     switch (kind) {

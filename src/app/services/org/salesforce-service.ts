@@ -86,8 +86,11 @@ export class salesforceService {
     return this.request<QueryResult<T>>({ path: `${DATA_PATH}/query`, params: { q: soql } });
   }
 
-  /** Resolves only when the org confirms the new record with `success` and an `id`. */
-  async create(objectName: string, data: SfRecord): Promise<CreateResult> {
+  /**
+   * Resolves only when the org confirms the new record with `success` and an `id`. `data` may be
+   * the JSON body already built (a Blob), for records too large to copy into a second string.
+   */
+  async create(objectName: string, data: SfRecord | Blob): Promise<CreateResult> {
     const result = await this.request<CreateResult>({
       method: 'POST',
       path: `${DATA_PATH}/sobjects/${objectName}/`,

@@ -16,6 +16,7 @@ import { Permissions } from '../../services/org/permissions';
 import { defaultNamespaceUrl, saleLabel, salesLabel } from '../../services/common/settings';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations } from './app-operations';
+import { AttachmentUpload } from '../attachments/attachment-upload';
 
 /** Android before 4.2 renders at device pixels: the page zoom that undoes it, or null. */
 export function legacyAndroidZoom(osVersion: string, pixelRatio: number): number | null {
@@ -41,6 +42,8 @@ export class StartUp {
   private readonly ops = inject(AppOperations);
   private readonly document = inject(DOCUMENT);
   private readonly helpers = inject(DeviceHelpers);
+  // Created with the app so that its background retry joins the home chain.
+  private readonly attachmentUpload = inject(AttachmentUpload);
   private started = false;
 
   async run(): Promise<void> {

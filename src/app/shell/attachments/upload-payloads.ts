@@ -1,0 +1,171 @@
+// The pure parts of uploading: what one upload is, its server name and body, and how the list of
+// uploads still to send changes after a run.
+import { format } from 'date-fns';
+import { generateID } from '../../services/common/helpers';
+import { SfRecord } from '../../services/common/types';
+import { getFileExtension, identifyMimeTypeFromExtension } from './utility-service';
+
+/** Files must be smaller than 25 MB. */
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+export const FILE_TOO_LARGE = 'Unable to attach file. The maximum file size is 25MB.';
+/** A queued upload is tried at most this often; then it waits for the user to delete it. */
+export const MAX_UPLOAD_ATTEMPTS = 5;
+
+/** One file to upload; also the stored form of an upload that is still to be sent. */
+export interface AttachmentPayload {
+  fileURI: string;
+  parentid: string;
+  parentName: string;
+  parentType: string;
+  parentUrl: string;
+  filename: string;
+  extension: string;
+  createdate: string;
+  contenttype: 'application/json';
+  fileType?: string;
+  id: string;
+  /** Failed sends so far (queued uploads only). */
+  attempts?: number;
+  /** Name of the copy kept in the app's store for a queued upload. */
+  localCopy?: string;
+}
+
+/** The progress of one run (the spelling of `succcessCount` is the one screens and lists know). */
+export interface UploadProgress {
+  succcessCount: number;
+  errorCount: number;
+  totalImages: number;
+}
+
+/** The address as a file address: one without any scheme gets "file://" in front. */
+export function normaliseFileUri(address: string): string {
+  const text = String(address ?? '');
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text) ? text : 'file://' + text;
+}
+
+/** The last "/"-separated part of an address, percent-decoded when it decodes. */
+export function lastSegment(address: string): string {
+  const part = String(address ?? '')
+    .split(/[?#]/)[0]
+    .split('/')
+    .pop();
+  try {
+    return decodeURIComponent(part ?? '');
+  } catch {
+    return part ?? '';
+  }
+}
+
+/** Local date and time with its offset, to the second: "2027-01-04T09:00:00-05:00". */
+export function localIsoWithOffset(ms: number): string {
+  return format(new Date(ms), "yyyy-MM-dd'T'HH:mm:ssxxx");
+}
+
+/**
+ * The payload of one file for one record. `name` is the file's own name when the picker gives one
+ * (a "content://" address carries none); otherwise the address's last part.
+ */
+export function payloadFor(
+  address: string,
+  record: SfRecord,
+  now: number,
+  name?: string,
+  id: string = generateID(),
+): AttachmentPayload {
+  const filename = name ? String(name) : lastSegment(address);
+  const extension = getFileExtension(filename);
+  const payload: AttachmentPayload = {
+    fileURI: normaliseFileUri(address),
+    parentid: String(record['Id'] ?? ''),
+    parentName: String(record['Name'] ?? ''),
+    parentType: String(record['attributes_type'] ?? ''),
+    parentUrl: String(record['attributes_url'] ?? ''),
+    filename,
+    extension,
+    createdate: localIsoWithOffset(now),
+    contenttype: 'application/json',
+    id,
+  };
+  const fileType = identifyMimeTypeFromExtension(extension);
+  if (fileType) payload.fileType = fileType;
+  return payload;
+}
+
+/** The server's `Name`: a picture named in the prompt gets its ".jpg"/".jpeg", once. */
+export function attachmentName(payload: AttachmentPayload): string {
+  const { filename, extension } = payload;
+  if (extension !== 'jpg' && extension !== 'jpeg') return filename;
+  return filename.endsWith('.' + extension) ? filename : filename + '.' + extension;
+}
+
+/**
+ * The request body: {ParentId, Body, Name, ContentType} in that order, the file's bytes in base64
+ * as Body. It is built as a Blob from the parts, so the base64 text is not copied into a second
+ * JSON string.
+ */
+export function uploadBody(payload: AttachmentPayload, base64Parts: (string | Blob)[]): Blob {
+  const head = '{"ParentId":' + JSON.stringify(payload.parentid) + ',"Body":"';
+  let tail = '","Name":' + JSON.stringify(attachmentName(payload));
+  if (payload.fileType) tail += ',"ContentType":' + JSON.stringify(payload.fileType);
+  tail += '}';
+  return new Blob([head, ...base64Parts, tail], { type: 'application/json' });
+}
+
+const CHUNK_BYTES = 3 * 256 * 1024;
+
+/** A Blob's bytes as base64, read a slice at a time; each slice's text is folded into a Blob. */
+export async function base64OfBlob(blob: Blob): Promise<Blob> {
+  let out = new Blob([]);
+  for (let at = 0; at < blob.size; at += CHUNK_BYTES) {
+    const url = await dataUrlOf(blob.slice(at, at + CHUNK_BYTES));
+    out = new Blob([out, url.slice(url.indexOf(',') + 1)]);
+  }
+  return out;
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('File not readable.'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The list of uploads still to send after a run: the stored entries first (a stored entry that
+ * failed again takes its new attempt count), then the run's new failures; one entry per id; the
+ * run's successes and the entries given up on are gone.
+ */
+export function mergeFailedUploads(
+  stored: AttachmentPayload[],
+  failed: AttachmentPayload[],
+  done: Iterable<string>,
+): AttachmentPayload[] {
+  const gone = new Set(done);
+  const again = new Map(failed.map((p) => [p.id, p]));
+  const seen = new Set<string>();
+  const out: AttachmentPayload[] = [];
+  for (const entry of [...stored.map((p) => again.get(p.id) ?? p), ...failed]) {
+    if (!entry || seen.has(entry.id) || gone.has(entry.id)) continue;
+    seen.add(entry.id);
+    out.push(entry);
+  }
+  return out;
+}
+
+/** Runs `work` over the items with at most `limit` at a time, in order of the list. */
+export async function runLimited<T>(
+  items: T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const item = items[next++];
+      await work(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+}
