@@ -849,3 +849,37 @@ test('in the browser: the sign-in form redirects back, and the app origin may ca
   const last = (await adminLog(page.request)).at(-1)!;
   expect([last.host, last.status]).toEqual(['acme.org.localhost', 0]);
 });
+
+test('lookups: records of the field object whose name holds the text, never a query', async ({
+  request,
+}) => {
+  const search = (searchvalue: string, lookupfield: string, parentobject: string) =>
+    mobiledata(request, 'searchLookupObject', { searchvalue, lookupfield, parentobject });
+  const names = async (res: APIResponse) =>
+    (
+      JSON.parse((await res.json()).TheData) as {
+        Id: string;
+        Name: string;
+        attributes: { type: string };
+      }[]
+    ).map((r) => [r.Name, r.attributes.type]);
+  const rep = ['zorv__Sales_Rep_1__r.Name', 'zorv__Staff__c'] as const;
+
+  expect(await names(await search('DANA', ...rep))).toEqual([['Dana Whitfield', 'zorv__Staff__c']]);
+  const all = await names(await search('', ...rep));
+  expect(all.length).toBeGreaterThan(2);
+  expect(all.map(([n]) => n)).toEqual([...all.map(([n]) => n)].sort((a, b) => a.localeCompare(b)));
+  expect(await names(await search('glass', 'zorv__Vendor__r.Name', 'zorv__Vendor__c'))).toEqual([
+    ['Buckeye Glass Supply', 'zorv__Vendor__c'],
+  ]);
+  // the text is compared as it stands, so query syntax matches nothing
+  for (const hostile of ["' OR Name LIKE '%", '%', "\\' OR 1=1 --"])
+    expect(await names(await search(hostile, ...rep))).toEqual([]);
+  // only lookup fields that a field set offers may be searched
+  for (const [field, object] of [
+    ['Name', 'User'],
+    ['zorv__Sales_Rep_1__r.Name', 'zorv__Prospect__c'],
+  ]) {
+    expect(await (await search('', field, object)).json()).toEqual({ Result: 'error' });
+  }
+});

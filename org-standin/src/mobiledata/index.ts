@@ -18,6 +18,7 @@ import { getMyProjectActivities } from './getMyProjectActivities.ts';
 import { getFoldersAndDocuments } from './getFoldersAndDocuments.ts';
 import { getAttachmentsForId } from './getAttachmentsForId.ts';
 import { getObjectNameById } from './getObjectNameById.ts';
+import { searchLookupObject } from './searchLookupObject.ts';
 
 const handlers: Record<string, MobileHandler> = {
   getMyPermissions,
@@ -35,6 +36,7 @@ const handlers: Record<string, MobileHandler> = {
   getFoldersAndDocuments,
   getAttachmentsForId,
   getObjectNameById,
+  searchLookupObject,
 };
 
 export async function handleMobileData(
