@@ -123,19 +123,23 @@ test('a write the org rejects twice ends in the failed list with one "Pending Ac
   await setFaults(request, {
     rules: [{ kind: 'validation', target: 'Task', action: 'New', times: 2 }],
   });
+  // Time runs as usual, but the wait before a second attempt can be skipped.
+  await page.clock.install();
   await openSignedIn(page);
   await context.setOffline(true);
   await expect.poll(() => callData(page, 'isOnline')).toBe(false);
   expect(await queueWrites(page, ['Book the surveyor'])).toEqual(['queued']);
 
   await context.setOffline(false);
-  // Each trigger (the online event, a read, a resume) starts a pass; two make the two attempts.
-  await expect
-    .poll(async () => {
-      await callData(page, 'retryActions');
-      return (await stored(page, 'failedActions')).length;
-    })
-    .toBe(1);
+  await expect.poll(() => callData(page, 'isOnline')).toBe(true);
+  await callData(page, 'retryActions');
+  await expect.poll(async () => (await stored(page, 'pendingActions'))[0]?.retry).toBe(1);
+  // More triggers within the wait after a refusal send nothing.
+  await callData(page, 'retryActions');
+  await page.waitForTimeout(300);
+  expect((await adminLog(request)).filter((e) => e.target)).toHaveLength(1);
+  await page.clock.fastForward(31_000);
+  await expect.poll(async () => (await stored(page, 'failedActions')).length).toBe(1);
   expect(await stored(page, 'pendingActions')).toEqual([]);
   const [failed] = await stored(page, 'failedActions');
   expect(failed).toMatchObject({ retry: 2, data: { ObjectName: 'Book the surveyor' } });

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   TestRequest,
@@ -8,6 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { AllData } from '../app/services/data/all-data';
 import { AppState } from '../app/services/common/app-state';
 import { Data } from '../app/services/data/data';
+import { httpInterceptor } from '../app/services/http/http-interceptor';
 import { OAuth2 } from '../app/services/sign-in/oauth2';
 import { ActionRequest, AuthSession } from '../app/services/common/types';
 import { INSTANCE } from './auth-fixtures';
@@ -41,13 +42,17 @@ export function request(
 }
 
 /**
- * Services over the fake platform and a scripted HTTP backend, signed in and online, with
- * `refreshAll` watched.
+ * Services over the fake platform and a scripted HTTP backend behind the app's own request
+ * layer, signed in and online, with `refreshAll` watched.
  */
 export function queueHarness() {
   const fakes = createFakePlatform();
   TestBed.configureTestingModule({
-    providers: [...fakes.providers, provideHttpClient(), provideHttpClientTesting()],
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(withInterceptors([httpInterceptor])),
+      provideHttpClientTesting(),
+    ],
   });
   const data = TestBed.inject(Data);
   const onlineSpy = vi.spyOn(data, 'isOnline').mockReturnValue(true);
@@ -94,3 +99,15 @@ export const VALIDATION_ERROR = [
     details: null,
   },
 ];
+
+/** Queues requests offline (a name, or a name and a record id each), then goes online. */
+export async function queued(
+  h: ReturnType<typeof queueHarness>,
+  ...names: (string | [string, string])[]
+): Promise<void> {
+  h.onlineSpy.mockReturnValue(false);
+  for (const n of names) {
+    await h.data.handleAction(Array.isArray(n) ? request(n[0], n[1]) : request(n));
+  }
+  h.onlineSpy.mockReturnValue(true);
+}

@@ -9,4 +9,5 @@ export * from './native-dialogs';
 export * from './network-status';
 export * from './photo-viewer';
 export * from './secure-store';
+export * from './tab-lock';
 export * from './telemetry-client';

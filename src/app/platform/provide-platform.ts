@@ -28,6 +28,8 @@ import { NativeDialogs } from './native-dialogs';
 import { NetworkStatus } from './network-status';
 import { PhotoViewer } from './photo-viewer';
 import { SecureStore } from './secure-store';
+import { TabLock } from './tab-lock';
+import { WebTabLock } from './impl/web-tab-lock';
 import { TelemetryClient } from './telemetry-client';
 
 class SystemClock extends Clock {
@@ -57,6 +59,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: PhotoViewer, useClass: WebPhotoViewer },
     { provide: FileStore, useClass: CapacitorFileStore },
+    { provide: TabLock, useFactory: () => new WebTabLock() },
     {
       provide: TelemetryClient,
       useFactory: () => new AppInsightsTelemetryClient(environment.telemetryEndpoint),

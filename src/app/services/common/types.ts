@@ -32,6 +32,8 @@ export interface ActionRequest {
   ObjModifiedDate?: string | null;
   Date?: string;
   Fields: ActionField[];
+  /** Made once when the request is first handed over and kept across resends; the org applies a given id once. */
+  ClientRequestId?: string;
 }
 
 export interface ActionResponse {
@@ -51,6 +53,12 @@ export interface PendingAction {
   retry: number;
   id: number | string;
   lastError?: string;
+  /** After a refused attempt: no pass sends it again before this time (ms since the epoch). */
+  notBefore?: number;
+  /** When sends of it first went unanswered (ms since the epoch); cleared when the org answers. */
+  unansweredSince?: number;
+  /** The user has been told that it has gone unanswered for a day. */
+  stuckReported?: boolean;
 }
 
 export interface FailedAction extends PendingAction {

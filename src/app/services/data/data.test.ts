@@ -1,32 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  HttpErrorResponse,
-  HttpInterceptorFn,
-  HttpResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { catchError, of, throwError } from 'rxjs';
 import { INSTANCE } from '../../../testing/auth-fixtures';
 import { FakePlatform, createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
 import { DATA_URL } from '../../../testing/queue-harness';
 import { AppState } from '../common/app-state';
 import { Data } from './data';
+import { httpInterceptor } from '../http/http-interceptor';
 import { OAuth2 } from '../sign-in/oauth2';
 import { NODATA_TEXT } from '../common/types';
-
-// What the request layer hands `put` for org hosts: error lists as failures, a lost connection
-// as the failure "No internet connection.", any other failed answer as an answer with its
-// status and body.
-const asTheRequestLayerDoes: HttpInterceptorFn = (req, next) =>
-  next(req).pipe(
-    catchError((e: unknown) => {
-      if (!(e instanceof HttpErrorResponse) || Array.isArray(e.error)) return throwError(() => e);
-      if (e.status === 0) return throwError(() => new Error('No internet connection.'));
-      return of(new HttpResponse({ status: e.status, body: e.error, url: req.url ?? undefined }));
-    }),
-  );
 
 describe('Data: dataset reads and online state', () => {
   let fakes: FakePlatform;
@@ -42,7 +24,7 @@ describe('Data: dataset reads and online state', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
-        provideHttpClient(withInterceptors([asTheRequestLayerDoes])),
+        provideHttpClient(withInterceptors([httpInterceptor])),
         provideHttpClientTesting(),
         { provide: OAuth2, useValue: { get: () => login } },
       ],
@@ -137,6 +119,8 @@ describe('Data: dataset reads and online state', () => {
       ['an answer that is not "success"', { Result: 'error' }, 200, []],
       ['a "success" without its dataset text', { Result: 'success' }, 200, []],
       ['an error page passed on as an answer', '<html>500</html>', 500, []],
+      ['a dataset of "null"', { Result: 'success', TheData: 'null' }, 200, []],
+      ['a dataset cut short', { Result: 'success', TheData: '{"Tasks":["n' }, 200, []],
       ['an error list', [{ errorCode: 'APEX_ERROR', message: 'boom' }], 400, ['Data.put.2']],
     ])('online, %s', async (_, body, status, reported) => {
       const online = vi.spyOn(data, 'isOnline');
@@ -147,6 +131,14 @@ describe('Data: dataset reads and online state', () => {
       expect(reports()).toEqual(reported);
       expect(online.mock.calls.length).toBe(reported.length ? 1 : 2);
       expect(fakes.fileStore.files.get('getMyTasks.txt')?.content).toBe('{"Tasks":["old"]}');
+    });
+
+    it('an answer of no records still replaces the file', async () => {
+      const answers = read('getMyTasks');
+      http.expectOne(DATA_URL).flush({ Result: 'success', TheData: ' [] ' });
+      await settle();
+      expect(answers).toEqual([' [] ']);
+      expect(fakes.fileStore.files.get('getMyTasks.txt')?.content).toBe(' [] ');
     });
 
     it('a lost connection is only logged', async () => {
@@ -195,10 +187,10 @@ describe('Data: dataset reads and online state', () => {
     const answers = read('getCompanyInfo');
     http
       .expectOne(DATA_URL)
-      .flush({ Result: 'success', zorv__TheData: 'x', TheData: '{"zorv__A__c":1}' });
+      .flush({ Result: 'success', zorv__TheData: '{"zorv__B__c":2}', TheData: '{"zorv__A__c":1}' });
     await settle();
     // the dataset text itself is handed on untouched
-    expect(answers).toEqual(['x']);
+    expect(answers).toEqual(['{"zorv__B__c":2}']);
   });
 
   it.each([

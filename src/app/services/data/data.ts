@@ -27,6 +27,7 @@ import { Telemetry } from '../telemetry/telemetry';
 import {
   ActionRequest,
   ActionResponse,
+  FailedAction,
   FieldSet,
   NODATA_TEXT,
   PendingAction,
@@ -126,6 +127,13 @@ export class Data {
     }
     normalize.removeNamespace(envelope);
     const theData = envelope['TheData'] as string;
+    if (!doNotSave && !looksLikeListOrRecord(theData)) {
+      // "null", a bare text or a cut answer would replace a good cache file: serve the file.
+      log.info('Answer without a dataset for ' + key);
+      await fromFile();
+      this.isOnline();
+      return;
+    }
     try {
       cb(theData);
     } catch (e) {
@@ -179,6 +187,8 @@ export class Data {
   setOnline(): void {
     this.appState.online.set(true);
     log.info('ONLINE');
+    // Back online: a back-off from the outage no longer applies.
+    this.actionQueue.resetBackoff();
     this.clock.setTimeout(() => this.retryActions(), 10);
   }
 
@@ -392,6 +402,16 @@ export class Data {
     return this.actionQueue.getPendingActions();
   }
 
+  /** The failed list, a fresh copy. */
+  getFailedActions(): FailedAction[] {
+    return this.actionQueue.getFailedActions();
+  }
+
+  /** Deletes a failed entry by id; the writes of its record it held back go out. */
+  deleteFailedAction(id: number | string): boolean {
+    return this.actionQueue.deleteFailedAction(id);
+  }
+
   /** Starts a pass over the queue from `idx`. */
   retryActions(idx = 0): void {
     this.actionQueue.retryActions(idx);
@@ -406,4 +426,11 @@ export class Data {
   logout(options?: { reopenLogin?: boolean }): Promise<void> {
     return this.queueInjector.get(SignOut).logout(options);
   }
+}
+
+/** A dataset text that begins and ends as a JSON list or record (checked without parsing it). */
+function looksLikeListOrRecord(text: string): boolean {
+  const first = text.match(/^\s*(.)/)?.[1];
+  const last = text.match(/(.)\s*$/)?.[1];
+  return (first === '[' && last === ']') || (first === '{' && last === '}');
 }

@@ -119,6 +119,13 @@ describe('Permissions', () => {
       'resolved',
       'kept',
     ],
+    [
+      'an answer with an entry that is no permission record',
+      success([null, record('Task')]),
+      200,
+      'resolved',
+      'kept',
+    ],
     ['a failed request', [{ errorCode: 'X', message: 'down' }], 500, { rejected: 500 }, 'cleared'],
     ['no connection', null, 0, { rejected: 0 }, 'cleared'],
   ])('falls back to the stored copy on %s', async (_name, body, status, outcome, stamp) => {
@@ -128,6 +135,7 @@ describe('Permissions', () => {
     const before = s.permissions.refreshPermissions_last;
     expect(await s.load(body, status)).toEqual(outcome);
     expect(s.permissions.canRead('prospect__c')).toBe(true);
+    expect(JSON.parse(s.kv.getItem('getMyPermissions')!)).toEqual([record('Prospect__c')]);
     expect(s.permissions.refreshing()).toBe(false);
     expect(s.permissions.refreshPermissions_last).toBe(stamp === 'kept' ? before : undefined);
   });

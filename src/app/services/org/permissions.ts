@@ -141,6 +141,10 @@ export class Permissions {
     try {
       const list = JSON.parse(String(result.TheData)) as PermissionRecord[];
       if (!Array.isArray(list)) throw new Error('The permissions are not a list');
+      // One entry that is no permission record would drop rights from the menu: keep the stored copy.
+      if (!list.every(isPermissionRecord)) {
+        throw new Error('The permissions hold an entry that is not a permission record');
+      }
       for (const record of list) {
         if (typeof record?.apiName === 'string' && record.apiName.startsWith(NAMESPACE_PREFIX)) {
           record.apiName = record.apiName.slice(NAMESPACE_PREFIX.length);
@@ -290,4 +294,10 @@ function safeJson(value: unknown): string {
   } catch {
     return '';
   }
+}
+
+function isPermissionRecord(entry: unknown): boolean {
+  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return false;
+  const name = (entry as { apiName?: unknown }).apiName;
+  return typeof name === 'string' && name.trim() !== '';
 }

@@ -6,20 +6,12 @@ import {
   SUCCESS,
   VALIDATION_ERROR,
   queueHarness,
+  queued,
   request,
 } from '../../../testing/queue-harness';
 import { pendingActionFailText } from './action-queue';
 import { SessionEpoch } from '../sign-in/session-epoch';
 import { FailedAction, PendingAction } from '../common/types';
-
-/** Queues requests offline (a name, or a name and a record id each), then goes online. */
-async function queued(h: ReturnType<typeof queueHarness>, ...names: (string | [string, string])[]) {
-  h.onlineSpy.mockReturnValue(false);
-  for (const n of names) {
-    await h.data.handleAction(Array.isArray(n) ? request(n[0], n[1]) : request(n));
-  }
-  h.onlineSpy.mockReturnValue(true);
-}
 
 describe('handleAction', () => {
   it('queues offline with the next id and resolves with nothing', async () => {
@@ -101,7 +93,9 @@ describe('sendAction', () => {
     const req = h.http.expectOne(`${INSTANCE}/services/apexrest/other/mobile_sales_rep_methods`);
     expect(req.request.method).toBe('POST');
     expect(typeof req.request.body.ma).toBe('string');
-    expect(JSON.parse(req.request.body.ma)).toEqual(request('visit'));
+    const { ClientRequestId, ...rest } = JSON.parse(req.request.body.ma);
+    expect(rest).toEqual(request('visit'));
+    expect(ClientRequestId).toMatch(/^[0-9a-f-]{32,36}$/);
     req.flush(SUCCESS);
     await expect(sent).resolves.toEqual(SUCCESS);
   });
@@ -116,7 +110,8 @@ describe('sendAction', () => {
       { status: 'error' },
       'Data.sendAction.success',
     ],
-    ['an HTML failure', '<html>500</html>', 500, '<html>500</html>', 'Data.sendAction.error'],
+    // The request layer hands a failed answer that is no error list on as an answer.
+    ['an HTML failure', '<html>500</html>', 500, '<html>500</html>', 'Data.sendAction.success'],
     ['no answer', null, 0, undefined, 'Data.sendAction.error'],
   ])('rejects on %s', async (_name, body, status, expected, place) => {
     const h = queueHarness();
@@ -184,7 +179,10 @@ describe('a pass over the queue', () => {
     ]);
     expect(h.refreshAll).toHaveBeenCalledTimes(1);
 
+    // The second attempt waits out its spacing; then a pass starts by itself.
     h.data.retryActions();
+    h.http.expectNone(SEND_URL);
+    await h.fakes.clock.advance(30_000);
     await h.answer(VALIDATION_ERROR, 400);
     expect(h.stored('pendingActions')).toEqual([]);
     const failed = h.stored('failedActions') as FailedAction[];
@@ -205,15 +203,15 @@ describe('a pass over the queue', () => {
     ]);
   });
 
-  it('moves an entry whose failures carried no error with an empty Error, after an unreadable failed list was kept aside', async () => {
+  it('moves an entry to a new failed list after an unreadable one was kept aside', async () => {
     const h = queueHarness();
     await queued(h, 'a');
     h.kv.setItem('failedActions', '[{broken');
-    for (let i = 0; i < 2; i++) {
-      h.data.retryActions();
-      await h.answer(null, 0);
-    }
-    expect(h.stored('failedActions')).toMatchObject([{ Error: '', retry: 2 }]);
+    h.data.retryActions();
+    await h.answer({ status: 'error' });
+    await h.fakes.clock.advance(30_000);
+    await h.answer({ status: 'error' });
+    expect(h.stored('failedActions')).toMatchObject([{ Error: '{"status":"error"}', retry: 2 }]);
     expect(
       h.kv
         .keys()
@@ -228,7 +226,7 @@ describe('a pass over the queue', () => {
     h.data.retryActions();
     await h.answer({ status: 'error' });
     h.kv.quotaChars = [...h.kv.data.values()].reduce((n, v) => n + v.length, 0);
-    h.data.retryActions();
+    await h.fakes.clock.advance(30_000);
     await h.answer({ status: 'error' });
     expect(h.reported()).toContain('Data.retryActions.removeItem');
     expect(h.stored('pendingActions')).toMatchObject([{ retry: 1, data: { ObjectName: 'a' } }]);
@@ -342,9 +340,13 @@ describe('the stored queue', () => {
     const h = queueHarness();
     h.onlineSpy.mockReturnValue(false);
     h.kv.setItem('pendingActions', JSON.stringify([{ data: request('x'), retry: 0, id: 7 }]));
+    h.kv.setItem(
+      'failedActions',
+      JSON.stringify([{ data: request('z'), retry: 2, id: 9, Error: '' }]),
+    );
     h.kv.setItem('actionId', 'garbage');
     await h.data.handleAction(request('y'));
-    expect(h.data.getPendingActions().map((p) => p.id)).toEqual([7, 8]);
+    expect(h.data.getPendingActions().map((p) => p.id)).toEqual([7, 10]);
   });
 });
 
@@ -377,9 +379,18 @@ describe('the "Pending Action Fail" text', () => {
       'Unable to process the following action:\n\nAppointment Edit Jones visit',
     ],
     [
-      'a lost connection',
-      new Error('No internet connection.'),
-      'Unable to process the following action:\n\nAppointment Edit Jones visit\n\nNo internet connection.{"message":"No internet connection."}',
+      'an error page',
+      '<!DOCTYPE html><html><body><h1>500</h1></body></html>',
+      'Unable to process the following action:\n\nAppointment Edit Jones visit"The server sent an error page instead of an answer."',
+    ],
+    [
+      'an org message with a stack after it',
+      {
+        errorCode: 'APEX_ERROR',
+        message:
+          'System.NullPointerException: Attempt to de-reference a null object\n\nClass.zorv.MobileData.handle: line 42, column 1',
+      },
+      'Unable to process the following action:\n\nAppointment Edit Jones visit\n\nSystem.NullPointerException: Attempt to de-reference a null object{"errorCode":"APEX_ERROR","message":"System.NullPointerException: Attempt to de-reference a null object"}',
     ],
   ])('%s', (_name, error, text) => {
     expect(pendingActionFailText(req, error)).toBe(text);

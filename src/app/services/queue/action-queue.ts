@@ -1,12 +1,11 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Clock, KeyValueStore } from '../../platform';
+import { Clock, KeyValueStore, TabLock, TimerHandle } from '../../platform';
 import { AllData } from '../data/all-data';
 import { Data } from '../data/data';
 import { apexRestAddress } from '../data/data-read';
 import { DeviceHelpers } from '../common/device-helpers';
-import { generateID } from '../common/helpers';
 import { log } from '../telemetry/log';
 import { OAuth2 } from '../sign-in/oauth2';
 import { ServiceRegistry } from '../data/service-registry';
@@ -19,13 +18,34 @@ import {
   PendingAction,
   RestErrorEntry,
 } from '../common/types';
+import {
+  SendOutcome,
+  errorText,
+  outcomeOfAnswer,
+  outcomeOfFailure,
+  readableError,
+} from './send-outcome';
+import { Damage, StoredList } from './stored-list';
+
+export { errorBody, errorText } from './send-outcome';
 
 export const PENDING_ACTIONS_KEY = 'pendingActions';
 export const FAILED_ACTIONS_KEY = 'failedActions';
 export const ACTION_ID_KEY = 'actionId';
-/** Unreadable lists are kept under this prefix (plus the list's key and a time) before anything replaces them. */
+/** Unreadable lists and entries are kept under this prefix (plus the list's key and a time). */
 export const UNREADABLE_BACKUP_PREFIX = 'unreadable_';
+/** The field of the request JSON that lets the org recognise a resend. */
+export const REQUEST_ID_FIELD = 'ClientRequestId';
 
+/** After a refused attempt, the next one waits at least this long. */
+export const ATTEMPT_SPACING_MS = 30_000;
+/** Waits after an unanswered send: doubling from the first to the last. */
+export const BACKOFF_FIRST_MS = 2_000;
+export const BACKOFF_MAX_MS = 5 * 60_000;
+/** An entry unanswered for this long is reported to the user, once. */
+export const STUCK_AFTER_MS = 24 * 60 * 60_000;
+
+const PASS_LOCK = 'zorv.actionQueue.pass';
 const VALIDATION_MARKER = 'FIELD_CUSTOM_VALIDATION_EXCEPTION, ';
 
 /** The record a request is about; requests for one record must reach the server in order. */
@@ -33,44 +53,30 @@ export function recordKey(request: ActionRequest | undefined): string {
   return typeof request?.TargetObjectId === 'string' ? request.TargetObjectId : '';
 }
 
-/** The failure's body as the callers see it: the answer's body, the error itself, or nothing. */
-export function errorBody(error: unknown): unknown {
-  if (error instanceof HttpErrorResponse) {
-    const body: unknown = error.error;
-    if (body === null || body === undefined || body === '') return undefined;
-    // A lost connection's ProgressEvent is an Event too.
-    if (typeof Event !== 'undefined' && body instanceof Event) return undefined;
-    return body;
-  }
-  return error;
+function newRequestId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Error text of a stored entry: text unchanged, an object as JSON, nothing as "". */
-export function errorText(error: unknown): string {
-  if (error === undefined || error === null) return '';
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  try {
-    return JSON.stringify(error) ?? '';
-  } catch {
-    return String(error);
+/** The request with its request id; one without gets a new one. The caller's object is not changed. */
+export function withRequestId(request: ActionRequest): ActionRequest {
+  if (request && typeof request.ClientRequestId === 'string' && request.ClientRequestId) {
+    return request;
   }
-}
-
-/** JSON text of an error; an Error object shows its message, not "{}". */
-function errorJson(error: unknown): string {
-  try {
-    return JSON.stringify(error instanceof Error ? { message: error.message } : error) ?? '';
-  } catch {
-    return String(error);
-  }
+  return { ...request, ClientRequestId: newRequestId() };
 }
 
 /** The "Pending Action Fail" text for a request that failed on its second pass. */
 export function pendingActionFailText(request: ActionRequest, error: unknown): string {
+  const readable = readableError(error);
   const head = `${request.Target} ${request.Action} ${request.ObjectName ?? ''}`;
   const message: unknown =
-    error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+    readable && typeof readable === 'object'
+      ? (readable as { message?: unknown }).message
+      : undefined;
   if (typeof message === 'string' && message.includes(VALIDATION_MARKER)) {
     const rest = message.slice(message.indexOf(VALIDATION_MARKER) + VALIDATION_MARKER.length);
     const ends = [rest.indexOf(':'), rest.indexOf(VALIDATION_MARKER)].filter((i) => i >= 0);
@@ -79,7 +85,7 @@ export function pendingActionFailText(request: ActionRequest, error: unknown): s
   }
   let text = `Unable to process the following action:\n\n${head}`;
   if (message) text += `\n\n${String(message)}`;
-  if (error !== undefined && error !== null) text += errorJson(error);
+  if (readable !== undefined) text += JSON.stringify(readable);
   return text;
 }
 
@@ -98,6 +104,10 @@ function describe(request: ActionRequest | undefined): string {
 /**
  * The action requests: sent at once when possible, otherwise kept in the pending queue in local
  * storage and sent later by passes, one at a time and in order. `Data` delegates here.
+ *
+ * Order per record: a write waits behind every earlier write of its record that is still queued
+ * or parked in the failed list; a parked write holds its record's later writes until it is
+ * retried successfully or deleted.
  */
 @Injectable({ providedIn: 'root' })
 export class ActionQueue {
@@ -109,17 +119,33 @@ export class ActionQueue {
   private readonly oauth = inject(OAuth2);
   private readonly epochs = inject(SessionEpoch);
   private readonly injector = inject(Injector);
+  private readonly tabLock = inject(TabLock, { optional: true });
 
-  /** True while a pass's send is outstanding. */
+  /** True while a pass runs. */
   running = false;
   /** Per record, the tail of the requests being decided, so a later one waits for an earlier one. */
   private readonly recordChains = new Map<string, Promise<void>>();
   private readonly reported = new WeakSet<object>();
+  private readonly pending = new StoredList<PendingAction>(this.kv, PENDING_ACTIONS_KEY, (d) =>
+    this.keepAside(d),
+  );
+  private readonly failed = new StoredList<FailedAction>(this.kv, FAILED_ACTIONS_KEY, (d) =>
+    this.keepAside(d),
+  );
+  private passSeq = 0;
+  private backoffMs = BACKOFF_FIRST_MS;
+  private backoffTimer: TimerHandle | null = null;
+  private spacingTimer: { handle: TimerHandle; at: number } | null = null;
 
   constructor() {
     inject(ServiceRegistry).registerReset('ActionQueue', () => {
       this.running = false;
+      this.passSeq++;
       this.recordChains.clear();
+      this.pending.forget();
+      this.failed.forget();
+      this.resetBackoff();
+      this.clearSpacingTimer();
     });
   }
 
@@ -129,12 +155,19 @@ export class ActionQueue {
   }
 
   handleAction(request: ActionRequest): Promise<ActionResponse | unknown> {
-    const key = recordKey(request);
     const epoch = this.epochs.current;
+    let withId: ActionRequest;
+    try {
+      withId = withRequestId(request);
+    } catch (error) {
+      this.telemetry.submitError('Data.handleAction.1', error);
+      return Promise.reject(error);
+    }
+    const key = recordKey(withId);
     const earlier = key ? this.recordChains.get(key) : undefined;
     const result = earlier
-      ? earlier.then(() => this.decide(request, epoch))
-      : this.decide(request, epoch);
+      ? earlier.then(() => this.decide(withId, epoch))
+      : this.decide(withId, epoch);
     if (key) {
       const tail = result.then(
         () => undefined,
@@ -155,285 +188,405 @@ export class ActionQueue {
     } catch (error) {
       this.telemetry.submitError('Data.handleAction', error);
     }
-    const key = recordKey(request);
-    if (online && key && this.getPendingActions().some((p) => recordKey(p?.data) === key)) {
-      // An older write of this record still waits: this one goes behind it, never before it.
+    if (online && this.isHeld(recordKey(request))) {
+      // An older write of this record still waits or is parked: this one goes behind it.
       this.enqueue(request, epoch);
       this.retryActions();
       return undefined;
     }
-    if (!online) {
+    if (!online || this.oauth.awaitingSignIn) {
       this.enqueue(request, epoch);
       return undefined;
     }
-    try {
-      const answer = await this.sendAction(request);
+    const outcome = await this.attempt(request, epoch);
+    if (outcome.kind === 'sent') {
       this.clock.setTimeout(() => this.retryActions(), 1000);
-      return answer;
-    } catch (error) {
-      this.enqueue(request, epoch);
-      this.telemetry.submitError('Data.handleAction', error);
-      return error;
+      return outcome.response;
     }
+    this.enqueue(request, epoch);
+    this.telemetry.submitError('Data.handleAction', outcome.error ?? 'No answer');
+    return outcome.error;
+  }
+
+  /** Whether a write of this record must wait: an earlier one is queued or parked. */
+  private isHeld(key: string): boolean {
+    if (!key) return false;
+    return (
+      this.pending.read().some((p) => recordKey(p.data) === key) ||
+      this.failed.read().some((p) => recordKey(p.data) === key)
+    );
   }
 
   /** Appends to the queue; throws (after reporting) when it cannot be stored. */
   private enqueue(request: ActionRequest, epoch: number): void {
     if (!this.epochs.isCurrent(epoch)) throw new SignedOutError();
     try {
-      const queue = this.getPendingActions();
       const stored = Number(this.kv.getItem(ACTION_ID_KEY));
       let last = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
       // A lost or damaged counter must not hand out an id that is still in use.
-      for (const entry of [...queue, ...this.readFailedActions()]) {
-        if (typeof entry?.id === 'number' && entry.id > last) last = entry.id;
-      }
+      last = Math.max(last, this.pending.maxId(), this.failed.maxId());
       const id = last + 1;
       this.kv.setItem(ACTION_ID_KEY, String(id));
-      queue.push({ data: request, retry: 0, id });
-      this.kv.setItem(PENDING_ACTIONS_KEY, JSON.stringify(queue));
+      this.pending.append({ data: request, retry: 0, id });
     } catch (error) {
       this.telemetry.submitError('Data.handleAction.1', error);
       throw error;
     }
   }
 
+  /**
+   * One attempt, no queueing. A request of the failed list (known by its request id) leaves the
+   * list when it succeeds, which lets its record's held writes go; when it fails, its `Error`
+   * shows the new failure and its attempts stay as they were.
+   */
   async sendAction(request: ActionRequest): Promise<ActionResponse> {
+    const epoch = this.epochs.current;
+    const withId = withRequestId(request);
+    const outcome = await this.attempt(withId, epoch);
+    const at = this.epochs.isCurrent(epoch) ? this.failedIndexOf(withId) : -1;
+    if (outcome.kind === 'sent') {
+      if (at >= 0) {
+        this.failed.remove(at);
+        this.clock.setTimeout(() => this.retryActions(), 10);
+      }
+      return outcome.response;
+    }
+    if (at >= 0) {
+      const entry = this.failed.read()[at];
+      this.failed.replace(at, { ...entry, Error: errorText(outcome.error) });
+    }
+    throw outcome.error;
+  }
+
+  private failedIndexOf(request: ActionRequest): number {
+    const id = request.ClientRequestId;
+    if (!id) return -1;
+    return this.failed.read().findIndex((f) => f.data.ClientRequestId === id);
+  }
+
+  /** The failed list, a fresh copy (whole entries only). */
+  getFailedActions(): FailedAction[] {
+    return this.failed.copy();
+  }
+
+  /**
+   * Removes an entry of the failed list by its id; the writes of its record that it held back
+   * go out with the next pass, which starts now. False when no entry has that id.
+   */
+  deleteFailedAction(id: number | string): boolean {
+    const at = this.failed.indexOfId(id);
+    if (at < 0) return false;
+    this.failed.remove(at);
+    this.clock.setTimeout(() => this.retryActions(), 10);
+    return true;
+  }
+
+  /** Sends once and sorts the outcome; reports as the request layer's answer deserves. */
+  private async attempt(request: ActionRequest, epoch: number): Promise<SendOutcome> {
     const login = this.oauth.get();
     if (!login) {
       const error = 'No access token. Login and try again.';
       this.telemetry.submitError('Data.sendAction.error', error);
-      throw error;
+      return { kind: 'unanswered', error };
     }
     const address = apexRestAddress(
       login.instance_url,
       this.kv.getItem('namespaceurl'),
       'mobile_sales_rep_methods',
     );
-    let answer: unknown;
+    let outcome: SendOutcome;
+    let answered: boolean;
     try {
-      answer = await firstValueFrom(
-        this.http.post<unknown>(address, { ma: JSON.stringify(request) }),
+      const answer = await firstValueFrom(
+        this.http.post<unknown>(address, { ma: JSON.stringify(request) }, { observe: 'response' }),
       );
+      outcome = outcomeOfAnswer(answer);
+      answered = true;
     } catch (error) {
-      const body = errorBody(error);
-      // The request layer turns an org's error list into a failure; it is the same list.
-      if (Array.isArray(body) && body.length > 0) throw this.reportErrorList(body, request);
-      this.telemetry.submitError('Data.sendAction.error', body ?? 'No answer');
-      throw body;
+      outcome = outcomeOfFailure(error);
+      answered = false;
     }
-    if (answer && typeof answer === 'object' && (answer as ActionResponse).status === 'success') {
-      const response = answer as ActionResponse;
-      if (response.nextmethod) {
-        this.handleAction(response.nextmethod).catch((error) =>
+    if (outcome.kind === 'sent') {
+      const next = outcome.response.nextmethod;
+      // A follow-up answered after a sign-out began belongs to nobody.
+      if (next && this.epochs.isCurrent(epoch)) {
+        this.handleAction(next).catch((error) =>
           this.telemetry.submitError('Data.sendAction.nextmethod', error),
         );
       }
-      return response;
+      return outcome;
     }
-    if (Array.isArray(answer) && answer.length > 0) throw this.reportErrorList(answer, request);
-    this.telemetry.submitError('Data.sendAction.success', answer ?? 'Empty answer');
-    throw answer;
+    const error = outcome.error;
+    if (error && typeof error === 'object' && 'errorCode' in error) {
+      this.reportErrorEntry(error as RestErrorEntry, request);
+    } else {
+      this.telemetry.submitError(
+        answered ? 'Data.sendAction.success' : 'Data.sendAction.error',
+        error ?? 'No answer',
+      );
+    }
+    return outcome;
   }
 
-  private reportErrorList(list: unknown[], request: ActionRequest): RestErrorEntry {
-    const first = list[0] as RestErrorEntry;
+  private reportErrorEntry(first: RestErrorEntry, request: ActionRequest): void {
     this.telemetry.submitError(
       'sendAction',
       `Unable to process action because of error:${first?.errorCode}\n${first?.message}\n${errorText(first?.details)}\n\n${describe(request)}`,
     );
-    return first;
   }
 
   getPendingActions(): PendingAction[] {
-    const text = this.kv.getItem(PENDING_ACTIONS_KEY);
-    if (text === null || text === '') return [];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (error) {
-      this.keepUnreadable(PENDING_ACTIONS_KEY, text);
-      this.telemetry.submitError(
-        `Error parsing pending actions: (${text.length} characters)`,
-        error,
-      );
-      return [];
-    }
-    if (!Array.isArray(parsed)) {
-      if (parsed !== null) this.keepUnreadable(PENDING_ACTIONS_KEY, text);
-      return [];
-    }
-    let given = false;
-    for (const entry of parsed as PendingAction[]) {
-      if (
-        entry &&
-        typeof entry === 'object' &&
-        (entry.id === undefined || entry.id === null || entry.id === '')
-      ) {
-        entry.id = generateID();
-        given = true;
-      }
-    }
-    if (given) this.kv.setItem(PENDING_ACTIONS_KEY, JSON.stringify(parsed));
-    return parsed as PendingAction[];
+    return this.pending.copy();
   }
 
-  /** The failed list; an unreadable one is kept aside and counts as empty. */
+  /** The failed list as stored (whole entries); an unreadable one is kept aside. */
   readFailedActions(): FailedAction[] {
-    const text = this.kv.getItem(FAILED_ACTIONS_KEY);
-    if (text === null || text === '') return [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (Array.isArray(parsed)) return parsed as FailedAction[];
-      if (parsed !== null) this.keepUnreadable(FAILED_ACTIONS_KEY, text);
-      return [];
-    } catch {
-      this.keepUnreadable(FAILED_ACTIONS_KEY, text);
-      return [];
-    }
+    return this.failed.copy();
   }
 
-  /** Keys of the unreadable lists kept aside. */
+  /** Keys of the unreadable lists and entries kept aside. */
   unreadableBackups(): string[] {
     return this.kv.keys().filter((k) => k.startsWith(UNREADABLE_BACKUP_PREFIX));
   }
 
-  /** Copies an unreadable list aside, once per content, and tells the user. */
-  private keepUnreadable(key: string, text: string): void {
-    const prefix = `${UNREADABLE_BACKUP_PREFIX}${key}_`;
-    if (this.kv.keys().some((k) => k.startsWith(prefix) && this.kv.getItem(k) === text)) return;
-    try {
-      this.kv.setItem(prefix + this.clock.now(), text);
-    } catch (error) {
-      this.telemetry.submitError('Data.keepUnreadable', error);
+  /**
+   * Writes that have not reached the org: the queue, the failed list and what was kept aside
+   * (each kept-aside entry counts; an unreadable text counts once for what could not be read).
+   */
+  unsentCount(): number {
+    let count = this.pending.read().length + this.failed.read().length;
+    for (const key of this.unreadableBackups()) {
+      try {
+        const kept: unknown = JSON.parse(this.kv.getItem(key) ?? '');
+        count += Array.isArray(kept) && key.includes('_junk_') ? kept.length : 1;
+      } catch {
+        count += 1;
+      }
     }
-    this.device.nativeAlert(
-      'Stored Changes Unreadable',
-      'Some changes stored on this phone could not be read. They have been kept aside; please contact your administrator before signing out.',
-    );
+    return count;
   }
 
+  /** Copies what could not be used aside, once per content, and tells the user. */
+  private keepAside(damage: Damage): void {
+    const copies: [string, string][] = [];
+    if (damage.unreadableText !== undefined) {
+      copies.push([`${UNREADABLE_BACKUP_PREFIX}${damage.key}_`, damage.unreadableText]);
+      this.telemetry.submitError(
+        `Error parsing ${damage.key}: (${damage.unreadableText.length} characters)`,
+        'unreadable',
+      );
+    }
+    if (damage.junk.length) {
+      copies.push([`${UNREADABLE_BACKUP_PREFIX}${damage.key}_junk_`, JSON.stringify(damage.junk)]);
+      this.telemetry.submitError(
+        `Data.keepUnreadable`,
+        `${damage.junk.length} unusable entries in ${damage.key}`,
+      );
+    }
+    let told = false;
+    for (const [prefix, text] of copies) {
+      const keys = this.kv.keys();
+      if (keys.some((k) => k.startsWith(prefix) && this.kv.getItem(k) === text)) continue;
+      try {
+        let key = prefix + this.clock.now();
+        for (let n = 1; keys.includes(key); n++) key = `${prefix}${this.clock.now()}_${n}`;
+        this.kv.setItem(key, text);
+      } catch (error) {
+        this.telemetry.submitError('Data.keepUnreadable', error);
+      }
+      told = true;
+    }
+    if (told) {
+      this.device.nativeAlert(
+        'Stored Changes Unreadable',
+        'Some changes stored on this phone could not be read. They have been kept aside; please contact your administrator before signing out.',
+      );
+    }
+  }
+
+  // --- passes ---
+
+  /** Starts a pass from `idx`, unless one runs (in any tab), the phone is offline or a sign-in is awaited. */
   retryActions(idx = 0): void {
     try {
       log.info('Retrying actions');
-      if (this.running || !this.data.isOnline()) return;
-      const queue = this.getPendingActions();
-      const position = this.nextSendable(queue, idx);
-      // An empty queue: the pass ends at once and nothing is reloaded.
-      if (position >= 0) this.send(queue[position], position);
+      if (this.running || !this.data.isOnline() || this.oauth.awaitingSignIn) return;
+      this.running = true;
+      const seq = ++this.passSeq;
+      const epoch = this.epochs.current;
+      const pass = () => this.pass(idx, epoch);
+      const ran = this.tabLock ? this.tabLock.runIfFree(PASS_LOCK, pass) : pass().then(() => true);
+      void ran
+        .catch((error: unknown) => {
+          if (!this.reported.has(error as object))
+            this.telemetry.submitError('Data.retryActions', error);
+        })
+        .finally(() => {
+          // A sign-out may have let a pass of the next session start meanwhile; that one is not ours.
+          if (this.passSeq === seq) this.running = false;
+        });
     } catch (error) {
       this.running = false;
       this.telemetry.submitError('Data.retryActions', error);
     }
   }
 
-  /** The first entry from `from` on that no earlier entry of the same record holds back. */
-  private nextSendable(queue: PendingAction[], from: number): number {
+  /** Ends a back-off early (the phone came online): the next trigger and timer start afresh. */
+  resetBackoff(): void {
+    this.backoffMs = BACKOFF_FIRST_MS;
+    if (this.backoffTimer !== null) this.clock.clearTimeout(this.backoffTimer);
+    this.backoffTimer = null;
+  }
+
+  private async pass(from: number, epoch: number): Promise<void> {
+    let position = from;
+    let answered = false;
+    for (;;) {
+      if (!this.epochs.isCurrent(epoch)) return;
+      if (!this.data.isOnline() || this.oauth.awaitingSignIn) break;
+      const queue = this.pending.read();
+      const at = this.nextSendable(queue, position);
+      if (at < 0) break;
+      const entry = queue[at];
+      const outcome = await this.attempt(entry.data, epoch);
+      // Signed out meanwhile: nothing of this pass may be written.
+      if (!this.epochs.isCurrent(epoch)) return;
+      const now = this.pending.indexOfId(entry.id);
+      if (outcome.kind === 'unanswered') {
+        if (now >= 0) this.noteUnanswered(now);
+        this.scheduleBackoff();
+        break;
+      }
+      answered = true;
+      if (now < 0) {
+        position = at;
+        continue;
+      }
+      if (outcome.kind === 'sent') {
+        this.resetBackoff();
+        this.store(() => this.pending.remove(now), 'Data.retryActions.removeItem');
+        position = now;
+      } else {
+        position = this.recordRefusal(now, outcome.error) ? now : now + 1;
+      }
+    }
+    if (!this.epochs.isCurrent(epoch)) return;
+    this.scheduleSpacingTimer();
+    if (answered) this.injector.get(AllData).refreshAll(true);
+  }
+
+  /**
+   * The first entry from `from` on that may go now: not waiting out its spacing, and no earlier
+   * entry of its record still queued, and no entry of its record parked in the failed list.
+   */
+  private nextSendable(queue: readonly PendingAction[], from: number): number {
     const held = new Set<string>();
+    for (const f of this.failed.read()) {
+      const key = recordKey(f.data);
+      if (key) held.add(key);
+    }
+    const now = this.clock.now();
     for (let i = 0; i < queue.length; i++) {
-      const key = recordKey(queue[i]?.data);
-      if (i >= from && !(key && held.has(key))) return i;
+      const entry = queue[i];
+      const key = recordKey(entry.data);
+      const waiting = typeof entry.notBefore === 'number' && entry.notBefore > now;
+      if (i >= from && !waiting && !(key && held.has(key))) return i;
       if (key) held.add(key);
     }
     return -1;
   }
 
-  private send(entry: PendingAction, position: number): void {
-    this.running = true;
-    void this.step(entry, position);
-  }
-
-  private async step(entry: PendingAction, position: number): Promise<void> {
-    const epoch = this.epochs.current;
-    let sent = false;
-    let failure: unknown;
-    try {
-      await this.sendAction(entry?.data);
-      sent = true;
-    } catch (error) {
-      failure = error;
-    }
-    if (!this.epochs.isCurrent(epoch)) {
-      // Signed out meanwhile: nothing of this pass may be written.
-      this.running = false;
-      return;
-    }
-    let after: { queue: PendingAction[]; next: number };
-    try {
-      // Looked up again: the stored queue may have changed while the entry was out.
-      const queue = this.getPendingActions();
-      const at = queue.findIndex((p) => p?.id === entry.id);
-      if (at < 0) after = { queue, next: position };
-      else after = sent ? this.removeSent(queue, at) : this.recordFailure(queue, at, failure);
-    } catch (error) {
-      this.running = false;
-      if (!this.reported.has(error as object)) {
-        this.telemetry.submitError(
-          sent ? 'Data.retryActions.removeItem' : 'Data.retryActions.catch',
-          error,
-        );
-      }
-      return;
-    }
-    this.running = false;
-    try {
-      // Straight on with the queue just stored, so no other trigger can overtake the next step.
-      const following = this.nextSendable(after.queue, after.next);
-      if (following < 0) {
-        this.injector.get(AllData).refreshAll(true);
-        return;
-      }
-      log.info('Retrying actions');
-      if (this.data.isOnline()) this.send(after.queue[following], following);
-    } catch (error) {
-      this.running = false;
-      this.telemetry.submitError('Data.retryActions', error);
-    }
-  }
-
-  /** Removes the sent entry from the stored queue; gives the queue and the position to go on from. */
-  private removeSent(queue: PendingAction[], at: number): { queue: PendingAction[]; next: number } {
-    queue.splice(at, 1);
-    this.storeOrReport(PENDING_ACTIONS_KEY, queue);
-    return { queue, next: at };
-  }
-
-  private recordFailure(
-    queue: PendingAction[],
-    at: number,
-    failure: unknown,
-  ): { queue: PendingAction[]; next: number } {
-    const current = queue[at];
+  /** Counts a refused attempt; true when the entry moved to the failed list. */
+  private recordRefusal(at: number, failure: unknown): boolean {
+    const current = { ...this.pending.read()[at] };
     current.retry = (Number(current.retry) || 0) + 1;
+    delete current.unansweredSince;
     if (current.retry > 1) {
       log.info(
         'Pending action failed twice:',
         describe(current.data),
         errorText(failure).slice(0, 200),
       );
-      const failed = this.readFailedActions();
-      failed.push({ ...current, Error: errorText(failure) });
+      delete current.notBefore;
       // The failed list first: if it cannot be stored, the entry stays in the queue.
-      this.storeOrReport(FAILED_ACTIONS_KEY, failed);
-      queue.splice(at, 1);
-      this.storeOrReport(PENDING_ACTIONS_KEY, queue);
+      this.store(
+        () => this.failed.append({ ...current, Error: errorText(failure) }),
+        'Data.retryActions.removeItem',
+      );
+      this.store(() => this.pending.remove(at), 'Data.retryActions.removeItem');
       this.device.nativeAlert(
         'Pending Action Fail',
         pendingActionFailText(current.data, failure),
         'Ok',
       );
-      return { queue, next: at };
+      return true;
     }
     current.lastError = errorText(failure);
-    this.storeOrReport(PENDING_ACTIONS_KEY, queue);
-    return { queue, next: at + 1 };
+    current.notBefore = this.clock.now() + ATTEMPT_SPACING_MS;
+    this.store(() => this.pending.replace(at, current), 'Data.retryActions.catch');
+    return false;
   }
 
-  private storeOrReport(key: string, list: unknown[]): void {
+  /** An unanswered send: no attempt counted; after a day without an answer the user is told once. */
+  private noteUnanswered(at: number): void {
+    const entry = this.pending.read()[at];
+    const now = this.clock.now();
+    const since = entry.unansweredSince ?? now;
+    const stuck = !entry.stuckReported && now - since >= STUCK_AFTER_MS;
+    if (entry.unansweredSince !== undefined && !stuck) return;
+    const changed: PendingAction = { ...entry, unansweredSince: since };
+    if (stuck) changed.stuckReported = true;
+    this.store(() => this.pending.replace(at, changed), 'Data.retryActions.catch');
+    if (stuck) {
+      this.telemetry.submitError(
+        'Data.retryActions.unanswered',
+        `${describe(entry.data)} unanswered for a day`,
+      );
+      this.device.nativeAlert(
+        'Changes Not Sent',
+        `A change (${entry.data.Target} ${entry.data.Action} ${entry.data.ObjectName ?? ''}) has not reached the server for a day. It stays on this phone and is sent again as soon as the server answers.`,
+        'Ok',
+      );
+    }
+  }
+
+  private scheduleBackoff(): void {
+    if (this.backoffTimer !== null) this.clock.clearTimeout(this.backoffTimer);
+    const wait = this.backoffMs;
+    this.backoffMs = Math.min(this.backoffMs * 2, BACKOFF_MAX_MS);
+    this.backoffTimer = this.clock.setTimeout(() => {
+      this.backoffTimer = null;
+      this.retryActions();
+    }, wait);
+  }
+
+  /** A pass when the earliest refused entry may be tried again. */
+  private scheduleSpacingTimer(): void {
+    const now = this.clock.now();
+    let at = Infinity;
+    for (const e of this.pending.read()) {
+      if (typeof e.notBefore === 'number' && e.notBefore > now) at = Math.min(at, e.notBefore);
+    }
+    if (at === Infinity) return;
+    if (this.spacingTimer && this.spacingTimer.at <= at && this.spacingTimer.at > now) return;
+    this.clearSpacingTimer();
+    const handle = this.clock.setTimeout(() => {
+      this.spacingTimer = null;
+      this.retryActions();
+    }, at - now);
+    this.spacingTimer = { handle, at };
+  }
+
+  private clearSpacingTimer(): void {
+    if (this.spacingTimer) this.clock.clearTimeout(this.spacingTimer.handle);
+    this.spacingTimer = null;
+  }
+
+  private store(write: () => void, place: string): void {
     try {
-      this.kv.setItem(key, JSON.stringify(list));
+      write();
     } catch (error) {
-      this.telemetry.submitError('Data.retryActions.removeItem', error);
+      this.telemetry.submitError(place, error);
       if (error && typeof error === 'object') this.reported.add(error);
       throw error;
     }

@@ -22,6 +22,7 @@ import {
   urlHost,
 } from './oauth2';
 import { Permissions } from '../org/permissions';
+import { SessionEpoch } from './session-epoch';
 import { codeChallengeS256 } from './pkce';
 import { forgetKnownSecrets } from '../telemetry/redact';
 import { deployment } from '../common/settings';
@@ -85,6 +86,19 @@ async function signIn(s: Setup, answer = tokenAnswer()): Promise<void> {
     `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`,
     { body: answer },
   );
+}
+
+/** A refresh that the sign-in service answers with invalid_grant. */
+async function deadRefresh(s: Setup): Promise<void> {
+  const done = s.oauth2.refreshToken();
+  await settle();
+  s.http
+    .expectOne(TOKEN_URL)
+    .flush(
+      { error: 'invalid_grant', error_description: 'expired access/refresh token' },
+      { status: 400, statusText: 'Bad Request' },
+    );
+  await expect(done).rejects.toThrow();
 }
 
 afterEach(() => verifyNoOpenRequests());
@@ -463,17 +477,10 @@ describe('OAuth2.refreshToken', () => {
     const refreshPermissions = vi
       .spyOn(TestBed.inject(Permissions), 'refreshPermissions')
       .mockResolvedValue(undefined);
-    for (let i = 0; i < 2; i++) {
-      const done = s.oauth2.refreshToken();
-      await settle();
-      s.http
-        .expectOne(TOKEN_URL)
-        .flush(
-          { error: 'invalid_grant', error_description: 'expired access/refresh token' },
-          { status: 400, statusText: 'Bad Request' },
-        );
-      await expect(done).rejects.toThrow();
-    }
+    await deadRefresh(s);
+    // The refresh token is known dead now: a second refresh fails without asking.
+    await expect(s.oauth2.refreshToken()).rejects.toThrow();
+    s.http.expectNone(TOKEN_URL);
     expect(s.fakes.systemBrowser.opened).toHaveLength(0);
     await s.fakes.clock.advance(10);
     await settle();
@@ -569,4 +576,86 @@ describe('OAuth2 held tokens and the redaction step', () => {
     await s.oauth2.clear();
     expect(whatLeaves(s, Object.values(HELD)).line).toBe('tokens: held-access-1 held-refresh-1');
   });
+});
+
+describe('OAuth2 across sessions', () => {
+  const pagesOpened = (s: Setup) =>
+    s.fakes.systemBrowser.opened.length + s.fakes.inAppBrowser.windows.length;
+
+  it.each([
+    ['android', (s: Setup) => s.fakes.lifecycle.fireResume()],
+    ['ios', (s: Setup) => s.fakes.inAppBrowser.windows.at(-1)!.emit({ type: 'exit' })],
+  ])(
+    'on %s a dismissed re-sign-in page does not stop the next dead refresh from opening it',
+    async (platform, dismiss) => {
+      const s = setupAuth({ platform, login: tokenAnswer() });
+      await s.oauth2.load();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await deadRefresh(s);
+      await s.fakes.clock.advance(10);
+      await settle();
+      expect(pagesOpened(s)).toBe(1);
+      expect(s.oauth2.awaitingSignIn).toBe(true);
+      dismiss(s);
+      await s.fakes.clock.advance(3000);
+      expect(s.oauth2.awaitingSignIn).toBe(false);
+      await deadRefresh(s);
+      await s.fakes.clock.advance(10);
+      await settle();
+      expect(pagesOpened(s)).toBe(2);
+    },
+  );
+
+  it('holds the queue while the re-sign-in page is open, and lets it go after the new sign-in', async () => {
+    const s = await setupSignedIn();
+    const data = TestBed.inject(Data);
+    vi.spyOn(data, 'isOnline').mockReturnValue(true);
+    vi.spyOn(TestBed.inject(Permissions), 'refreshPermissions').mockResolvedValue(undefined);
+    const pass = vi.spyOn(data, 'retryActions');
+    await deadRefresh(s);
+    await s.fakes.clock.advance(10);
+    await settle();
+    expect(s.oauth2.awaitingSignIn).toBe(true);
+    const state = new URL(s.fakes.systemBrowser.opened[0]).searchParams.get('state');
+    await deliver(s, `zorvsalesrep://oauth-callback?code=C2&state=${state}`, {
+      body: tokenAnswer({ access_token: 'AT-3' }),
+    });
+    expect(s.oauth2.awaitingSignIn).toBe(false);
+    pass.mockImplementation(() => undefined);
+    await s.fakes.clock.advance(10);
+    expect(pass).toHaveBeenCalled();
+  });
+
+  it('drops a refresh that answers after a sign-out began: nothing of the last login is written back', async () => {
+    const s = await setupSignedIn();
+    const done = s.oauth2.refreshToken();
+    await settle();
+    const epochs = TestBed.inject(SessionEpoch);
+    epochs.begin();
+    await s.oauth2.clear();
+    epochs.end();
+    s.http.expectOne(TOKEN_URL).flush({ access_token: 'AT-LATE' });
+    await expect(done).rejects.toThrow();
+    expect(s.fakes.keyValueStore.getItem(AUTH_KEY)).toBeNull();
+    expect(s.fakes.secureStore.data.has(AUTH_TOKENS_KEY)).toBe(false);
+    expect(s.oauth2.get()).toBe(false);
+  });
+
+  it.each([
+    ['another user is signed out before their login is stored', `005OTHER0000001AAA`, 1],
+    ['the same user keeps the queue and caches', USER_ID, 0],
+  ])(
+    'with a stored login whose tokens cannot be read back, %s',
+    async (_name, userId, signOuts) => {
+      const s = setupAuth({ platform: 'android' });
+      s.fakes.keyValueStore.setItem(AUTH_KEY, JSON.stringify({ id: tokenAnswer().id }));
+      s.fakes.keyValueStore.setItem('pendingActions', '[]');
+      await s.oauth2.load();
+      expect(s.oauth2.get()).toBe(false);
+      const logout = vi.spyOn(TestBed.inject(Data), 'logout').mockResolvedValue(undefined);
+      await signIn(s, tokenAnswer({ id: `${LOGIN_BASE}/id/${ORG_ID}/${userId}` }));
+      expect(logout.mock.calls).toEqual(signOuts ? [[{ reopenLogin: false }]] : []);
+      expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
+    },
+  );
 });

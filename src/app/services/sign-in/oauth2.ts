@@ -9,6 +9,7 @@ import {
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import {
+  AppLifecycle,
   AppUrlEvents,
   Clock,
   InAppBrowser,
@@ -24,6 +25,7 @@ import { DeviceHelpers } from '../common/device-helpers';
 import { log } from '../telemetry/log';
 import { isAcceptableInstanceUrl } from './org-hosts';
 import { Permissions } from '../org/permissions';
+import { SessionEpoch } from './session-epoch';
 import { codeChallengeS256, randomUrlSafe } from './pkce';
 import { addKnownSecret, forgetKnownSecrets } from '../telemetry/redact';
 import { deployment, oauth2callbackuri } from '../common/settings';
@@ -38,6 +40,8 @@ export const AUTH_TOKENS_KEY = 'auth.tokens';
 export const PENDING_SIGN_IN_KEY = 'oauthPending';
 /** How long a started sign-in may take before its callback is refused. */
 export const PENDING_SIGN_IN_MS = 15 * 60 * 1000;
+/** After a resume, a re-sign-in page counts as dismissed unless its callback began by then. */
+export const DISMISSED_AFTER_RESUME_MS = 3000;
 
 const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const;
 const SCHEME = oauth2callbackuri.slice(0, oauth2callbackuri.indexOf(':'));
@@ -92,12 +96,17 @@ export class OAuth2 {
   private readonly appState = inject(AppState);
   private readonly telemetry = inject(Telemetry);
   private readonly document = inject(DOCUMENT);
+  private readonly epochs = inject(SessionEpoch);
 
   /** The login in memory: undefined before `load`, false when none is stored. */
   protected holder: AuthSession | false | undefined;
   private loading: Promise<void> | null = null;
   private refreshing: Promise<void> | null = null;
   private reloginScheduled = false;
+  /** A callback is being turned into a login. */
+  private storingLogin = false;
+  /** The identity of a stored login whose tokens could not be read back. */
+  private orphaned: Partial<AuthSession> | null = null;
   private urlEntryStarted = false;
   private readonly paymentListeners = new Set<(url: string) => void>();
   private undeliveredPaymentUrl: string | null = null;
@@ -108,6 +117,25 @@ export class OAuth2 {
   afterLogin: () => unknown = () => undefined;
   /** The in-app window showing the sign-in page (iOS), while one is open. */
   oauthWindow: InAppBrowserWindow | null = null;
+
+  constructor() {
+    // Back in the app without a callback on its way: the re-sign-in page was dismissed, and the
+    // next dead refresh may open it again.
+    inject(AppLifecycle).onResume(() => {
+      if (!this.reloginScheduled) return;
+      this.clock.setTimeout(() => {
+        if (!this.storingLogin) this.reloginScheduled = false;
+      }, DISMISSED_AFTER_RESUME_MS);
+    });
+  }
+
+  /**
+   * True while the refresh token is known dead and the sign-in page is shown for a new login:
+   * nothing that needs the org should be sent until it is stored.
+   */
+  get awaitingSignIn(): boolean {
+    return this.reloginScheduled || this.storingLogin;
+  }
 
   // --- the stored login ---
 
@@ -129,14 +157,22 @@ export class OAuth2 {
         return;
       }
       const rest = JSON.parse(text) as Record<string, string>;
-      const tokenText = await this.secure.get(AUTH_TOKENS_KEY);
-      let tokens = (tokenText ? JSON.parse(tokenText) : {}) as Record<string, string>;
+      let tokens: Record<string, string> = {};
+      try {
+        const tokenText = await this.secure.get(AUTH_TOKENS_KEY);
+        tokens = (tokenText ? JSON.parse(tokenText) : {}) as Record<string, string>;
+      } catch (error) {
+        this.telemetry.submitError('getOAuth2Data', (error as Error)?.name ?? 'Error');
+      }
       if (!tokens['access_token'] && rest['access_token']) {
         // An older version kept the tokens in `auth`: move them to the secure store.
         tokens = { access_token: rest['access_token'], refresh_token: rest['refresh_token'] };
         await this.writeLogin({ ...rest, ...tokens } as AuthSession);
       }
       if (!tokens['access_token'] && !tokens['refresh_token']) {
+        // Signed out in effect, but the last user's queue, caches and permissions are still here:
+        // whoever signs in next is checked against this identity first.
+        this.orphaned = withoutTokens(rest) as Partial<AuthSession>;
         this.holder = false;
         return;
       }
@@ -162,6 +198,7 @@ export class OAuth2 {
   /** Forgets the held login: memory, stored entry and tokens (sign-out). */
   async clear(): Promise<void> {
     this.holder = false;
+    this.orphaned = null;
     forgetKnownSecrets();
     this.kv.removeItem(AUTH_KEY);
     this.kv.removeItem(PENDING_SIGN_IN_KEY);
@@ -247,7 +284,11 @@ export class OAuth2 {
         this.handleOAuthCallback(event.url);
         return;
       }
-      if (event.type === 'exit' && this.oauthWindow === win) this.oauthWindow = null;
+      if (event.type === 'exit' && this.oauthWindow === win) {
+        this.oauthWindow = null;
+        // Closed without a callback: the re-sign-in page was dismissed.
+        if (!this.storingLogin) this.reloginScheduled = false;
+      }
       log.info('[OAuth2] sign-in window: ' + event.type);
     });
   }
@@ -362,6 +403,15 @@ export class OAuth2 {
       await this.tell('Sign-in did not complete: ' + why);
       return;
     }
+    this.storingLogin = true;
+    try {
+      await this.storeLogin(params, pending);
+    } finally {
+      this.storingLogin = false;
+    }
+  }
+
+  private async storeLogin(params: Record<string, string>, pending: PendingSignIn): Promise<void> {
     try {
       const answer = await this.postToken({
         grant_type: 'authorization_code',
@@ -389,7 +439,8 @@ export class OAuth2 {
       ) as AuthSession;
 
       const held = this.get();
-      if (this.appState.oauthData().authenticated && held && !sameUserAndOrg(held, login)) {
+      const previous = this.appState.oauthData().authenticated && held ? held : this.orphaned;
+      if (previous && !sameUserAndOrg(previous, login)) {
         try {
           await this.injector.get(Data).logout({ reopenLogin: false });
         } catch {
@@ -401,7 +452,11 @@ export class OAuth2 {
       this.markSignedIn(login);
       await this.writeLogin(login);
       this.holder = login;
+      this.orphaned = null;
+      const wasAwaited = this.reloginScheduled;
       this.reloginScheduled = false;
+      // The queue held its writes while the sign-in page was shown; they go out now.
+      if (wasAwaited) this.clock.setTimeout(() => this.injector.get(Data).retryActions(), 10);
       this.appState.oauthData.set(this.appState.oauthData());
       if (this.oauthWindow) {
         this.oauthWindow.close();
@@ -466,6 +521,9 @@ export class OAuth2 {
   private async runRefresh(): Promise<void> {
     let answer: TokenAnswer;
     let login: AuthSession;
+    // The refresh token is known dead: only the sign-in page that is shown can help.
+    if (this.awaitingSignIn) throw new Error('Token refresh failed');
+    const epoch = this.epochs.current;
     try {
       const held = this.get();
       if (!held || !held.refresh_token) throw new Error('No login in memory');
@@ -478,6 +536,10 @@ export class OAuth2 {
     } catch (error) {
       this.telemetry.submitError('OAuth2.refreshToken', error);
       throw new Error('Token refresh failed', { cause: error });
+    }
+    // Signed out (or another login stored) while this was on its way: it changes nothing.
+    if (!this.epochs.isCurrent(epoch) || this.holder !== login) {
+      throw new Error('Token refresh failed');
     }
     const body = answer.body as Record<string, unknown> | null;
     if (answer.status === 200 && body && typeof body['access_token'] === 'string') {

@@ -6,6 +6,7 @@ import { Company } from '../org/company';
 import { Permissions } from '../org/permissions';
 import { ServiceRegistry } from '../data/service-registry';
 import { SignOutCancelledError } from './sign-out';
+import { AUTH_TOKENS_KEY } from './oauth2';
 import { NODATA_TEXT, PendingAction } from '../common/types';
 
 function setup() {
@@ -31,6 +32,7 @@ function setup() {
   ]) {
     h.kv.setItem(k, v);
   }
+  h.fakes.secureStore.data.set(AUTH_TOKENS_KEY, '{"access_token":"AT","refresh_token":"RT"}');
   const clear = vi.spyOn(h.oauth, 'clear');
   const openLogin = vi.spyOn(h.oauth, 'openLogin').mockResolvedValue(undefined);
   return { ...h, files, clear, openLogin };
@@ -45,6 +47,7 @@ describe('logout', () => {
     expect([...s.files.files.keys()]).toEqual([]);
     expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
     expect(s.clear).toHaveBeenCalled();
+    expect([...s.fakes.secureStore.data.keys()]).toEqual([]);
     expect(reset).toHaveBeenCalledTimes(1);
     expect(TestBed.inject(AppState).oauthData().authenticated).toBe(false);
     expect(s.openLogin).toHaveBeenCalledTimes(1);

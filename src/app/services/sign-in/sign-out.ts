@@ -135,10 +135,7 @@ export class SignOut {
 
   /** Asks before dropping writes that never reached the server. */
   private async confirmDroppingUnsent(): Promise<void> {
-    const count =
-      this.queue.getPendingActions().length +
-      this.queue.readFailedActions().length +
-      this.queue.unreadableBackups().length;
+    const count = this.queue.unsentCount();
     if (count === 0) return;
     const ok = await this.dialogs.confirm(
       'Unsent Changes',

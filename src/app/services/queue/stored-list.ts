@@ -1,0 +1,139 @@
+import { KeyValueStore } from '../../platform';
+import { generateID } from '../common/helpers';
+import { PendingAction } from '../common/types';
+import { readBack } from './read-back';
+
+/** What a read found that is not a whole entry: set aside by the owner before it is dropped. */
+export interface Damage {
+  key: string;
+  /** The stored text, when it could not be read as a whole. */
+  unreadableText?: string;
+  /** Entries that are not objects or carry no request. */
+  junk: unknown[];
+}
+
+/**
+ * One stored list of entries (the queue or the failed list) with its parsed copy kept beside the
+ * text, so a step that changes one entry neither parses nor serialises the whole list again. The
+ * stored text stays the plain JSON list that every reader of the key expects.
+ */
+export class StoredList<T extends PendingAction> {
+  private text: string | null | undefined;
+  private entries: T[] = [];
+  /** Each entry's JSON text, in order; the stored text is these joined. */
+  private parts: string[] = [];
+  private highestId = 0;
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    readonly key: string,
+    private readonly onDamage: (damage: Damage) => void,
+  ) {}
+
+  /** The entries, owned by this list: change them only through `replace`, `remove` or `append`. */
+  read(): readonly T[] {
+    const text = this.kv.getItem(this.key);
+    if (text === this.text) return this.entries;
+    this.load(text);
+    return this.entries;
+  }
+
+  /** The highest numeric id among the entries. */
+  maxId(): number {
+    this.read();
+    return this.highestId;
+  }
+
+  /** A fresh copy for callers outside the queue. */
+  copy(): T[] {
+    this.read();
+    return this.entries.map((e) => JSON.parse(JSON.stringify(e)) as T);
+  }
+
+  indexOfId(id: unknown): number {
+    return this.read().findIndex((e) => e.id === id);
+  }
+
+  append(entry: T): void {
+    this.read();
+    this.commit([...this.entries, entry], [...this.parts, JSON.stringify(entry)]);
+  }
+
+  replace(index: number, entry: T): void {
+    this.read();
+    const entries = [...this.entries];
+    const parts = [...this.parts];
+    entries[index] = entry;
+    parts[index] = JSON.stringify(entry);
+    this.commit(entries, parts);
+  }
+
+  remove(index: number): void {
+    this.read();
+    const entries = [...this.entries];
+    const parts = [...this.parts];
+    entries.splice(index, 1);
+    parts.splice(index, 1);
+    this.commit(entries, parts);
+  }
+
+  /** Forgets the parsed copy; the next read parses the stored text. */
+  forget(): void {
+    this.text = undefined;
+    this.entries = [];
+    this.parts = [];
+    this.highestId = 0;
+  }
+
+  private commit(entries: T[], parts: string[]): void {
+    const text = '[' + parts.join(',') + ']';
+    // Throws when the store is full; the copy then still matches what is stored.
+    this.kv.setItem(this.key, text);
+    this.text = text;
+    this.entries = entries;
+    this.parts = parts;
+    this.highestId = highest(entries);
+  }
+
+  private load(text: string | null): void {
+    if (text === null || text === '') {
+      this.text = text;
+      this.entries = [];
+      this.parts = [];
+      this.highestId = 0;
+      return;
+    }
+    const back = readBack<T>(text);
+    let changed = back.unreadable || back.junk.length > 0;
+    if (changed) {
+      this.onDamage({
+        key: this.key,
+        unreadableText: back.unreadable ? text : undefined,
+        junk: back.junk,
+      });
+    }
+    for (const entry of back.entries) {
+      if (entry.id === undefined || entry.id === null || entry.id === '') {
+        entry.id = generateID();
+        changed = true;
+      }
+    }
+    this.text = text;
+    this.entries = back.entries;
+    this.parts = back.entries.map((e) => JSON.stringify(e));
+    this.highestId = highest(back.entries);
+    if (changed) {
+      try {
+        this.commit(this.entries, this.parts);
+      } catch {
+        // Stored as it was; the readable entries still serve this run.
+      }
+    }
+  }
+}
+
+function highest(entries: readonly PendingAction[]): number {
+  let max = 0;
+  for (const e of entries) if (typeof e.id === 'number' && e.id > max) max = e.id;
+  return max;
+}
