@@ -426,6 +426,69 @@ test('actions: applied in order, validation failures, the fail-N switch', async 
   ]);
 });
 
+test('actions: a request id is applied once, whatever the answer its first copy lost', async ({
+  request,
+}) => {
+  const newProspect = (last: string, id: string) => ({
+    Target: 'Prospect',
+    Action: 'New',
+    Date: '2027-01-01 09:05:00',
+    ClientRequestId: id,
+    Fields: [{ ApiName: 'Last_Name__c', Name: 'Last Name', Value: last }],
+  });
+  await setFaults(request, {
+    rules: [
+      { kind: 'dropAfterApply', target: 'Prospect', times: 1 },
+      { kind: 'malformedAfterApply', target: 'Prospect', times: 1 },
+    ],
+  });
+  await expect(sendAction(request, newProspect('Okafor', 'r-1'))).rejects.toThrow();
+  const malformed = await sendAction(request, newProspect('Brennan', 'r-2'));
+  expect([malformed.status(), await malformed.text()]).toEqual([200, '{"status":"succ']);
+  for (const [last, id] of [
+    ['Okafor', 'r-1'],
+    ['Brennan', 'r-2'],
+    ['Brennan', 'r-2'],
+  ]) {
+    expect(await (await sendAction(request, newProspect(last, id))).json()).toEqual({
+      status: 'success',
+      nextmethod: null,
+    });
+  }
+  for (const last of ['Okafor', 'Brennan']) {
+    const found = await query(
+      request,
+      `SELECT Id FROM zorv__Prospect__c WHERE zorv__Last_Name__c = '${last}'`,
+    );
+    expect(found.records, last).toHaveLength(1);
+  }
+  const actions = (await (await request.get('/__admin/actions')).json()).actions as {
+    requestId: string;
+    applied: boolean;
+    repeat?: boolean;
+  }[];
+  expect(actions.map((a) => [a.requestId, a.applied, a.repeat ?? false])).toEqual([
+    ['r-1', true, false],
+    ['r-2', true, false],
+    ['r-1', false, true],
+    ['r-2', false, true],
+    ['r-2', false, true],
+  ]);
+});
+
+test('faults: a rule set for a while ends by itself', async ({ request }) => {
+  await setFaults(request, { rules: [{ kind: 'html500', methodName: 'getStaff', forMs: 400 }] });
+  const read = () =>
+    orgCall(request, 'PUT', '/services/apexrest/zorv/mobiledata', {
+      methodName: 'getStaff',
+      paramName: [],
+      paramValue: [],
+    });
+  expect((await read()).status()).toBe(500);
+  await new Promise((r) => setTimeout(r, 500));
+  expect((await read()).status()).toBe(200);
+});
+
 test('actions: a sold result, a follow-up, date-times, nested records', async ({ request }) => {
   const { Appointments } = await dataOf(request, 'getMyAppointments');
   const open = Appointments.find((a: { zorv__Result__c: string | null }) => !a.zorv__Result__c);

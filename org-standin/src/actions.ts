@@ -1,6 +1,6 @@
 // Action requests: POST .../apexrest/zorv/mobile_sales_rep_methods {"ma": "<ActionRequest JSON text>"}.
 // Each is logged in order and applied to the records where that is simple.
-import { runFault } from './faults.ts';
+import { runFault, spoilAnswer, spoilsAnswer } from './faults.ts';
 import { orgDateTime } from './fixtures.ts';
 import { sendJson, type Ctx } from './http.ts';
 import type { SfRecord, State } from './state.ts';
@@ -19,6 +19,8 @@ export interface ActionRequest {
   ObjModifiedDate?: string | null;
   Date?: string;
   Fields?: ActionField[];
+  /** Made by the app when it first hands the request over; the same on every resend. */
+  ClientRequestId?: string;
 }
 
 const OBJECT_OF_TARGET: Record<string, string> = {
@@ -373,7 +375,17 @@ export async function handleAction(
       { errorCode: 'JSON_PARSER_ERROR', message: 'ma must be the JSON text of an action request' },
     ]);
   }
-  state.actions.push({ seq: ctx.entry?.seq ?? 0, request: req, status: 0 });
+  const requestId =
+    typeof req.ClientRequestId === 'string' && req.ClientRequestId
+      ? req.ClientRequestId
+      : undefined;
+  state.actions.push({
+    seq: ctx.entry?.seq ?? 0,
+    request: req,
+    status: 0,
+    requestId,
+    applied: false,
+  });
   const record = state.actions[state.actions.length - 1];
   ctx.res.on('close', () => {
     record.status = ctx.res.writableFinished ? ctx.res.statusCode : 0;
@@ -385,9 +397,18 @@ export async function handleAction(
     action: req.Action,
   });
   if (await runFault(ctx, rule)) return;
+  // Checked when the request is applied, after any delay: a late first copy of a request that a
+  // resend already applied is answered as the first time and changes nothing.
+  const earlier = requestId ? state.appliedRequests.get(requestId) : undefined;
+  if (earlier) {
+    record.recordId = earlier.recordId;
+    record.repeat = true;
+    return sendJson(ctx, 200, earlier.answer);
+  }
   try {
     const id = applyAction(state, userId, req);
     record.recordId = id;
+    record.applied = true;
   } catch (err) {
     if (!(err instanceof ValidationError)) throw err;
     return sendJson(ctx, 400, [
@@ -398,5 +419,8 @@ export async function handleAction(
       },
     ]);
   }
-  sendJson(ctx, 200, { status: 'success', nextmethod: null });
+  const answer = { status: 'success', nextmethod: null };
+  if (requestId) state.appliedRequests.set(requestId, { answer, recordId: record.recordId });
+  if (rule && spoilsAnswer(rule)) return spoilAnswer(ctx, rule);
+  sendJson(ctx, 200, answer);
 }

@@ -14,6 +14,8 @@ import {
 const FAULT_KINDS = [
   'delay',
   'drop',
+  'dropAfterApply',
+  'malformedAfterApply',
   'html500',
   'errorList',
   'heapLimit',
@@ -35,6 +37,10 @@ export interface FaultRule {
   target?: string;
   action?: string;
   times?: number;
+  /** The rule ends this many milliseconds after it was set. */
+  forMs?: number;
+  /** Set by the stand-in from `forMs`. */
+  expiresAt?: number;
   status?: number;
   message?: string;
   /** For kind "delay": wait this long, then answer normally. */
@@ -62,7 +68,13 @@ export interface FaultSettings {
 export type FaultScope = 'request' | 'mobiledata' | 'action';
 
 export function scopeOf(rule: FaultRule): FaultScope {
-  if (rule.kind === 'validation' || rule.target !== undefined || rule.action !== undefined) {
+  if (
+    rule.kind === 'validation' ||
+    rule.kind === 'dropAfterApply' ||
+    rule.kind === 'malformedAfterApply' ||
+    rule.target !== undefined ||
+    rule.action !== undefined
+  ) {
     return 'action';
   }
   if (rule.methodName !== undefined || rule.kind === 'resultError') return 'mobiledata';
@@ -103,6 +115,15 @@ export function validateFaults(input: unknown): string | null {
       if (r['times'] !== undefined && !(typeof r['times'] === 'number' && r['times'] > 0)) {
         return 'rules: times must be a positive number';
       }
+      if (r['forMs'] !== undefined && !(typeof r['forMs'] === 'number' && r['forMs'] > 0)) {
+        return 'rules: forMs must be a positive number';
+      }
+      if (
+        (r['kind'] === 'dropAfterApply' || r['kind'] === 'malformedAfterApply') &&
+        r['methodName'] !== undefined
+      ) {
+        return 'rules: dropAfterApply and malformedAfterApply are for action sends';
+      }
     }
   }
   const perms = f['permissions'];
@@ -141,7 +162,14 @@ export class Faults {
   apply(input: FaultSettings): void {
     const s = this.settings;
     if (input.delayMs !== undefined) s.delayMs = input.delayMs;
-    if (input.rules) s.rules = [...(s.rules ?? []), ...input.rules.map((r) => ({ ...r }))];
+    if (input.rules) {
+      const now = Date.now();
+      const added = input.rules.map((r) => ({
+        ...r,
+        ...(r.forMs !== undefined ? { expiresAt: now + r.forMs } : {}),
+      }));
+      s.rules = [...(s.rules ?? []), ...added];
+    }
     if (input.permissions) s.permissions = { ...(s.permissions ?? {}), ...input.permissions };
     if (input.updates !== undefined) s.updates = input.updates;
   }
@@ -164,7 +192,11 @@ export class Faults {
       action?: string;
     },
   ): FaultRule | null {
-    const rules = this.settings.rules ?? [];
+    const now = Date.now();
+    const rules = (this.settings.rules ?? []).filter(
+      (r) => r.expiresAt === undefined || r.expiresAt > now,
+    );
+    this.settings.rules = rules;
     const i = rules.findIndex(
       (r) =>
         scopeOf(r) === scope &&
@@ -185,9 +217,22 @@ export class Faults {
   }
 }
 
+/** Faults that let the call be applied and then spoil its answer. */
+export function spoilsAnswer(rule: FaultRule | null): boolean {
+  return rule?.kind === 'dropAfterApply' || rule?.kind === 'malformedAfterApply';
+}
+
+/** Spoils the answer of an applied call as the rule says: no answer, or a 200 that is not JSON. */
+export function spoilAnswer(ctx: Ctx, rule: FaultRule): void {
+  if (rule.kind === 'dropAfterApply') return dropConnection(ctx);
+  ctx.res
+    .writeHead(200, { 'content-type': 'application/json;charset=UTF-8' })
+    .end('{"status":"succ');
+}
+
 /** Carries out a rule; true when it answered (or dropped) the call, false when the call goes on. */
 export async function runFault(ctx: Ctx, rule: FaultRule | null): Promise<boolean> {
-  if (!rule) return false;
+  if (!rule || spoilsAnswer(rule)) return false;
   if (rule.kind === 'delay') {
     await sleep(rule.delayMs ?? 0);
     return false;

@@ -37,6 +37,18 @@ export interface OrgFixture {
 
 const API = '/services/data/v54.0';
 
+export interface ActionLogEntry {
+  seq: number;
+  request: unknown;
+  status: number;
+  recordId?: string | null;
+  requestId?: string;
+  /** This copy changed the records (false for a repeat, a refusal or a fault). */
+  applied: boolean;
+  /** A request id that was applied before: answered as the first time. */
+  repeat?: boolean;
+}
+
 export class State {
   readonly urls: Urls;
   readonly faults = new Faults();
@@ -45,8 +57,10 @@ export class State {
   tokens!: Tokens;
   log: LogEntry[] = [];
   telemetry: unknown[] = [];
-  /** Action requests as received, in order, with the status answered. */
-  actions: { seq: number; request: unknown; status: number; recordId?: string | null }[] = [];
+  /** Action requests as received, in order, with the status answered and whether this copy was applied. */
+  actions: ActionLogEntry[] = [];
+  /** Answers of the requests applied, by the app's request id: a repeat gets the same answer. */
+  appliedRequests = new Map<string, { answer: unknown; recordId?: string | null }>();
   /** Records by object API name, then by Id. */
   readonly objects = new Map<string, Map<string, SfRecord>>();
   private idCounter = 0;
@@ -64,6 +78,7 @@ export class State {
     this.log = [];
     this.telemetry = [];
     this.actions = [];
+    this.appliedRequests = new Map();
     this.idCounter = 0;
     this.objects.clear();
     const now = new Date();
