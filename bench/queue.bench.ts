@@ -126,7 +126,21 @@ afterAll(() => {
   standin?.kill('SIGTERM');
 });
 
-it('queue: 500 requests queued offline, then one pass', async () => {
+interface Run {
+  /** Milliseconds per request queued, over the last ten queued. */
+  queueing: number;
+  storedChars: number;
+  pass: number;
+  roundTrips: number;
+  sends: number;
+  left: number;
+  applied: number;
+}
+
+/** Queues `count` requests offline, then runs one pass online against the stand-in. */
+async function run(count: number): Promise<Run> {
+  TestBed.resetTestingModule();
+  await realFetch(`${BASE}/__admin/reset`, { method: 'POST' });
   const fakes = createFakePlatform();
   TestBed.configureTestingModule({
     providers: [...fakes.providers, provideHttpClient(withFetch(), withInterceptors([bearer]))],
@@ -145,27 +159,15 @@ it('queue: 500 requests queued offline, then one pass', async () => {
   const reloaded = new Promise<void>((r) => (passOver = r));
   TestBed.inject(AllData).refreshAll = () => passOver();
 
-  // Queueing, offline: the cost of each request and the stored text it rewrites.
   const cost: number[] = [];
-  const size: number[] = [];
-  for (let i = 1; i <= COUNT; i++) {
+  for (let i = 1; i <= count; i++) {
     const start = performance.now();
     await data.handleAction(action(i));
     cost.push(performance.now() - start);
-    size.push(fakes.keyValueStore.getItem('pendingActions')!.length);
   }
-  const around = (n: number) => cost.slice(n - 10, n).reduce((a, b) => a + b, 0) / 10;
-  const at50 = around(50);
-  const at500 = around(COUNT);
-  print(`queueing: cost per request at 50: ${fmt(at50)} ms (stored text ${size[49]} chars)`);
-  print(
-    `queueing: cost per request at 500: ${fmt(at500)} ms (stored text ${size[COUNT - 1]} chars)`,
-  );
-  print(
-    `queueing: cost ratio 500/50 = ${fmt(at500 / at50, 2)}; stored text ratio = ${fmt(size[COUNT - 1] / size[49], 2)}`,
-  );
+  const queueing = cost.slice(-10).reduce((a, b) => a + b, 0) / 10;
+  const storedChars = fakes.keyValueStore.getItem('pendingActions')!.length;
 
-  // One pass, online, against the stand-in.
   trips.length = 0;
   online = true;
   const start = performance.now();
@@ -173,14 +175,44 @@ it('queue: 500 requests queued offline, then one pass', async () => {
   await reloaded;
   const pass = performance.now() - start;
   const roundTrips = trips.reduce((a, b) => a + b, 0);
-  const left = data.getPendingActions().length;
   const applied = (
-    (await (await realFetch(`${BASE}/__admin/actions`)).json()) as { actions: { status: number }[] }
-  ).actions.filter((a) => a.status === 200).length;
-  print(
-    `pass: ${trips.length} sends in ${fmt(pass, 1)} ms; sum of round trips ${fmt(roundTrips, 1)} ms`,
-  );
-  print(
-    `pass: queue work ${fmt(pass - roundTrips, 1)} ms (${fmt((pass - roundTrips) / Math.max(1, trips.length))} ms per entry); ${left} entries left, ${applied} applied by the stand-in`,
-  );
+    (await (await realFetch(`${BASE}/__admin/actions`)).json()) as {
+      actions: { applied: boolean }[];
+    }
+  ).actions.filter((a) => a.applied).length;
+  return {
+    queueing,
+    storedChars,
+    pass,
+    roundTrips,
+    sends: trips.length,
+    left: data.getPendingActions().length,
+    applied,
+  };
+}
+
+it('queue: requests queued offline, then one pass, at 50 and at 500', async () => {
+  // A first small run warms the code paths up, so the 50 is not paying for compilation.
+  await run(50);
+  const small = await run(50);
+  const large = await run(COUNT);
+  for (const [n, r] of [
+    [50, small],
+    [COUNT, large],
+  ] as const) {
+    print(
+      `queueing at ${n}: ${fmt(r.queueing)} ms per request (stored text ${r.storedChars} chars)`,
+    );
+    print(
+      `pass of ${n}: ${r.sends} sends in ${fmt(r.pass, 1)} ms; sum of round trips ${fmt(r.roundTrips, 1)} ms; ` +
+        `pass / round trips = ${fmt(r.pass / r.roundTrips, 2)}`,
+    );
+    print(
+      `pass of ${n}: queue work ${fmt((r.pass - r.roundTrips) / Math.max(1, r.sends))} ms per entry; ` +
+        `${r.left} entries left, ${r.applied} applied by the stand-in`,
+    );
+  }
+  const workPer = (r: Run) => (r.pass - r.roundTrips) / Math.max(1, r.sends);
+  print(`queueing cost per request, 500 / 50 = ${fmt(large.queueing / small.queueing, 2)}`);
+  print(`pass work per entry, 500 / 50 = ${fmt(workPer(large) / workPer(small), 2)}`);
 });

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import {
   adminLog,
   blockExternal,
@@ -155,4 +155,133 @@ test('a write the org rejects twice ends in the failed list with one "Pending Ac
   expect(
     (await adminLog(request)).filter((e) => e.target).map((e) => `${e.objectName} ${e.status}`),
   ).toEqual(['Book the surveyor 400', 'Book the surveyor 400']);
+});
+
+/** Action requests the stand-in received, with whether each copy changed its records. */
+interface ActionSeen {
+  request: { ObjectName: string; TargetObjectId?: string; ClientRequestId?: string };
+  applied: boolean;
+  status: number;
+}
+
+async function actionsSeen(request: APIRequestContext): Promise<ActionSeen[]> {
+  return ((await (await request.get('/__admin/actions')).json()) as { actions: ActionSeen[] })
+    .actions;
+}
+
+const TASKS = ['00T5e00000KvK01AAA', '00T5e00000KvK02AAA', '00T5e00000KvK03AAA'];
+/** Writes in the order they are made: several per record, interleaved, and one new record. */
+const WRITES: [string, string | undefined][] = [
+  ['t1 w1', TASKS[0]],
+  ['t2 w1', TASKS[1]],
+  ['t1 w2', TASKS[0]],
+  ['t3 w1', TASKS[2]],
+  ['new w1', undefined],
+  ['t2 w2', TASKS[1]],
+  ['t1 w3', TASKS[0]],
+  ['t3 w2', TASKS[2]],
+];
+
+function queueEdits(page: Page): Promise<void> {
+  return page.evaluate(async (writes) => {
+    const data = window.__zorvInjector!.get(window.__zorvTokens!['Data']) as {
+      handleAction(r: unknown): Promise<unknown>;
+    };
+    for (const [name, id] of writes) {
+      await data.handleAction({
+        Target: 'Task',
+        Action: id ? 'Edit' : 'New',
+        ...(id ? { TargetObjectId: id } : {}),
+        ObjectName: name,
+        ObjModifiedDate: null,
+        Date: '2027-01-04 10:00:00',
+        Fields: [{ ApiName: 'subject', Name: 'Subject', Value: name }],
+      });
+    }
+  }, WRITES);
+}
+
+test('a short fault never parks, loses, doubles or reorders a queued write', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const faults: [string, Record<string, unknown>][] = [
+    ['connection dropped for 1.5 s', { kind: 'drop', host: 'org', forMs: 1500 }],
+    ['HTML 500 for 4 s', { kind: 'html500', host: 'org', forMs: 4000 }],
+    // A refusal counts; by the time the second attempt is due, the burst is over. (Times, not
+    // milliseconds: the app's clock is moved on faster than the stand-in's.)
+    ['a burst of error-list 500s', { kind: 'errorList', host: 'org', times: 4 }],
+    ['401 storm for 5 s', { kind: 'unauthorized', host: 'org', forMs: 5000 }],
+    ['answers lost after the org applied', { kind: 'dropAfterApply', times: 3 }],
+    ['a cut 200 after the org applied', { kind: 'malformedAfterApply', times: 3 }],
+    ['the first write answered after the time limit', { kind: 'delay', delayMs: 4000, times: 1 }],
+  ];
+  await page.clock.install();
+  for (const [name, rule] of faults) {
+    await resetStandin(request);
+    await openSignedIn(page);
+    await context.setOffline(true);
+    await expect.poll(() => callData(page, 'isOnline')).toBe(false);
+    await queueEdits(page);
+    expect(await stored(page, 'pendingActions'), name).toHaveLength(WRITES.length);
+
+    await setFaults(request, { rules: [{ ...rule, target: 'Task' }] });
+    await context.setOffline(false);
+    await expect.poll(() => callData(page, 'isOnline')).toBe(true);
+    await callData(page, 'setOnline');
+    // Let the fault run out, skipping the app's waits (back-off, time limit, spacing).
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(rule['kind'] === 'delay' ? 121_000 : 31_000);
+          return (await stored(page, 'pendingActions')).length;
+        },
+        { message: name, timeout: 30_000, intervals: [500] },
+      )
+      .toBe(0);
+    // A late first copy still on its way is answered as a repeat.
+    await page.waitForTimeout(rule['kind'] === 'delay' ? 4500 : 200);
+
+    expect(await stored(page, 'failedActions'), name).toEqual([]);
+    const applied = (await actionsSeen(request)).filter((a) => a.applied);
+    const ids = applied.map((a) => a.request.ClientRequestId);
+    expect(new Set(ids).size, `${name}: each write applied once`).toBe(ids.length);
+    expect(applied.map((a) => a.request.ObjectName).sort(), name).toEqual(
+      WRITES.map(([n]) => n).sort(),
+    );
+    for (const id of TASKS) {
+      const order = (list: { ObjectName: string; TargetObjectId?: string }[]) =>
+        list.filter((r) => r.TargetObjectId === id).map((r) => r.ObjectName);
+      expect(order(applied.map((a) => a.request)), `${name}: order of ${id}`).toEqual(
+        order(WRITES.map(([n, t]) => ({ ObjectName: n, TargetObjectId: t }))),
+      );
+    }
+    const alerts = await page.evaluate(
+      () => (window as unknown as { __alerts: string[][] }).__alerts,
+    );
+    expect(alerts, name).toEqual([]);
+  }
+});
+
+test('two tabs of the web build send the queue once between them', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page);
+  const other = await context.newPage();
+  await openSignedIn(other);
+  await context.setOffline(true);
+  await expect.poll(() => callData(page, 'isOnline')).toBe(false);
+  await queueEdits(page);
+  await context.setOffline(false);
+  await expect.poll(() => callData(page, 'isOnline')).toBe(true);
+  await expect.poll(() => callData(other, 'isOnline')).toBe(true);
+  await Promise.all([callData(page, 'retryActions'), callData(other, 'retryActions')]);
+  await expect.poll(async () => (await stored(page, 'pendingActions')).length).toBe(0);
+  await page.waitForTimeout(500);
+  const received = (await actionsSeen(request)).map((a) => a.request.ObjectName);
+  expect(received).toEqual(WRITES.map(([n]) => n));
 });

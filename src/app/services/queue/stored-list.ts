@@ -20,8 +20,9 @@ export interface Damage {
 export class StoredList<T extends PendingAction> {
   private text: string | null | undefined;
   private entries: T[] = [];
-  /** Each entry's JSON text, in order; the stored text is these joined. */
+  /** Each entry's JSON text, in order; the stored text is "[" + these joined by "," + "]". */
   private parts: string[] = [];
+  private body = '';
   private highestId = 0;
 
   constructor(
@@ -56,48 +57,62 @@ export class StoredList<T extends PendingAction> {
 
   append(entry: T): void {
     this.read();
-    this.commit([...this.entries, entry], [...this.parts, JSON.stringify(entry)]);
+    const json = JSON.stringify(entry);
+    const body = this.parts.length ? this.body + ',' + json : json;
+    this.store(body);
+    this.entries.push(entry);
+    this.parts.push(json);
+    if (typeof entry.id === 'number' && entry.id > this.highestId) this.highestId = entry.id;
   }
 
   replace(index: number, entry: T): void {
     this.read();
-    const entries = [...this.entries];
+    const json = JSON.stringify(entry);
     const parts = [...this.parts];
-    entries[index] = entry;
-    parts[index] = JSON.stringify(entry);
-    this.commit(entries, parts);
+    parts[index] = json;
+    this.store(parts.join(','));
+    this.entries[index] = entry;
+    this.parts = parts;
+    this.highestId = highest(this.entries);
   }
 
   remove(index: number): void {
     this.read();
-    const entries = [...this.entries];
-    const parts = [...this.parts];
-    entries.splice(index, 1);
-    parts.splice(index, 1);
-    this.commit(entries, parts);
+    const n = this.parts.length;
+    let body: string;
+    // The head and the tail are cut off the text; only a removal in the middle joins again.
+    if (n === 1) body = '';
+    else if (index === 0) body = this.body.slice(this.parts[0].length + 1);
+    else if (index === n - 1)
+      body = this.body.slice(0, this.body.length - this.parts[index].length - 1);
+    else body = this.parts.filter((_, i) => i !== index).join(',');
+    this.store(body);
+    const [gone] = this.entries.splice(index, 1);
+    this.parts.splice(index, 1);
+    if (gone.id === this.highestId) this.highestId = highest(this.entries);
   }
 
   /** Forgets the parsed copy; the next read parses the stored text. */
   forget(): void {
     this.text = undefined;
+    this.body = '';
     this.entries = [];
     this.parts = [];
     this.highestId = 0;
   }
 
-  private commit(entries: T[], parts: string[]): void {
-    const text = '[' + parts.join(',') + ']';
-    // Throws when the store is full; the copy then still matches what is stored.
+  /** Stores the list whose elements' texts are `body`; throws (changing nothing) when the store is full. */
+  private store(body: string): void {
+    const text = '[' + body + ']';
     this.kv.setItem(this.key, text);
     this.text = text;
-    this.entries = entries;
-    this.parts = parts;
-    this.highestId = highest(entries);
+    this.body = body;
   }
 
   private load(text: string | null): void {
     if (text === null || text === '') {
       this.text = text;
+      this.body = '';
       this.entries = [];
       this.parts = [];
       this.highestId = 0;
@@ -121,10 +136,11 @@ export class StoredList<T extends PendingAction> {
     this.text = text;
     this.entries = back.entries;
     this.parts = back.entries.map((e) => JSON.stringify(e));
+    this.body = this.parts.join(',');
     this.highestId = highest(back.entries);
     if (changed) {
       try {
-        this.commit(this.entries, this.parts);
+        this.store(this.body);
       } catch {
         // Stored as it was; the readable entries still serve this run.
       }
