@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { blockExternal, receivedTelemetry, resetStandin } from './support';
+import { readFileSync } from 'node:fs';
+import { appReady, blockExternal, receivedTelemetry, resetStandin } from './support';
 
 test.beforeEach(async ({ request }) => resetStandin(request));
 
@@ -15,13 +16,18 @@ test('the built app loads, shows its first screen and reports the page view', as
   await page.goto('/');
   await expect(page.getByTestId('home-tiles')).toBeVisible();
   await expect(page).toHaveURL(/#\/app\/welcome$/);
+  await appReady(page);
 
-  const pageView = async () =>
-    (await receivedTelemetry(request)).find((t) => t.name === 'pageView');
-  await expect.poll(pageView, { timeout: 15_000 }).toBeTruthy();
-  expect((await pageView())!.properties).toMatchObject({
-    path: '/app/welcome',
-    version: '.',
+  // The first navigation comes before the platform is ready and sends none; a later one names its target.
+  await page.evaluate(() => (location.hash = '#/app/recent'));
+  const pageViews = async () =>
+    (await receivedTelemetry(request)).filter((t) => t.name === 'pageView');
+  await expect.poll(async () => (await pageViews()).length, { timeout: 15_000 }).toBe(1);
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  expect((await pageViews())[0].properties).toMatchObject({
+    path: '/app/recent',
+    // The build's own version and build number, since a browser's device reports none.
+    version: expect.stringMatching(new RegExp(`^${version.replace(/\./g, '\\.')}\\.\\d{12}$`)),
     deviceinfo: expect.stringMatching(/^model:.*\nplatform:\nversion:/),
   });
   expect(external).toEqual([]);

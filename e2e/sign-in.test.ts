@@ -3,6 +3,7 @@ import {
   APP,
   PORT,
   adminLog,
+  answerAlert,
   appReady,
   blockExternal,
   readTasks,
@@ -11,6 +12,7 @@ import {
   signInFromTile,
   tapLoginTile,
   type LogEntry,
+  type ShownAlert,
 } from './support';
 
 function tokenCalls(log: LogEntry[]): LogEntry[] {
@@ -121,9 +123,9 @@ test('an expired access token is refreshed once and the read still succeeds', as
 });
 
 test('callbacks the app did not ask for leave the held login untouched', async ({ page }) => {
-  const alerts: string[] = [];
+  const nativeDialogs: string[] = [];
   page.on('dialog', (d) => {
-    alerts.push(d.message());
+    nativeDialogs.push(d.message());
     void d.accept();
   });
   await signIn(page);
@@ -145,17 +147,25 @@ test('callbacks the app did not ask for leave the held login untouched', async (
       await page.getByRole('button', { name: 'Cancel' }).click();
     },
   ];
-  for (const [i, run] of cases.entries()) {
+  const alerts: ShownAlert[] = [];
+  for (const run of cases) {
     await run();
     await page.waitForURL(`${APP}/#/app/welcome`);
-    await expect.poll(() => alerts.length).toBe(i + 1);
+    alerts.push(await answerAlert(page));
     expect(await storedLogin(page)).toEqual(held);
   }
-  expect(alerts.slice(0, 2)).toEqual([
-    expect.stringMatching(/does not belong to a sign-in started in this app/),
-    expect.stringMatching(/does not belong to a sign-in started in this app/),
+  const belongs = {
+    title: 'Sign-in',
+    message: expect.stringMatching(/does not belong to a sign-in started in this app/),
+    buttons: ['Ok'],
+  };
+  // One in-page alert each, titled; a cancel says so plainly.
+  expect(alerts).toEqual([
+    belongs,
+    belongs,
+    { title: 'Sign-in', message: 'Sign-in was cancelled.', buttons: ['Ok'] },
   ]);
-  expect(alerts[2]).toMatch(/Sign-in did not complete: /);
+  expect(nativeDialogs).toEqual([]);
   expect(tokenCalls(await adminLog(page.request))).toHaveLength(tokensBefore);
 });
 

@@ -158,3 +158,27 @@ export async function readTasks(page: Page, options?: unknown): Promise<unknown>
     { url: MOBILEDATA, options },
   );
 }
+
+/** An in-page alert as the rep sees it. */
+export interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+/** Waits for the alert on screen, reads it, taps its button named `button` and waits until it is gone. */
+export async function answerAlert(page: Page, button?: string): Promise<ShownAlert> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  const shown: ShownAlert = {
+    title: (await alert.locator('.alert-title').allTextContents()).join('').trim(),
+    message: (await alert.locator('.alert-message').allTextContents()).join('').trim(),
+    buttons: (await alert.locator('button.alert-button').allTextContents()).map((t) => t.trim()),
+  };
+  await alert
+    .locator('button.alert-button')
+    .filter({ hasText: button ?? shown.buttons.at(-1) ?? '' })
+    .click();
+  await expect(alert).toHaveCount(0);
+  return shown;
+}

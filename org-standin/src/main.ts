@@ -4,6 +4,13 @@ import { createStandin } from './server.ts';
 const port = Number(process.argv[2] ?? process.env['STANDIN_PORT'] ?? 4300);
 const { server } = createStandin(port);
 
+server.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} is already in use. Stop what uses it, or pick another port: STANDIN_PORT=${port + 1} npm start`,
+  );
+  process.exit(1);
+});
 server.listen(port, '127.0.0.1', () => {
   console.log(`stand-in org on http://127.0.0.1:${port}/ — open this address in a browser`);
 });

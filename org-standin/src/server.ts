@@ -74,6 +74,11 @@ export function createStandin(port: number): { server: Server; state: State } {
     }
 
     if (kind === 'app') {
+      // The sign-in host knows the app only by the printed address: send `localhost` there.
+      if (hostName === 'localhost') {
+        res.writeHead(302, { location: appOrigin + (req.url ?? '/') }).end();
+        return;
+      }
       if (url.pathname.startsWith('/__admin/')) return handleAdmin(ctx, state);
       return handleApp(ctx);
     }

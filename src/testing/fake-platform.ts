@@ -6,6 +6,7 @@ import {
   ConnectionStatus,
   DeviceDetails,
   DeviceInfo,
+  DeviceStatusBar,
   DownloadResult,
   FileEntry,
   FileErrorCode,
@@ -192,9 +193,19 @@ export class FakeNativeDialogs extends NativeDialogs {
   readonly browserAlerts: string[] = [];
   readonly confirms: { title: string; message: string }[] = [];
   confirmAnswer = true;
+  private held: (() => void)[] | null = null;
   alert(title: string, message: string, buttonTitle: string): Promise<void> {
     this.alerts.push({ title, message, button: buttonTitle });
-    return Promise.resolve();
+    const held = this.held;
+    return held ? new Promise((resolve) => held.push(resolve)) : Promise.resolve();
+  }
+  /** Alerts from now on stay open until the returned function dismisses them all. */
+  holdAlerts(): () => void {
+    const held: (() => void)[] = (this.held = []);
+    return () => {
+      this.held = null;
+      for (const dismiss of held) dismiss();
+    };
   }
   confirm(title: string, message: string): Promise<boolean> {
     this.confirms.push({ title, message });
@@ -202,6 +213,18 @@ export class FakeNativeDialogs extends NativeDialogs {
   }
   browserAlert(message: string): void {
     this.browserAlerts.push(message);
+  }
+}
+
+export class FakeStatusBar extends DeviceStatusBar {
+  present = true;
+  calls = 0;
+  exists(): boolean {
+    return this.present;
+  }
+  useDefaultStyleBesidePage(): Promise<void> {
+    this.calls++;
+    return Promise.resolve();
   }
 }
 
@@ -474,6 +497,7 @@ export function createFakePlatform() {
     photoViewer: new FakePhotoViewer(),
     telemetry: new FakeTelemetryClient(),
     secureStore: new FakeSecureStore(),
+    statusBar: new FakeStatusBar(),
   };
   const providers: Provider[] = [
     { provide: Clock, useValue: fakes.clock },
@@ -489,6 +513,7 @@ export function createFakePlatform() {
     { provide: PhotoViewer, useValue: fakes.photoViewer },
     { provide: TelemetryClient, useValue: fakes.telemetry },
     { provide: SecureStore, useValue: fakes.secureStore },
+    { provide: DeviceStatusBar, useValue: fakes.statusBar },
   ];
   return { ...fakes, providers };
 }

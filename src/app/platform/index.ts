@@ -11,3 +11,4 @@ export * from './photo-viewer';
 export * from './secure-store';
 export * from './tab-lock';
 export * from './telemetry-client';
+export * from './status-bar';

@@ -1,5 +1,6 @@
 import {
   EnvironmentProviders,
+  Injector,
   Provider,
   inject,
   makeEnvironmentProviders,
@@ -19,7 +20,9 @@ import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './impl/capacitor-
 import { CapacitorDeviceInfo } from './impl/capacitor-device-info';
 import { CapacitorFileStore } from './impl/capacitor-file-store';
 import { CapacitorNativeDialogs } from './impl/capacitor-dialogs';
+import { AlertPresenter, IonicAlertDialogs } from './impl/ionic-alert-dialogs';
 import { CapacitorNetworkStatus } from './impl/capacitor-network-status';
+import { CapacitorStatusBar } from './impl/capacitor-status-bar';
 import { IndexedDbVault, NativeSecureStore, WebCryptoSecureStore } from './impl/secure-stores';
 import { WebKeyValueStore } from './impl/web-key-value-store';
 import { WebPhotoViewer } from './impl/web-photo-viewer';
@@ -30,6 +33,7 @@ import { PhotoViewer } from './photo-viewer';
 import { SecureStore } from './secure-store';
 import { TabLock } from './tab-lock';
 import { WebTabLock } from './impl/web-tab-lock';
+import { DeviceStatusBar } from './status-bar';
 import { TelemetryClient } from './telemetry-client';
 
 class SystemClock extends Clock {
@@ -54,10 +58,22 @@ export function providePlatform(): EnvironmentProviders {
     { provide: AppUrlEvents, useClass: CapacitorAppUrlEvents },
     { provide: CapacitorDeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: DeviceInfo, useExisting: CapacitorDeviceInfo },
-    { provide: NativeDialogs, useClass: CapacitorNativeDialogs },
+    {
+      provide: NativeDialogs,
+      useFactory: () => {
+        if (Capacitor.isNativePlatform()) return new CapacitorNativeDialogs();
+        const injector = inject(Injector);
+        return new IonicAlertDialogs(() =>
+          import('@ionic/angular/alert-controller').then(
+            (m) => injector.get(m.AlertController) as AlertPresenter,
+          ),
+        );
+      },
+    },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: PhotoViewer, useClass: WebPhotoViewer },
+    { provide: DeviceStatusBar, useClass: CapacitorStatusBar },
     { provide: FileStore, useClass: CapacitorFileStore },
     { provide: TabLock, useFactory: () => new WebTabLock() },
     {

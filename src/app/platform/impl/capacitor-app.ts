@@ -2,9 +2,10 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppLifecycle } from '../app-lifecycle';
 import { AppUrlEvents } from '../app-url-events';
+import { buildInfo } from '../../../environments/build-info';
 import { removeWhenReady } from './listeners';
 
-/** Over @capacitor/app. App.getInfo is not implemented on the web: version and build are then "". */
+/** Over @capacitor/app. App.getInfo is not implemented on the web: version and build then come from the build. */
 export class CapacitorAppLifecycle extends AppLifecycle {
   private info: Promise<{ version: string; build: string }> | null = null;
 
@@ -25,10 +26,27 @@ export class CapacitorAppLifecycle extends AppLifecycle {
   }
 
   private appInfo(): Promise<{ version: string; build: string }> {
-    this.info ??= App.getInfo()
-      .then((i) => ({ version: String(i.version ?? ''), build: String(i.build ?? '') }))
-      .catch(() => ({ version: '', build: '' }));
+    this.info ??= appInfoOr(
+      Capacitor.isNativePlatform() ? App.getInfo() : Promise.reject(new Error('web')),
+      buildInfo,
+    );
     return this.info;
+  }
+}
+
+/** The device's version and build; where it gives none (a browser), the build's own. */
+export async function appInfoOr(
+  asked: Promise<{ version?: string; build?: string }>,
+  fromBuild: { version: string; build: string },
+): Promise<{ version: string; build: string }> {
+  try {
+    const i = await asked;
+    return {
+      version: String(i.version || fromBuild.version),
+      build: String(i.build || fromBuild.build),
+    };
+  } catch {
+    return { ...fromBuild };
   }
 }
 

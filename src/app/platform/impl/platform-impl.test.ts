@@ -1,3 +1,4 @@
+import { appInfoOr } from './capacitor-app';
 import { parseWindowOptions } from './capacitor-browsers';
 import { toDeviceDetails } from './capacitor-device-info';
 import { SealedItem, SecretVault, WebCryptoSecureStore } from './secure-stores';
@@ -109,6 +110,23 @@ describe('platform mappings', () => {
   ])('device information %j is read as %j', (info, details) =>
     expect(toDeviceDetails(info)).toEqual(details),
   );
+
+  const BUILD = { version: '0.4.0', build: '202701011200' };
+  it.each([
+    [
+      'a phone',
+      () => Promise.resolve({ version: '3.4.0', build: '340' }),
+      { version: '3.4.0', build: '340' },
+    ],
+    [
+      'a browser (not implemented)',
+      () => Promise.reject(new Error('Not implemented on web.')),
+      BUILD,
+    ],
+    ['a device that answers empty', () => Promise.resolve({ version: '', build: '' }), BUILD],
+  ])('version and build on %s', async (_case, asked, expected) => {
+    expect(await appInfoOr(asked(), BUILD)).toEqual(expected);
+  });
 
   it('reads window options', () => {
     expect(parseWindowOptions('location=no,toolbar=yes, hardwareback=NO')).toEqual({

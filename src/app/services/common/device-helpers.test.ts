@@ -47,10 +47,11 @@ describe('DeviceHelpers', () => {
     expect(fakes.dialogs.browserAlerts).toEqual([]);
   });
 
-  it('nativeAlert also shows a plain browser alert in a desktop browser', () => {
+  it('nativeAlert in a desktop browser shows one dialog, with its title', () => {
     fakes.device.info = { model: '', platform: '', osVersion: '' };
-    helpers.nativeAlert('T', 'Saved');
-    expect(fakes.dialogs.browserAlerts).toEqual(['Saved']);
+    helpers.nativeAlert('Action', 'Saved');
+    expect(fakes.dialogs.alerts).toEqual([{ title: 'Action', message: 'Saved', button: 'Ok' }]);
+    expect(fakes.dialogs.browserAlerts).toEqual([]);
   });
 
   it('showPhoto always passes an empty header list and empty viewer options', () => {

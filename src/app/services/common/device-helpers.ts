@@ -24,14 +24,16 @@ export class DeviceHelpers {
     }
   }
 
-  /** A native alert with one button ("Ok" unless given); in a desktop browser also a plain alert. */
+  /**
+   * A native alert with one button ("Ok" unless given). In a desktop browser the dialog layer
+   * already shows an in-page alert with the title, so no second, plain alert follows.
+   */
   nativeAlert(title: string, message: string, buttonLabel?: string, callback?: () => void): void {
     try {
       this.dialogs
         .alert(title, message, buttonLabel || 'Ok')
         .then(() => callback?.())
         .catch((error: unknown) => this.telemetry.submitError('nativeAlert', error));
-      if (!this.platformName()) this.dialogs.browserAlert(message);
     } catch (error) {
       this.telemetry.submitError('nativeAlert', error);
     }

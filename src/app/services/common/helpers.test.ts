@@ -105,6 +105,22 @@ describe('clone', () => {
     expect(p).toEqual({ x: 1, y: 2 });
   });
 
+  it('gives a working copy of a record holding a map and a set', () => {
+    const source = {
+      byId: new Map([['a1', { Qty: 2 }]]),
+      tags: new Set(['x']),
+    };
+    const c = clone(source);
+    expect(c.byId.get('a1')).toEqual({ Qty: 2 });
+    expect(c.byId.get('a1')).not.toBe(source.byId.get('a1'));
+    c.byId.set('a2', { Qty: 1 });
+    c.byId.get('a1')!.Qty = 9;
+    c.tags.add('y');
+    expect([...source.byId]).toEqual([['a1', { Qty: 2 }]]);
+    expect([...source.tags]).toEqual(['x']);
+    expect([...c.tags]).toEqual(['x', 'y']);
+  });
+
   it('survives a record that refers to itself', () => {
     const a: Record<string, unknown> = { n: 1 };
     a['self'] = a;

@@ -19,7 +19,7 @@ function randomUnit(): number {
 
 /**
  * A deep copy. Texts, numbers, truth values and functions come back as they are; dates, patterns
- * and page elements are copied; lists and records are copied entry by entry, records keeping
+ * and page elements are copied; lists, maps, sets and records are copied entry by entry, records keeping
  * their kind. A value met twice is copied once, so cycles do not recurse forever.
  */
 export function clone<T>(value: T): T {
@@ -32,6 +32,19 @@ function copy(value: unknown, seen: WeakMap<object, unknown>): unknown {
   if (value instanceof Date) return new Date(value.getTime());
   if (value instanceof RegExp) return new RegExp(value.source, value.flags);
   if (typeof Node !== 'undefined' && value instanceof Node) return value.cloneNode(true);
+  // A map or set keeps its entries in internal slots, not fields: copy them through its own methods.
+  if (value instanceof Map) {
+    const map = new Map();
+    seen.set(value, map);
+    for (const [k, v] of value) map.set(copy(k, seen), copy(v, seen));
+    return map;
+  }
+  if (value instanceof Set) {
+    const set = new Set();
+    seen.set(value, set);
+    for (const v of value) set.add(copy(v, seen));
+    return set;
+  }
   if (Array.isArray(value)) {
     const list: unknown[] = [];
     seen.set(value, list);

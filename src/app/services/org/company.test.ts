@@ -7,6 +7,7 @@ import { memberKeyOrder } from '../data/json-key-order';
 import { ServiceRegistry } from '../data/service-registry';
 import { SessionEpoch } from '../sign-in/session-epoch';
 import { SfRecord } from '../common/types';
+import { SessionEndedError } from '../sign-in/oauth2';
 
 const MIN = 60_000;
 
@@ -264,11 +265,7 @@ describe('the custom tile', () => {
     expect(s.company.showCustomTile()).toBe(true);
     expect(s.company.customTile()).toEqual({ name: 'Portal', icon: 'star' });
 
-    const refresh = vi.spyOn(s.oauth, 'refreshToken').mockRejectedValueOnce(new Error('expired'));
-    s.company.openCustomTileUrl();
-    await flushMicrotasks();
-    expect(s.fakes.systemBrowser.opened).toEqual([]);
-    refresh.mockResolvedValue(undefined);
+    vi.spyOn(s.oauth, 'refreshToken').mockResolvedValue(undefined);
     s.company.openCustomTileUrl();
     await flushMicrotasks();
     expect(s.fakes.systemBrowser.opened).toEqual([`${PAGE}?oauth_token=AT1`]);
@@ -279,5 +276,36 @@ describe('the custom tile', () => {
       [`${PAGE}?oauth_token=AT1`, 'location=no,toolbar=yes,hardwareback=no'],
     ]);
     expect(s.fakes.telemetry.events.some((e) => JSON.stringify(e).includes('AT1'))).toBe(false);
+  });
+
+  it.each([
+    ['offline', undefined, false, 'Portal cannot open while the phone is offline.'],
+    [
+      'the refresh fails',
+      new Error('500'),
+      true,
+      'Portal could not open: your session could not be refreshed. Please try again.',
+    ],
+    ['the session has ended (the sign-in code tells)', new SessionEndedError(), true, null],
+  ])('when %s, nothing opens and the rep is told why', async (_case, failure, online, told) => {
+    const s = setup();
+    await s.load({
+      CompanyName: 'Acme',
+      pubSettings: {
+        Mobile_Custom_Tile_Name__c: 'Portal',
+        Mobile_Custom_Tile_Icon__c: 'star',
+        Mobile_Custom_Tile_URL__c: PAGE,
+      },
+    });
+    s.onlineSpy.mockReturnValue(online);
+    const refresh = vi.spyOn(s.oauth, 'refreshToken');
+    if (failure) refresh.mockRejectedValue(failure);
+    s.company.openCustomTileUrl();
+    await flushMicrotasks();
+    expect(s.fakes.systemBrowser.opened).toEqual([]);
+    expect(refresh).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect(s.fakes.dialogs.alerts).toEqual(
+      told ? [{ title: 'Portal', message: told, button: 'Ok' }] : [],
+    );
   });
 });

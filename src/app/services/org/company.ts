@@ -5,7 +5,7 @@ import { DeviceHelpers } from '../common/device-helpers';
 import { memberKeyOrder, orderedKeys } from '../data/json-key-order';
 import { liveSignal } from '../common/live-signal';
 import { NAMESPACE_PREFIX, removeNamespace } from '../data/normalize';
-import { OAuth2 } from '../sign-in/oauth2';
+import { OAuth2, SessionEndedError } from '../sign-in/oauth2';
 import { isForcedotcomUrl } from '../sign-in/org-hosts';
 import { ServiceRegistry } from '../data/service-registry';
 import { SessionEpoch } from '../sign-in/session-epoch';
@@ -244,9 +244,20 @@ export class Company {
   }
 
   private async openCustomTile(): Promise<void> {
+    const name = this.customTile()?.name || 'This page';
+    if (!this.data.isOnline()) {
+      this.device.nativeAlert(name, `${name} cannot open while the phone is offline.`);
+      return;
+    }
     try {
       await this.oauth.refreshToken();
-    } catch {
+    } catch (error) {
+      // A dead session is told by the sign-in code, which opens the sign-in page next.
+      if (!(error instanceof SessionEndedError))
+        this.device.nativeAlert(
+          name,
+          `${name} could not open: your session could not be refreshed. Please try again.`,
+        );
       return;
     }
     try {

@@ -140,6 +140,22 @@ describe('Permissions', () => {
     expect(s.permissions.refreshPermissions_last).toBe(stamp === 'kept' ? before : undefined);
   });
 
+  // Only a failure with a status or a body is reported.
+  it.each([
+    ['reaches no server', null, 0, { rejected: 0 }, []],
+    [
+      'fails with an error list',
+      [{ errorCode: 'X', message: 'down' }],
+      500,
+      { rejected: 500 },
+      ['Permissions.refreshPermissions'],
+    ],
+  ])('a refresh that %s is reported %j', async (_case, body, status, outcome, reports) => {
+    const s = setup();
+    expect(await s.load(body, status)).toEqual(outcome);
+    expect(s.reported()).toEqual(reports);
+  });
+
   it('offline: applies the stored copy, clears the stamp, resolves', async () => {
     const s = setup();
     s.onlineSpy.mockReturnValue(false);

@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Clock, KeyValueStore } from '../../platform';
 import { errorBody } from '../queue/action-queue';
+import { NoConnectionError } from '../http/http-interceptor';
 import { AppState } from '../common/app-state';
 import { Data } from '../data/data';
 import { apexRestAddress, prepareRead } from '../data/data-read';
@@ -105,7 +106,8 @@ export class Permissions {
         // A request that reached no server counts as status 0.
         const given = (error as { status?: unknown } | null)?.status;
         const status = typeof given === 'number' ? given : 0;
-        const body = errorBody(error);
+        // No server answered: nothing to report (the request layer says so with its own error).
+        const body = error instanceof NoConnectionError ? undefined : errorBody(error);
         if (status || body) {
           this.telemetry.submitError(
             PLACE,

@@ -19,6 +19,9 @@ import {
   AUTH_TOKENS_KEY,
   PENDING_SIGN_IN_KEY,
   PENDING_SIGN_IN_MS,
+  SESSION_ENDED,
+  SessionEndedError,
+  UNREADABLE_CALLBACK,
   urlHost,
 } from './oauth2';
 import { Permissions } from '../org/permissions';
@@ -98,7 +101,7 @@ async function deadRefresh(s: Setup): Promise<void> {
       { error: 'invalid_grant', error_description: 'expired access/refresh token' },
       { status: 400, statusText: 'Bad Request' },
     );
-  await expect(done).rejects.toThrow();
+  await expect(done).rejects.toBeInstanceOf(SessionEndedError);
 }
 
 afterEach(() => verifyNoOpenRequests());
@@ -261,16 +264,25 @@ describe('OAuth2 sign-in', () => {
     expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
   });
 
-  it('tells the user why an OAuth error callback failed', async () => {
+  it.each([
+    [
+      'error=access_denied&error_description=end-user+denied+authorization',
+      'Sign-in was cancelled.',
+    ],
+    [
+      'error=server_error&error_description=the+service+is%20down',
+      'Sign-in did not complete: the service is down',
+    ],
+    ['error_description=%E0%A4%A&error=x', 'Sign-in did not complete: x'],
+    ['code=%E0%A4%A', UNREADABLE_CALLBACK],
+  ])('an error callback %s tells the user "%s"', async (query, message) => {
     const s = setupAuth({ platform: 'android' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { opened } = await startSignIn(s);
-    await deliver(
-      s,
-      `zorvsalesrep://oauth-callback?error=access_denied&error_description=end-user%20denied&state=${opened.searchParams.get('state')}`,
-    );
-    expect(s.fakes.dialogs.alerts).toEqual([
-      { title: 'Sign-in', message: 'Sign-in did not complete: end-user denied', button: 'Ok' },
-    ]);
+    const state = opened.searchParams.get('state');
+    await deliver(s, `zorvsalesrep://oauth-callback?${query}&state=${state}`);
+    expect(s.fakes.dialogs.alerts).toEqual([{ title: 'Sign-in', message, button: 'Ok' }]);
+    expect(s.fakes.dialogs.browserAlerts).toEqual([]);
   });
 
   it.each([
@@ -304,43 +316,46 @@ describe('OAuth2 sign-in', () => {
     expect(s.oauth2.get()).toMatchObject({ access_token: 'OLD' });
   });
 
-  it('leaves out a callback parameter that cannot be decoded and alerts', async () => {
+  it('leaves out a callback parameter that cannot be decoded; the sign-in goes on quietly', async () => {
     const s = setupAuth({ platform: 'android' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { opened } = await startSignIn(s);
     await deliver(
       s,
-      `zorvsalesrep://oauth-callback?bad=%E0%A4%A&code=C%2F1&state=${opened.searchParams.get('state')}`,
+      `zorvsalesrep://oauth-callback?bad=%E0%A4%A&code=C%2F1+2&state=${opened.searchParams.get('state')}`,
     );
     const req = s.http.expectOne(TOKEN_URL);
-    expect(formOf(req.request.body)['code']).toBe('C/1');
+    expect(formOf(req.request.body)['code']).toBe('C/1 2');
     req.flush(tokenAnswer());
     await settle();
-    expect(s.fakes.dialogs.browserAlerts).toEqual([
-      expect.stringMatching(/^Error in setOAuth2Data:URIError/),
-    ]);
+    expect([s.fakes.dialogs.alerts, s.fakes.dialogs.browserAlerts]).toEqual([[], []]);
     expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
   });
 
-  it('on iOS closes the window as soon as the callback starts loading, before storing', async () => {
-    const s = setupAuth({ platform: 'ios' });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { opened } = await startSignIn(s);
-    const win = s.fakes.inAppBrowser.windows[0];
-    win.emit({ type: 'loadstop', url: `${LOGIN_BASE}/secret#frag` });
-    win.emit({
-      type: 'loadstart',
-      url: `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`,
-    });
-    expect(win.closed).toBe(true);
-    expect(s.oauth2.get()).toBe(false);
-    await s.fakes.clock.advance(0);
-    await settle();
-    s.http.expectOne(TOKEN_URL).flush(tokenAnswer());
-    await settle();
-    expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
-    expect(log.mock.calls.flat().join(' ')).not.toContain('frag');
-    log.mockRestore();
-  });
+  // The window layer reports completed loads ("loadstop"); a start ("loadstart") where a layer has one.
+  it.each([[['loadstop']], [['loadstart']], [['loadstart', 'loadstop']]] as const)(
+    'on iOS closes the window on the callback page (%j), before storing, and signs in once',
+    async (kinds) => {
+      const s = setupAuth({ platform: 'ios' });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { opened } = await startSignIn(s);
+      const win = s.fakes.inAppBrowser.windows[0];
+      win.emit({ type: 'loadstop', url: `${LOGIN_BASE}/secret#frag` });
+      expect(win.closed).toBe(false);
+      const url = `zorvsalesrep://oauth-callback?code=C1&state=${opened.searchParams.get('state')}`;
+      for (const type of kinds) win.emit({ type, url });
+      expect(win.closed).toBe(true);
+      expect(s.oauth2.get()).toBe(false);
+      await s.fakes.clock.advance(0);
+      await settle();
+      s.http.expectOne(TOKEN_URL).flush(tokenAnswer());
+      await settle();
+      expect(s.oauth2.get()).toMatchObject({ access_token: 'AT-1' });
+      expect(s.fakes.dialogs.alerts).toEqual([]);
+      expect(log.mock.calls.flat().join(' ')).not.toContain('frag');
+      log.mockRestore();
+    },
+  );
 });
 
 describe('OAuth2 URL entry', () => {
@@ -479,10 +494,18 @@ describe('OAuth2.refreshToken', () => {
       .mockResolvedValue(undefined);
     await deadRefresh(s);
     // The refresh token is known dead now: a second refresh fails without asking.
-    await expect(s.oauth2.refreshToken()).rejects.toThrow();
+    await expect(s.oauth2.refreshToken()).rejects.toBeInstanceOf(SessionEndedError);
     s.http.expectNone(TOKEN_URL);
     expect(s.fakes.systemBrowser.opened).toHaveLength(0);
+    const dismiss = s.fakes.dialogs.holdAlerts();
     await s.fakes.clock.advance(10);
+    await settle();
+    // The rep is told once, and the sign-in page waits until the alert is dismissed.
+    expect(s.fakes.dialogs.alerts).toEqual([
+      { title: 'Session Ended', message: SESSION_ENDED, button: 'Ok' },
+    ]);
+    expect(s.fakes.systemBrowser.opened).toHaveLength(0);
+    dismiss();
     await settle();
     expect(s.fakes.systemBrowser.opened).toHaveLength(1);
     const state = new URL(s.fakes.systemBrowser.opened[0]).searchParams.get('state');

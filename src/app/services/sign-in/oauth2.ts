@@ -47,6 +47,19 @@ const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const;
 const SCHEME = oauth2callbackuri.slice(0, oauth2callbackuri.indexOf(':'));
 const IOS_WINDOW_OPTIONS = 'location=no,toolbar=yes,hardwareback=no';
 
+export const SIGN_IN_CANCELLED = 'Sign-in was cancelled.';
+export const UNREADABLE_CALLBACK =
+  'The answer of the sign-in page could not be read. Please sign in again.';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** A refresh that found the refresh token dead: the sign-in page is about to open. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session has ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
 interface PendingSignIn {
   state: string;
   verifier: string;
@@ -277,11 +290,16 @@ export class OAuth2 {
 
   private watchWindow(win: InAppBrowserWindow): void {
     this.oauthWindow = win;
+    let caught = false;
     win.on((event) => {
-      if (event.type === 'loadstart' && event.url.startsWith(oauth2callbackuri)) {
+      // The window layer reports a page by its completed load; a start, where a layer has one, is earlier.
+      const url = event.type === 'loadstart' || event.type === 'loadstop' ? event.url : '';
+      if (url.startsWith(oauth2callbackuri)) {
+        if (caught) return;
+        caught = true;
         win.close();
         if (this.oauthWindow === win) this.oauthWindow = null;
-        this.handleOAuthCallback(event.url);
+        this.handleOAuthCallback(url);
         return;
       }
       if (event.type === 'exit' && this.oauthWindow === win) {
@@ -374,16 +392,23 @@ export class OAuth2 {
   /** Handles a sign-in callback address: checks it, exchanges its code and stores the login. */
   async set(url: string): Promise<void> {
     let params: Record<string, string>;
+    let malformed: boolean;
     let pending: PendingSignIn | 'expired' | null;
     try {
       if (typeof url !== 'string' || !url.startsWith(SCHEME + ':')) return;
       await this.load();
-      params = this.callbackParams(url);
+      ({ params, malformed } = callbackParams(url));
       pending = this.takePendingSignIn(params['state']);
     } catch (error) {
       this.dialogs.browserAlert('Error in setOAuth2Data:' + error);
       return;
     }
+    if (malformed && (!pending || pending === 'expired' || !(params['code'] || params['error']))) {
+      // A part that could not be read is why this sign-in cannot go on.
+      await this.tell(UNREADABLE_CALLBACK);
+      return;
+    }
+    if (malformed) log.warn('[OAuth2] a callback parameter could not be decoded and was left out');
     if (pending === 'expired') {
       await this.tell('This sign-in took too long and has expired. Please sign in again.');
       return;
@@ -393,6 +418,10 @@ export class OAuth2 {
       await this.tell(
         'This sign-in answer does not belong to a sign-in started in this app. Please sign in again.',
       );
+      return;
+    }
+    if (params['error'] === 'access_denied') {
+      await this.tell(SIGN_IN_CANCELLED);
       return;
     }
     if (params['error'] || !params['code']) {
@@ -472,24 +501,6 @@ export class OAuth2 {
     }
   }
 
-  private callbackParams(url: string): Record<string, string> {
-    const at = url.search(/[?#]/);
-    const list = at < 0 ? '' : url.slice(at + 1);
-    const record: Record<string, string> = {};
-    for (const piece of list.split(/[&#]/)) {
-      if (!piece) continue;
-      const eq = piece.indexOf('=');
-      const rawName = eq < 0 ? piece : piece.slice(0, eq);
-      const rawValue = eq < 0 ? '' : piece.slice(eq + 1);
-      try {
-        record[decodeURIComponent(rawName)] = decodeURIComponent(rawValue);
-      } catch (error) {
-        this.dialogs.browserAlert('Error in setOAuth2Data:' + error);
-      }
-    }
-    return record;
-  }
-
   /** The stored pending sign-in whose `state` matches, used up; 'expired' when it is too old. */
   private takePendingSignIn(state: string | undefined): PendingSignIn | 'expired' | null {
     const text = this.kv.getItem(PENDING_SIGN_IN_KEY);
@@ -522,7 +533,7 @@ export class OAuth2 {
     let answer: TokenAnswer;
     let login: AuthSession;
     // The refresh token is known dead: only the sign-in page that is shown can help.
-    if (this.awaitingSignIn) throw new Error('Token refresh failed');
+    if (this.awaitingSignIn) throw new SessionEndedError();
     const epoch = this.epochs.current;
     try {
       const held = this.get();
@@ -557,11 +568,15 @@ export class OAuth2 {
       if (!this.reloginScheduled) {
         this.reloginScheduled = true;
         this.clock.setTimeout(() => {
-          this.openLogin()
+          // The rep learns why before the sign-in page takes the screen.
+          this.dialogs
+            .alert('Session Ended', SESSION_ENDED, 'Ok')
+            .then(() => this.openLogin())
             .then(() => this.injector.get(Permissions).refreshPermissions())
             .catch((error) => this.telemetry.submitError('OAuth2.refreshToken', error));
         }, 10);
       }
+      throw new SessionEndedError();
     }
     throw new Error('Token refresh failed');
   }
@@ -585,6 +600,33 @@ export class OAuth2 {
       throw error;
     }
   }
+}
+
+/**
+ * The parameters of a callback address (query and fragment), decoded as form data: "+" is a
+ * blank. A piece that cannot be decoded is left out and marks the list malformed.
+ */
+export function callbackParams(url: string): {
+  params: Record<string, string>;
+  malformed: boolean;
+} {
+  const at = url.search(/[?#]/);
+  const list = at < 0 ? '' : url.slice(at + 1);
+  const params: Record<string, string> = {};
+  let malformed = false;
+  const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
+  for (const piece of list.split(/[&#]/)) {
+    if (!piece) continue;
+    const eq = piece.indexOf('=');
+    try {
+      params[decode(eq < 0 ? piece : piece.slice(0, eq))] = decode(
+        eq < 0 ? '' : piece.slice(eq + 1),
+      );
+    } catch {
+      malformed = true;
+    }
+  }
+  return { params, malformed };
 }
 
 /** Fields as "name=value" pairs joined by "&", names and values percent-encoded. */

@@ -1,13 +1,15 @@
 import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter, withHashLocation } from '@angular/router';
+import { NavigationEnd, Router, provideRouter, withHashLocation } from '@angular/router';
 import { createFakePlatform, FakePlatform } from '../../../testing/fake-platform';
 import {
   GlobalExceptionHandler,
   installWindowErrorListeners,
   provideTelemetry,
   routePathOf,
+  startPageViews,
 } from './provide-telemetry';
+import { Telemetry } from './telemetry';
 
 @Component({ selector: 'app-test-page', template: '<button (click)="tap()">Tap</button>' })
 class TestPage {
@@ -34,14 +36,14 @@ describe('global exception handler and page views', () => {
     ['http://x/app/welcome', undefined],
   ])('the route path of %j is %j', (location, path) => expect(routePathOf(location)).toBe(path));
 
-  it('sends "pageView" with the route path on every navigation', async () => {
+  it('sends "pageView" at the start of each navigation once started, naming the target as asked', async () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
-        provideTelemetry(),
         provideRouter(
           [
             { path: 'app/welcome', component: TestPage },
+            { path: 'app/recent', component: TestPage },
             { path: '', redirectTo: 'app/welcome', pathMatch: 'full' },
           ],
           withHashLocation(),
@@ -49,12 +51,23 @@ describe('global exception handler and page views', () => {
       ],
     });
     const router = TestBed.inject(Router);
+    await router.navigateByUrl('/app/welcome');
+    const stop = startPageViews(router, TestBed.inject(Telemetry));
+    const seen: string[] = [];
+    const sub = router.events.subscribe((e) => {
+      // The event is sent when the navigation starts, before it ends.
+      if (e instanceof NavigationEnd) seen.push(String(fakes.telemetry.events.length));
+    });
     await router.navigateByUrl('/');
-    await router.navigateByUrl('/app/welcome?x=1');
+    await router.navigateByUrl('/app/recent?x=1');
+    stop();
+    sub.unsubscribe();
+    await router.navigateByUrl('/app/welcome');
     expect(fakes.telemetry.events.map((e) => [e.name, e.properties['path']])).toEqual([
-      ['pageView', '/app/welcome'],
-      ['pageView', '/app/welcome?x=1'],
+      ['pageView', '/'],
+      ['pageView', '/app/recent?x=1'],
     ]);
+    expect(seen).toEqual(['1', '2']);
   });
 
   it('reports an exception of a tap handler and keeps the screen usable', () => {

@@ -7,7 +7,7 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { log } from './log';
 import { Telemetry } from './telemetry';
 
@@ -57,24 +57,30 @@ export function installWindowErrorListeners(target: Window, handler: ErrorHandle
 }
 
 /**
- * The global exception handler (in place of the framework's, and on the window), and a
- * "pageView" event for every completed navigation. Replaces provideBrowserGlobalErrorListeners.
+ * A "pageView" at the start of every navigation from now on, naming its target as asked (before
+ * any redirect). Start-up calls it once the platform is ready; returns the stop function.
+ */
+export function startPageViews(router: Router, telemetry: Telemetry): () => void {
+  const navigations = router.events.subscribe((event) => {
+    if (!(event instanceof NavigationStart)) return;
+    // With hash locations the router's address is what follows the "#".
+    const path = routePathOf('#' + event.url);
+    if (path !== undefined) telemetry.submitPageView(path);
+  });
+  return () => navigations.unsubscribe();
+}
+
+/**
+ * The global exception handler (in place of the framework's, and on the window). Replaces
+ * provideBrowserGlobalErrorListeners.
  */
 export function provideTelemetry(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ErrorHandler, useExisting: GlobalExceptionHandler },
     provideEnvironmentInitializer(() => {
       const handler = inject(GlobalExceptionHandler);
-      const telemetry = inject(Telemetry);
       if (typeof window !== 'undefined')
         inject(DestroyRef).onDestroy(installWindowErrorListeners(window, handler));
-      const navigations = inject(Router).events.subscribe((event) => {
-        if (!(event instanceof NavigationEnd)) return;
-        // With hash locations the router's address is what follows the "#".
-        const path = routePathOf('#' + event.urlAfterRedirects);
-        if (path !== undefined) telemetry.submitPageView(path);
-      });
-      inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
     }),
   ]);
 }

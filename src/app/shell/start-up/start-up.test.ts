@@ -1,4 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter, withHashLocation } from '@angular/router';
 import { createFakePlatform, FakePlatform } from '../../../testing/fake-platform';
 import { TestOAuth2, sampleLogin } from '../../../testing/shell-fakes';
 import { AppState } from '../../services/common/app-state';
@@ -23,6 +25,9 @@ class DataWithEvents {
   }
 }
 
+@Component({ selector: 'app-blank', template: '' })
+class BlankPage {}
+
 describe('start-up', () => {
   let fakes: FakePlatform;
   let oauth2: TestOAuth2;
@@ -37,7 +42,18 @@ describe('start-up', () => {
       oauth2.setLogin(login ? sampleLogin : false),
     );
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, oauth2.provider, { provide: Data, useValue: data }],
+      providers: [
+        ...fakes.providers,
+        oauth2.provider,
+        { provide: Data, useValue: data },
+        provideRouter(
+          [
+            { path: 'app/:screen', component: BlankPage },
+            { path: '**', redirectTo: 'app/welcome' },
+          ],
+          withHashLocation(),
+        ),
+      ],
     });
     return TestBed.inject(StartUp);
   }
@@ -89,6 +105,35 @@ describe('start-up', () => {
     fakes.network.goOnline();
     expect(data.events).toEqual(['online']);
   });
+
+  it('sends page views only from platform ready on, naming the target as asked', async () => {
+    const startUp = setUp('android', true);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/');
+    await startUp.run();
+    await router.navigateByUrl('/nothing');
+    await router.navigateByUrl('/app/recent');
+    await startUp.run();
+    await router.navigateByUrl('/app/welcome');
+    expect(fakes.telemetry.events.map((e) => [e.name, e.properties['path']])).toEqual([
+      ['pageView', '/nothing'],
+      ['pageView', '/app/recent'],
+      ['pageView', '/app/welcome'],
+    ]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with a status bar %s, sets its default style beside the page %s time(s)',
+    async (present, calls) => {
+      const startUp = setUp('ios', true);
+      fakes.statusBar.present = present;
+      await startUp.run();
+      expect(fakes.statusBar.calls).toBe(calls);
+    },
+  );
 
   it.each([
     ['4.1.2', 2, 0.5],

@@ -7,7 +7,15 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { AppLifecycle, Clock, DeviceInfo, KeyValueStore, NetworkStatus } from '../../platform';
+import { Router } from '@angular/router';
+import {
+  AppLifecycle,
+  Clock,
+  DeviceInfo,
+  DeviceStatusBar,
+  KeyValueStore,
+  NetworkStatus,
+} from '../../platform';
 import { DeviceHelpers } from '../../services/common/device-helpers';
 import { AppState } from '../../services/common/app-state';
 import { Data } from '../../services/data/data';
@@ -15,6 +23,7 @@ import { OAuth2 } from '../../services/sign-in/oauth2';
 import { Permissions } from '../../services/org/permissions';
 import { defaultNamespaceUrl, saleLabel, salesLabel } from '../../services/common/settings';
 import { Telemetry } from '../../services/telemetry/telemetry';
+import { startPageViews } from '../../services/telemetry/provide-telemetry';
 import { AppOperations } from './app-operations';
 import { AttachmentUpload } from '../attachments/attachment-upload';
 
@@ -44,7 +53,10 @@ export class StartUp {
   private readonly helpers = inject(DeviceHelpers);
   // Created with the app so that its background retry joins the home chain.
   private readonly attachmentUpload = inject(AttachmentUpload);
+  private readonly router = inject(Router);
+  private readonly statusBar = inject(DeviceStatusBar);
   private started = false;
+  private stopPageViews: (() => void) | undefined;
 
   async run(): Promise<void> {
     if (this.started) return;
@@ -62,7 +74,8 @@ export class StartUp {
   }
 
   private async stage1(): Promise<void> {
-    // Page views and the global exception handler are installed with the telemetry providers.
+    // Navigations before this point (the one to the first screen) send no page view.
+    this.stopPageViews ??= startPageViews(this.router, this.telemetry);
     this.keyValueStore.setItem('namespaceurl', defaultNamespaceUrl);
     this.appState.namespaceurl = defaultNamespaceUrl;
 
@@ -88,6 +101,12 @@ export class StartUp {
     this.appState.hasOnlineBeenInit = false;
     this.appState.specialDebugMode.set(false);
     this.ops.resetDebugStamps();
+
+    if (this.statusBar.exists()) {
+      this.statusBar
+        .useDefaultStyleBesidePage()
+        .catch((error: unknown) => this.telemetry.submitError('platform.ready.1', error));
+    }
 
     this.oauth2.afterLogin = () => this.permissions.refreshPermissionsAfterFirstLogin();
   }
