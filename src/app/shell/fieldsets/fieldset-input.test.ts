@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AppState } from '../../services/common/app-state';
 import { FieldSetField, NODATA_TEXT, SfRecord } from '../../services/common/types';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { flushMicrotasks } from '../../../testing/fake-platform';
@@ -385,10 +386,17 @@ describe('REFERENCE rows and their lookup pop-up', () => {
   });
 
   it.each([
-    ['the no-data answer', NODATA_TEXT],
-    ['an error text', 'Invalid field'],
-    ['an object', '{"Id":"S1","Name":"x"}'],
-  ])('%s empties the list and leaves the field alone', async (_, text) => {
+    ['the no-data answer', NODATA_TEXT, true, 'No matching records.'],
+    [
+      'the no-data answer offline',
+      NODATA_TEXT,
+      false,
+      'Records can be searched only while online.',
+    ],
+    ['an error text', 'Invalid field', true, 'No matching records.'],
+    ['an object', '{"Id":"S1","Name":"x"}', true, 'No matching records.'],
+  ])('%s empties the list and leaves the field alone', async (_, text, online, said) => {
+    TestBed.inject(AppState).online.set(online);
     const record: SfRecord = { Sales_Rep_1__c: 'S1' };
     const el = await show(record);
     const p = await openPopup(el);
@@ -399,7 +407,7 @@ describe('REFERENCE rows and their lookup pop-up', () => {
     await h.platform.clock.advance(LOOKUP_DEBOUNCE_MS);
     h.reads.calls[1].answer(text);
     expect(await p.rows()).toEqual([]);
-    expect(p.el.textContent).toContain('No matching records.');
+    expect(p.el.querySelector('.none')!.textContent!.trim()).toBe(said);
     expect(record['Sales_Rep_1__c']).toBe('S1');
   });
 

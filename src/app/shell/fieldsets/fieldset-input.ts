@@ -17,6 +17,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Clock } from '../../platform';
+import { AppState } from '../../services/common/app-state';
 import { FieldSetField, SfRecord } from '../../services/common/types';
 import { Data } from '../../services/data/data';
 import { Telemetry } from '../../services/telemetry/telemetry';
@@ -58,6 +59,7 @@ export class FieldsetInput implements OnInit, DoCheck, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly data = inject(Data);
   private readonly clock = inject(Clock);
+  private readonly appState = inject(AppState);
 
   readonly object = input<SfRecord | null | undefined>(null);
   readonly field = input.required<FieldSetField>();
@@ -81,6 +83,7 @@ export class FieldsetInput implements OnInit, DoCheck, OnDestroy {
       put: (dataname, cb, names, values, doNotSave) =>
         this.data.put(dataname, cb, names, values, doNotSave),
       setName: (id, name, type) => this.names.setName(id, name, type),
+      online: () => this.appState.online(),
     },
     () => this.field(),
   );

@@ -20,6 +20,8 @@ export interface LookupDeps {
     doNotSave: boolean,
   ): void;
   setName(id: string, name: string, objectType: string): void;
+  /** Whether the app is online, so an empty offline answer is not shown as "no match". */
+  online(): boolean;
 }
 
 /** Typing pauses this long before a lookup is sent. */
@@ -54,6 +56,8 @@ export class LookupSearch {
   readonly searching = signal(false);
   /** True once some answer has been shown, so "no match" is said only after a search. */
   readonly answered = signal(false);
+  /** The last answer came while offline, so nothing could be searched. */
+  readonly offline = signal(false);
   private seq = 0;
   private timer: TimerHandle | undefined;
 
@@ -86,9 +90,10 @@ export class LookupSearch {
         if (n !== this.seq) return;
         this.searching.set(false);
         this.answered.set(true);
-        const rows = lookupRows(answer) ?? [];
-        for (const r of rows) this.deps.setName(r.Id, r.Name, r.attributes?.type ?? '');
-        this.results.set(rows);
+        const rows = lookupRows(answer);
+        this.offline.set(rows === null && !this.deps.online());
+        for (const r of rows ?? []) this.deps.setName(r.Id, r.Name, r.attributes?.type ?? '');
+        this.results.set(rows ?? []);
       },
       ['searchvalue', 'lookupfield', 'parentobject'],
       [text, field.objectField ?? '', field.referenceObject ?? ''],
