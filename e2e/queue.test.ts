@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import {
   adminLog,
+  appReady,
   blockExternal,
   resetStandin,
   openWithTestLogin,
@@ -11,6 +12,10 @@ import {
 /** Opens the app signed in as the stand-in's first sample rep, with alerts recorded. */
 async function openSignedIn(page: Page): Promise<void> {
   await openWithTestLogin(page);
+  await recordAlerts(page);
+}
+
+async function recordAlerts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const get = (name: string) =>
       window.__zorvInjector!.get(window.__zorvTokens![name]) as Record<string, unknown>;
@@ -161,6 +166,8 @@ test('a write the org rejects twice ends in the failed list with one "Pending Ac
 interface ActionSeen {
   request: { ObjectName: string; TargetObjectId?: string; ClientRequestId?: string };
   applied: boolean;
+  /** A copy whose request id was applied before. */
+  repeat?: boolean;
   status: number;
 }
 
@@ -207,19 +214,30 @@ test('a short fault never parks, loses, doubles or reorders a queued write', asy
   request,
 }) => {
   test.setTimeout(240_000);
-  const faults: [string, Record<string, unknown>][] = [
+  // `lost`: the org applied a write whose answer never arrived, so its resend is a repeat.
+  const faults: [string, Record<string, unknown>, { lost?: true; reload?: true }?][] = [
     ['connection dropped for 1.5 s', { kind: 'drop', host: 'org', forMs: 1500 }],
     ['HTML 500 for 4 s', { kind: 'html500', host: 'org', forMs: 4000 }],
     // A refusal counts; by the time the second attempt is due, the burst is over. (Times, not
     // milliseconds: the app's clock is moved on faster than the stand-in's.)
     ['a burst of error-list 500s', { kind: 'errorList', host: 'org', times: 4 }],
     ['401 storm for 5 s', { kind: 'unauthorized', host: 'org', forMs: 5000 }],
-    ['answers lost after the org applied', { kind: 'dropAfterApply', times: 3 }],
-    ['a cut 200 after the org applied', { kind: 'malformedAfterApply', times: 3 }],
-    ['the first write answered after the time limit', { kind: 'delay', delayMs: 4000, times: 1 }],
+    ['answers lost after the org applied', { kind: 'dropAfterApply', times: 3 }, { lost: true }],
+    ['a cut 200 after the org applied', { kind: 'malformedAfterApply', times: 3 }, { lost: true }],
+    [
+      'the first write answered after the time limit',
+      { kind: 'delay', delayMs: 4000, times: 1 },
+      { lost: true },
+    ],
+    // The page goes while the first write is out; the restarted app sends it again.
+    [
+      'a reload while a write is on its way',
+      { kind: 'delay', delayMs: 1500, times: 1 },
+      { lost: true, reload: true },
+    ],
   ];
   await page.clock.install();
-  for (const [name, rule] of faults) {
+  for (const [name, rule, how = {}] of faults) {
     await resetStandin(request);
     await openSignedIn(page);
     await context.setOffline(true);
@@ -231,6 +249,12 @@ test('a short fault never parks, loses, doubles or reorders a queued write', asy
     await context.setOffline(false);
     await expect.poll(() => callData(page, 'isOnline')).toBe(true);
     await callData(page, 'setOnline');
+    if (how.reload) {
+      await expect.poll(async () => (await actionsSeen(request)).length).toBeGreaterThan(0);
+      await page.reload();
+      await appReady(page);
+      await recordAlerts(page);
+    }
     // Let the fault run out, skipping the app's waits (back-off, time limit, spacing).
     await expect
       .poll(
@@ -242,10 +266,18 @@ test('a short fault never parks, loses, doubles or reorders a queued write', asy
       )
       .toBe(0);
     // A late first copy still on its way is answered as a repeat.
-    await page.waitForTimeout(rule['kind'] === 'delay' ? 4500 : 200);
+    await page.waitForTimeout(rule['kind'] === 'delay' ? Number(rule['delayMs']) + 500 : 200);
 
     expect(await stored(page, 'failedActions'), name).toEqual([]);
-    const applied = (await actionsSeen(request)).filter((a) => a.applied);
+    const seen = await actionsSeen(request);
+    const applied = seen.filter((a) => a.applied);
+    // Where an answer was lost after the write was applied, the resend met its first copy.
+    if (how.lost) {
+      expect(
+        seen.some((a) => a.repeat),
+        `${name}: a repeat was recognised`,
+      ).toBe(true);
+    }
     const ids = applied.map((a) => a.request.ClientRequestId);
     expect(new Set(ids).size, `${name}: each write applied once`).toBe(ids.length);
     expect(applied.map((a) => a.request.ObjectName).sort(), name).toEqual(
