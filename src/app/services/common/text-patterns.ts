@@ -29,3 +29,11 @@ export const phoneNumberRegex = /^\+?\(?\d{3}\)?[-. ]?\d{3}[-. ]?\d{4,6}$/m;
 
 /** Whole text is an 18-character record id. */
 export const salesforceIdRegex = /^[a-zA-Z0-9]{18}$/;
+
+/** Whole text is a record id of 15 or 18 characters (16 and 17 pass too: no checksum test). */
+export const recordIdRegex = /^[A-Za-z0-9]{15,18}$/;
+
+/** Whether a value may go into a server read or query as a record id. */
+export function isRecordId(value: unknown): value is string {
+  return typeof value === 'string' && recordIdRegex.test(value);
+}

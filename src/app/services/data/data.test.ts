@@ -268,6 +268,16 @@ describe('Data: dataset reads and online state', () => {
       expect(records.map((r) => r.Day)).toEqual(['Mar 5, 2024', 'Mar 6, 2024']);
     });
 
+    it('records normalised twice keep their display dates after a save', () => {
+      const records = list();
+      // A record handed on by another store passes the normaliser again.
+      data.updateData(records);
+      data.resaveData('getMyAppointments', records);
+      expect(records.map((r) => r.Day)).toEqual(['Mar 6, 2024', 'Mar 5, 2024']);
+      const stored = JSON.parse(fakes.keyValueStore.getItem('getMyAppointments')!);
+      expect(stored.map((r: { Day: string }) => r.Day)).toEqual(['2024-03-06', '2024-03-05']);
+    });
+
     it('a full store is reported and the records stay in display form', () => {
       const records = list();
       fakes.keyValueStore.quotaChars = 10;

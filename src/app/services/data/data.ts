@@ -13,6 +13,7 @@ import { ActionQueue } from '../queue/action-queue';
 import { AppState } from '../common/app-state';
 import { CachedImage, DataFiles } from './data-files';
 import { apexRestAddress, failureDetail, prepareRead } from './data-read';
+import { clone } from '../common/helpers';
 import { localDay } from '../common/dates';
 import { liveSignal } from '../common/live-signal';
 import { log } from '../telemetry/log';
@@ -56,10 +57,13 @@ export class Data {
   /** Local "YYYY-MM-DD" of the counted day; empty until the first request. */
   calloutday = '';
 
-  /** Starts one read of `mobiledata`; `cb` gets the answer text exactly once. */
+  /**
+   * Starts one read of `mobiledata`; `cb` gets the answer text exactly once, and whether that
+   * text is the server's answer (not the cache file's or the no-data text).
+   */
   put(
     dataname: string,
-    cb: (text: string) => void,
+    cb: (text: string, fromServer?: boolean) => void,
     paramName?: string[],
     paramValue?: unknown[],
     doNotSave?: boolean,
@@ -79,7 +83,7 @@ export class Data {
   private async read(
     key: string,
     body: ReturnType<typeof prepareRead>['body'],
-    cb: (text: string) => void,
+    cb: (text: string, fromServer?: boolean) => void,
     doNotSave: boolean,
   ): Promise<void> {
     const fromFile = () => this.answerFromFile(key, cb, doNotSave);
@@ -122,7 +126,7 @@ export class Data {
     }
     if (!this.epochs.isCurrent(epoch)) {
       // Signed out while this was loading: the last user's answer is neither served nor kept.
-      cb(NODATA_TEXT);
+      cb(NODATA_TEXT, false);
       return;
     }
     normalize.removeNamespace(envelope);
@@ -135,7 +139,7 @@ export class Data {
       return;
     }
     try {
-      cb(theData);
+      cb(theData, true);
     } catch (e) {
       const place = [
         'Data.put.3',
@@ -154,7 +158,7 @@ export class Data {
 
   private async answerFromFile(
     key: string,
-    cb: (text: string) => void,
+    cb: (text: string, fromServer?: boolean) => void,
     doNotSave: boolean,
   ): Promise<void> {
     let text = NODATA_TEXT;
@@ -168,7 +172,7 @@ export class Data {
       }
     }
     try {
-      cb(text);
+      cb(text, false);
     } catch (e) {
       this.telemetry.submitError('Data.put.3\nmethod: ' + key, e);
     }
@@ -338,7 +342,10 @@ export class Data {
     normalize.redoData(records, this.reportNormalise);
   }
 
-  /** Stores a list in local storage; the records are back in display form afterwards. */
+  /**
+   * Stores a list in local storage in server form. A converted copy is written: the live records
+   * keep their display forms (undoing and redoing them in place lost their dates).
+   */
   resaveData(
     dataname: string,
     records: SfRecord[],
@@ -346,15 +353,11 @@ export class Data {
     prepareDataMethod?: (list: SfRecord[]) => unknown,
   ): void {
     try {
-      this.undoData(records);
-      try {
-        if (typeof sortMethod === 'function') records.sort(sortMethod);
-        const value =
-          typeof prepareDataMethod === 'function' ? prepareDataMethod(records) : records;
-        this.localStore.setItem(dataname, JSON.stringify(value));
-      } finally {
-        this.redoData(records);
-      }
+      if (typeof sortMethod === 'function') records.sort(sortMethod);
+      const copy = clone(records);
+      this.undoData(copy);
+      const value = typeof prepareDataMethod === 'function' ? prepareDataMethod(copy) : copy;
+      this.localStore.setItem(dataname, JSON.stringify(value));
     } catch (e) {
       this.telemetry.submitError('Data.resaveData(' + dataname + ')', e);
     }

@@ -218,6 +218,9 @@ describe('multi-picklists', () => {
       { label: 'Red', value: 'Red' },
     ]);
     expect(rec['Name_MULTIPICKLIST']).toBeUndefined();
+    // The sets are shared between openings: a second record adds no second empty choice.
+    processFieldSetData(fs, { Colors__c: 'B' });
+    expect(fs[0].fieldSetFields[0].options!.map((o) => o.value)).toEqual(['', 'Red']);
     rec['Colors__c_MULTIPICKLIST'] = ['A', '', 'B', 'C'];
     prepareForSaveFieldSetData(fs, rec);
     expect(rec['Colors__c']).toBe('A;B;C');

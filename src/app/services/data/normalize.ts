@@ -313,12 +313,17 @@ function multiPicklistFields(fieldSets: FieldSet[]) {
   return out;
 }
 
-/** Mirrors for every multi-picklist of the sets, and an empty choice before the first option. */
+/**
+ * Mirrors for every multi-picklist of the sets, and an empty choice before the first option. The
+ * sets are shared: one that already starts with the empty choice gets no second one.
+ */
 export function processFieldSetData(fieldSets: FieldSet[], obj: SfRecord): void {
   for (const f of multiPicklistFields(fieldSets)) {
     processMultiPicklist(obj, f.fieldAPIName);
     if (!Array.isArray(f.options)) f.options = [];
-    f.options.unshift({ label: '', value: '' });
+    const first = f.options[0];
+    if (!first || first.label !== '' || first.value !== '')
+      f.options.unshift({ label: '', value: '' });
   }
 }
 

@@ -1,5 +1,13 @@
 import { Injectable } from '@angular/core';
 
+/**
+ * The services that record stores hand each other's blocks to, by name. Each area adds its own
+ * entry where its seam is declared (`declare module` on this file), so this file imports none of
+ * them; a service not built yet is simply not registered.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ServiceSeams {}
+
 /** A load that `refreshAll` starts; `force` skips the freshness rule. */
 export type RefreshLoad = (force: boolean) => Promise<unknown> | unknown;
 
@@ -11,6 +19,17 @@ export type RefreshLoad = (force: boolean) => Promise<unknown> | unknown;
 export class ServiceRegistry {
   private readonly resets = new Map<string, () => void>();
   private readonly refreshLoads = new Map<string, RefreshLoad>();
+  private readonly seams = new Map<string, unknown>();
+
+  /** Makes a service reachable by its name for the stores that hand it records. */
+  registerService<K extends keyof ServiceSeams>(name: K, service: ServiceSeams[K]): void {
+    this.seams.set(name, service);
+  }
+
+  /** The service of that name, looked up at the time of the call; undefined while not built. */
+  service<K extends keyof ServiceSeams>(name: K): ServiceSeams[K] | undefined {
+    return this.seams.get(name) as ServiceSeams[K] | undefined;
+  }
 
   /** `reset` empties the service's in-memory state (called by sign-out). */
   registerReset(name: string, reset: () => void): void {

@@ -1,0 +1,15 @@
+// What the shell calls of the document library; the service registers itself under "Documents".
+import type { Signal } from '@angular/core';
+
+export interface DocumentsSeam {
+  /** Resolves true when the library was loaded, false when nothing new came. */
+  getAllDocuments(forceRefresh?: boolean): Promise<boolean | void>;
+  /** Document id to its entry, for the library folder "Mobile Docs". */
+  readonly mobileDocuments: Signal<Record<string, unknown>>;
+}
+
+declare module '../services/data/service-registry' {
+  interface ServiceSeams {
+    Documents: DocumentsSeam;
+  }
+}
