@@ -318,7 +318,10 @@ test('datasets: the sample company answers every method with its shape', async (
   );
   expect(days.size).toBeGreaterThanOrEqual(5);
   const first = bundle.Appointments[0];
-  expect(first.zorv__Start__c).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000\+0000$/);
+  expect(first.zorv__Start__c).toMatch(/^\d{4}-\d\d-\d\d$/);
+  expect(first.zorv__Computed_Start_DateTime__c).toMatch(
+    /^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000\+0000$/,
+  );
   expect(first.zorv__Prospect__r.Name).toBeTruthy();
   expect(bundle.FieldSets.map((f: { fieldSetName: string }) => f.fieldSetName)).toContain(
     'zorv__Mobile_Sales_App_My_Schedule',
@@ -369,6 +372,75 @@ test('datasets: the sample company answers every method with its shape', async (
     `/services/data/v54.0/sobjects/Attachment/${atts[0].Id}/body`,
   );
   expect((await body.body()).length).toBe(atts[0].BodyLength);
+});
+
+test('appointment reads: one with its blocks, by ids, by window, time blocks, conflicts', async ({
+  request,
+}) => {
+  const dana = 'a0E5e00000KvS01AAA';
+  const { Appointments: mine } = await dataOf(request, 'getMyAppointments');
+  const sold = mine.find((a: { Name: string }) => a.Name === 'A-104201');
+
+  const one = await dataOf(request, 'getOneAppointment', { id: sold.Id });
+  expect(one.Appointments.map((a: { Id: string }) => a.Id)).toEqual([sold.Id]);
+  expect(one.RelatedSales.Sales.map((s: { Name: string }) => s.Name)).toEqual(['S-000871']);
+  expect(one.RelatedQuotes.Quotes.length).toBe(1);
+  expect(one.RelatedProjects.Projects.length).toBe(1);
+  // The prospect's further appointment comes in its related block, beside this one.
+  const related = one.Prospects.RelatedAppointments.Appointments.map((a: { Id: string }) => a.Id);
+  expect(related).toContain(sold.Id);
+  expect(related.length).toBe(2);
+  for (const bad of ['a0A5e00000KvZZZAAA', "x' OR 1=1"])
+    expect((await dataOf(request, 'getOneAppointment', { id: bad })).Appointments).toEqual([]);
+
+  const gone = 'a0A5e00000KvZ99AAA';
+  const refreshed = await dataOf(request, 'refreshAppointments', {
+    appointmentid0: mine[1].Id,
+    appointmentid1: gone,
+    appointmentid2: mine[0].Id,
+  });
+  expect(refreshed.Appointments.map((a: { Id: string }) => a.Id)).toEqual([mine[1].Id, mine[0].Id]);
+
+  const days = (n: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const window = await dataOf(request, 'getMyAppointmentsByDateRange', {
+    startdate: days(0),
+    enddate: days(1),
+    staffid: 'a0E5e00000KvS02AAA',
+  });
+  expect(window.Appointments).toEqual([]);
+  const own = await dataOf(request, 'getMyAppointmentsByDateRange', {
+    startdate: days(0),
+    enddate: days(1),
+    staffid: dana,
+  });
+  expect(own.Appointments.map((a: { Name: string }) => a.Name)).toEqual([
+    'A-104205',
+    'A-104206',
+    'A-104207',
+    'A-104208',
+  ]);
+  expect([own.StartDate, own.EndDate]).toEqual([days(0), days(1)]);
+
+  const blocks = await dataOf(request, 'getTimeBlocks', { startdate: days(0), enddate: days(0) });
+  expect(blocks.map((b: { Name: string }) => b.Name)).toEqual(['Morning', 'Afternoon']);
+
+  // Today 9:30 AM to 11:30 AM: A-104205 is booked then; asked for itself, it is no conflict.
+  const span = { startdate: `${days(0)} 09:00:00`, enddate: `${days(0)} 10:00:00` };
+  const clash = await dataOf(request, 'getSchedulingConflicts', {
+    ...span,
+    objid: null,
+    staffid: dana,
+  });
+  expect(clash.map((c: { ObjectName: string }) => c.ObjectName)).toEqual(['A-104205']);
+  expect(clash[0]).toMatchObject({ ObjectType: 'Appointment' });
+  const moved = mine.find((a: { Name: string }) => a.Name === 'A-104205');
+  expect(
+    await dataOf(request, 'getSchedulingConflicts', { ...span, objid: moved.Id, staffid: dana }),
+  ).toEqual([]);
 });
 
 test('actions: applied in order, validation failures, the fail-N switch', async ({ request }) => {
@@ -505,7 +577,12 @@ test('actions: a sold result, a follow-up, date-times, nested records', async ({
       { ApiName: 'Prospect__r_City__c', Name: 'City', Value: 'Nowhere' },
       { ApiName: 'LastModifiedBy_Name', Name: 'Modified By', Value: 'Someone' },
       { ApiName: 'param_nextaction', Name: 'Next', Value: 1 },
-      { ApiName: 'param_NewAppt_Start__c', Name: 'Start', Value: '2027-01-08 10:30:00' },
+      { ApiName: 'param_NewAppt_Start__c', Name: 'Start', Value: '2027-01-08' },
+      {
+        ApiName: 'param_NewAppt_Computed_Start_DateTime__c',
+        Name: 'Starts',
+        Value: '2027-01-08 10:30:00',
+      },
       {
         ApiName: 'interest0',
         Name: 'Interest',
@@ -528,7 +605,10 @@ test('actions: a sold result, a follow-up, date-times, nested records', async ({
       a.Id !== open.Id &&
       a.zorv__Start__c.startsWith('2027-01-08'),
   );
-  expect(followUp.zorv__Start__c).toMatch(/^2027-01-08T\d\d:30:00\.000\+0000$/);
+  expect(followUp.zorv__Start__c).toBe('2027-01-08');
+  expect(followUp.zorv__Computed_Start_DateTime__c).toMatch(
+    /^2027-01-0[78]T\d\d:30:00\.000\+0000$/,
+  );
   const sales = await query(
     request,
     `SELECT Id FROM zorv__Sale__c WHERE zorv__Appointment__c = '${open.Id}'`,

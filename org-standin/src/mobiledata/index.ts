@@ -19,6 +19,11 @@ import { getFoldersAndDocuments } from './getFoldersAndDocuments.ts';
 import { getAttachmentsForId } from './getAttachmentsForId.ts';
 import { getObjectNameById } from './getObjectNameById.ts';
 import { searchLookupObject } from './searchLookupObject.ts';
+import { getOneAppointment } from './getOneAppointment.ts';
+import { refreshAppointments } from './refreshAppointments.ts';
+import { getMyAppointmentsByDateRange } from './getMyAppointmentsByDateRange.ts';
+import { getTimeBlocks } from './getTimeBlocks.ts';
+import { getSchedulingConflicts } from './getSchedulingConflicts.ts';
 
 const handlers: Record<string, MobileHandler> = {
   getMyPermissions,
@@ -37,6 +42,11 @@ const handlers: Record<string, MobileHandler> = {
   getAttachmentsForId,
   getObjectNameById,
   searchLookupObject,
+  getOneAppointment,
+  refreshAppointments,
+  getMyAppointmentsByDateRange,
+  getTimeBlocks,
+  getSchedulingConflicts,
 };
 
 export async function handleMobileData(

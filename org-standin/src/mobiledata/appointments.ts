@@ -1,0 +1,109 @@
+// The appointment answers: one shape for every appointment read, and its related blocks.
+import type { SfRecord, State } from '../state.ts';
+import { attachmentsOf, fieldSets, nested, PROSPECT_FIELDS, view } from './records.ts';
+
+/** Record ids as the org has them; anything else never reaches a look-up. */
+export const RECORD_ID = /^[A-Za-z0-9]{15,18}$/;
+
+/** Oldest first: by day, then by the computed start. */
+export function byStart(a: SfRecord, b: SfRecord): number {
+  return (
+    String(a['zorv__Start__c']).localeCompare(String(b['zorv__Start__c'])) ||
+    String(a['zorv__Computed_Start_DateTime__c']).localeCompare(
+      String(b['zorv__Computed_Start_DateTime__c']),
+    )
+  );
+}
+
+/** An appointment as the org sends it, its related records nested. */
+export function appointmentView(state: State, a: SfRecord): Record<string, unknown> {
+  return {
+    ...view(a),
+    zorv__Prospect__r: nested(state, a['zorv__Prospect__c'], PROSPECT_FIELDS),
+    zorv__Sales_Rep_1__r: nested(state, a['zorv__Sales_Rep_1__c'], ['Name']),
+    zorv__Sales_Rep_2__r: nested(state, a['zorv__Sales_Rep_2__c'], ['Name']),
+    zorv__Vendor__r: nested(state, a['zorv__Vendor__c'], ['Name']),
+    zorv__Time_Block__r: nested(state, a['zorv__Time_Block__c'], ['Name']),
+  };
+}
+
+/** {Appointments, FieldSets, Attachments, Interests} of these appointments. */
+export function appointmentBundle(state: State, appts: SfRecord[]): Record<string, unknown> {
+  const ids = new Set(appts.map((a) => a.Id));
+  const interests: Record<string, unknown[]> = {};
+  for (const i of state.all('zorv__Interest__c')) {
+    const apptId = String(i['zorv__Appointment__c']);
+    if (ids.has(apptId)) (interests[apptId] ??= []).push(view(i));
+  }
+  return {
+    Appointments: appts.map((a) => appointmentView(state, a)),
+    FieldSets: fieldSets(state, 'appointment'),
+    Attachments: attachmentsOf(state, ids),
+    Interests: interests,
+  };
+}
+
+/** The blocks of one appointment's answer: its sales, quotes, projects and prospect. */
+export function relatedBlocks(state: State, appt: SfRecord): Record<string, unknown> {
+  const sales = state.all('zorv__Sale__c').filter((s) => s['zorv__Appointment__c'] === appt.Id);
+  const saleIds = new Set(sales.map((s) => s.Id));
+  const quotes = state.all('zorv__Quote__c').filter((q) => q['zorv__Appointment__c'] === appt.Id);
+  const projects = state
+    .all('zorv__Project__c')
+    .filter((p) => saleIds.has(String(p['zorv__Sale__c'])));
+  const projectIds = new Set(projects.map((p) => p.Id));
+  const prospect = state.get('zorv__Prospect__c', String(appt['zorv__Prospect__c']));
+  const theirs = prospect
+    ? state
+        .all('zorv__Appointment__c')
+        .filter((a) => a['zorv__Prospect__c'] === prospect.Id)
+        .sort(byStart)
+    : [];
+  return {
+    RelatedSales: {
+      Sales: sales.map(view),
+      SaleItems: {
+        SaleItems: state
+          .all('zorv__Sale_Item__c')
+          .filter((i) => saleIds.has(String(i['zorv__Sale__c'])))
+          .map(view),
+        FieldSets: [],
+      },
+      Receipts: { Receipts: [], FieldSets: [], Attachments: [] },
+      FieldSets: [],
+      Attachments: attachmentsOf(state, saleIds),
+      Appointments: null,
+    },
+    RelatedQuotes: {
+      Quotes: quotes.map(view),
+      QuoteItems: state
+        .all('zorv__Quote_Item__c')
+        .filter((i) => quotes.some((q) => q.Id === i['zorv__Quote__c']))
+        .map(view),
+      FieldSets: [],
+      Attachments: attachmentsOf(state, new Set(quotes.map((q) => q.Id))),
+      Appointments: null,
+    },
+    RelatedProjects: {
+      Projects: projects.map(view),
+      ProjectActivities: state
+        .all('zorv__Project_Activity__c')
+        .filter((a) => projectIds.has(String(a['zorv__Project__c'])))
+        .map(view),
+      FieldSets: fieldSets(state, 'project'),
+      ActivityFieldSets: fieldSets(state, 'projectActivity'),
+      Attachments: attachmentsOf(state, projectIds),
+      Appointments: null,
+    },
+    Prospects: prospect
+      ? {
+          Prospects: [view(prospect)],
+          FieldSets: fieldSets(state, 'prospect'),
+          RelatedAppointments: {
+            Appointments: theirs.map((a) => appointmentView(state, a)),
+            FieldSets: [],
+          },
+        }
+      : null,
+  };
+}
