@@ -1,6 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import {
   adminLog,
   blockExternal,
@@ -8,35 +6,13 @@ import {
   resetStandin,
   setFaults,
   signInFromTile,
+  startOffline,
 } from './support';
 
 /** Signs in from the Login tile and waits for the signed-in home. */
 async function signInHome(page: Page) {
   await signInFromTile(page);
   await expect(page.getByTestId('tile-calendar')).toBeVisible();
-}
-
-// Browser tests run from the project's root folder.
-const APP_FILES = join(process.cwd(), 'dist', 'zorvapp', 'browser');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-/** The app's own files from the build, as a phone has them on board, with no network at all. */
-async function startOffline(context: BrowserContext, page: Page) {
-  await context.setOffline(true);
-  await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const name = path === '/' ? 'index.html' : path.slice(1);
-    const body = await readFile(join(APP_FILES, name)).catch(() => null);
-    if (!body) return route.abort('internetdisconnected');
-    return route.fulfill({ body, contentType: TYPES[extname(name)] ?? 'application/octet-stream' });
-  });
-  await page.reload();
 }
 
 test.describe('signed-in home and menu', () => {

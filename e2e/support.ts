@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { APIRequestContext, APIResponse, BrowserContext, Page, expect } from '@playwright/test';
 import type { LogEntry } from '../org-standin/src/http';
 
@@ -181,4 +183,27 @@ export async function answerAlert(page: Page, button?: string): Promise<ShownAle
     .click();
   await expect(alert).toHaveCount(0);
   return shown;
+}
+
+// Browser tests run from the project's root folder.
+const APP_FILES = join(process.cwd(), 'dist', 'zorvapp', 'browser');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** The app's own files from the build, as a phone has them on board, with no network at all. */
+export async function startOffline(context: BrowserContext, page: Page) {
+  await context.setOffline(true);
+  await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const name = path === '/' ? 'index.html' : path.slice(1);
+    const body = await readFile(join(APP_FILES, name)).catch(() => null);
+    if (!body) return route.abort('internetdisconnected');
+    return route.fulfill({ body, contentType: TYPES[extname(name)] ?? 'application/octet-stream' });
+  });
+  await page.reload();
 }

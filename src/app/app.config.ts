@@ -8,6 +8,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppointmentStores } from './features/appointments/provide-appointments';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { httpInterceptor } from './services/http/http-interceptor';
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideSignInEntry(),
     provideStartUp(),
+    provideAppointmentStores(),
   ],
 };

@@ -1,0 +1,66 @@
+// The day groups of the My Appointments list and the home tile's counts.
+import { format } from 'date-fns';
+import type { SfRecord } from '../../services/common/types';
+import type { AppointmentTileInfo } from '../../shell/home/home-chain';
+import { dayOf, type DayNumber } from './appointment-order';
+import type { DayGroup } from './appointment-types';
+
+/** "Thu Jan 5, 2017" for the day yyyymmdd. */
+export function dayGroupLabel(day: DayNumber): string {
+  const date = new Date(Math.floor(day / 10_000), (Math.floor(day / 100) % 100) - 1, day % 100);
+  date.setFullYear(Math.floor(day / 10_000));
+  return format(date, 'EEE MMM d, yyyy');
+}
+
+/**
+ * Refills `groups` in place from `sorted` (the list in `appointmentsSort` order): a group keeps
+ * its `collapsed` state while its day still has records; a new group starts collapsed unless its
+ * day is `today`; emptied groups go. Marks past records without a result as needing one when
+ * `canUpdate`, and gives the tile's counts (past unresulted ones count whatever the rights).
+ */
+export function regroupByDay(
+  groups: DayGroup[],
+  sorted: SfRecord[],
+  today: DayNumber,
+  canUpdate: boolean,
+): AppointmentTileInfo {
+  const byDate = new Map<string, DayGroup>();
+  const dayOfGroup = new Map<DayGroup, DayNumber | undefined>();
+  for (const group of groups) {
+    group.appointments.length = 0;
+    group.hasUnresulted = false;
+    byDate.set(group.date, group);
+  }
+  const counts: AppointmentTileInfo = { today: 0, unresulted: 0 };
+  for (const rec of sorted) {
+    const day = dayOf(rec['Start__c']);
+    const past = day !== undefined && day < today;
+    if (day === today) counts.today++;
+    if (past && !rec['Result__c']) {
+      counts.unresulted++;
+      if (canUpdate) rec['isUnresulted'] = true;
+    }
+    const date = day === undefined ? '' : dayGroupLabel(day);
+    let group = byDate.get(date);
+    if (!group) {
+      group = { date, appointments: [], collapsed: day !== today, hasUnresulted: false };
+      groups.push(group);
+      byDate.set(date, group);
+    }
+    dayOfGroup.set(group, day);
+    group.appointments.push(rec);
+    if (rec['isUnresulted'] === true) group.hasUnresulted = true;
+  }
+  // Records were added in list order, so each group's rows are already in that order.
+  let kept = 0;
+  for (const group of groups) if (group.appointments.length > 0) groups[kept++] = group;
+  groups.length = kept;
+  groups.sort((a, b) => {
+    const da = dayOfGroup.get(a);
+    const db = dayOfGroup.get(b);
+    if (da === undefined) return db === undefined ? 0 : 1;
+    if (db === undefined) return -1;
+    return db - da;
+  });
+  return counts;
+}
