@@ -10,6 +10,9 @@ import { Company } from '../../services/org/company';
 import { HomeChainRegistry } from '../../shell/home/home-chain';
 import { NODATA_TEXT, SfRecord } from '../../services/common/types';
 import { ProductCategories } from '../../components/products/product-categories';
+import { Attachments } from '../../shell/attachments/attachments';
+import { ObjectNames } from '../../shell/names/object-names';
+import { Usage } from '../../shell/recent/usage';
 
 const MIN = 60_000;
 // The fake clock starts on Monday Jan 4, 2027, 9:00 local.
@@ -39,6 +42,11 @@ describe('Appointments: merging', () => {
     expect(merged['Start_Time__c']).toBe('12:00 PM');
     expect(merged['resfreshDate']).toEqual(new Date(s.fakes.clock.now()));
     expect(merged['resfreshDateFormat']).toBe('2027-01-04 09:05:00');
+    expect(TestBed.inject(ObjectNames).names.get(apptId(3))).toEqual({
+      name: 'A-3',
+      type: 'Appointment__c',
+    });
+    expect(TestBed.inject(Usage).isAvailable(apptId(3), 'appointment')).toBe(true);
     // A list that held the old object keeps showing it until its own next load.
     expect(s.store.appointments()[0]).toBe(first);
   });
@@ -67,11 +75,12 @@ describe('Appointments: the merge hub', () => {
       processFieldSets: vi.fn(),
       allProjects: signal<SfRecord[]>([]),
     };
+    const attachments = TestBed.inject(Attachments);
+    vi.spyOn(attachments, 'addToAllAttachments').mockImplementation((l) => {
+      calls.push('attachments ' + l!.length);
+    });
+    const removed = vi.spyOn(attachments, 'removeAttachmentsForParent');
     const seams = {
-      Attachments: {
-        addToAllAttachments: vi.fn((l: SfRecord[]) => calls.push('attachments ' + l.length)),
-        removeAttachmentsForParent: vi.fn(),
-      },
       Sales: {
         processSaleData: vi.fn((b: SfRecord) => calls.push('sales ' + b['Appointments'])),
         allSales: signal<SfRecord[]>([]),
@@ -94,7 +103,7 @@ describe('Appointments: the merge hub', () => {
     };
     for (const [name, seam] of Object.entries(seams))
       s.registry.registerService(name as never, seam as never);
-    return { calls, seams };
+    return { calls, seams, removed };
   }
 
   const header = { fieldSetName: 'zorv__Mobile_Sales_App_My_Schedule', fieldSetFields: [] };
@@ -102,7 +111,7 @@ describe('Appointments: the merge hub', () => {
 
   it('hands each block on with its link back cleared, then interests and its own field sets', () => {
     const s = appointmentHarness();
-    const { calls, seams } = neighbours(s);
+    const { calls, removed } = neighbours(s);
     const own = server(1, TODAY, '9:00 AM');
     s.store.processAppointmentData({
       Appointments: [own],
@@ -134,7 +143,7 @@ describe('Appointments: the merge hub', () => {
     ]);
     // Only the prospect's further appointment came back through the hand-back.
     expect(ids(s.store.allAppointments())).toEqual([apptId(1), apptId(9)]);
-    expect(seams.Attachments.removeAttachmentsForParent).toHaveBeenCalledWith(apptId(1));
+    expect(removed).toHaveBeenCalledWith(apptId(1));
     expect(s.store.interests()[apptId(1)]).toEqual([{ Id: 'i1' }]);
     // The outer bundle's sets are the ones that stay.
     expect(s.store.fieldsets).toEqual([header, info]);

@@ -20,9 +20,10 @@ import { ServiceRegistry } from '../../services/data/service-registry';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppointmentTileInfo, HomeChainRegistry } from '../../shell/home/home-chain';
-import type { AttachmentsSeam } from '../../shell/attachments/attachments-seam';
+import { Attachments } from '../../shell/attachments/attachments';
 import type { FieldSet, SfRecord } from '../../services/common/types';
-import type { ObjectNamesSeam } from '../../shell/object-names/object-names-seam';
+import { ObjectNames } from '../../shell/names/object-names';
+import { Usage } from '../../shell/recent/usage';
 import { dayNumber, dayOf, sortAppointments } from './appointment-order';
 import type { AppointmentBundle, DayGroup, Interest } from './appointment-types';
 import { regroupByDay } from './day-groups';
@@ -104,6 +105,8 @@ export class Appointments {
   private readonly company = inject(Company);
   private readonly categories = inject(ProductCategories);
   private readonly epochs = inject(SessionEpoch);
+  private readonly attachments = inject(Attachments);
+  private readonly objectNames = inject(ObjectNames);
 
   /** The records of the last My Appointments answer, sorted; one list object for the app's life. */
   readonly appointments = liveSignal<SfRecord[]>([]);
@@ -165,6 +168,7 @@ export class Appointments {
       const home = inject(HomeChainRegistry);
       home.registerStep('Appointments.getMyAppointments', (force) => this.getMyAppointments(force));
       home.registerTileInfo('appointments', this.tileInfo);
+      inject(Usage).registerLookup('appointment', (id) => this.byId.has(id));
     } catch (error) {
       this.telemetry.submitError('Appointments', error);
     }
@@ -173,14 +177,6 @@ export class Appointments {
   /** The result reasons of the company's last info load. */
   get appointmentResultReasons_static(): AppointmentResultReason[] {
     return this.company.appointmentResultReasons();
-  }
-
-  // Neighbours are looked up at each call: they may be built after this store.
-  private get attachments(): AttachmentsSeam | undefined {
-    return this.registry.service('Attachments');
-  }
-  private get objectNames(): ObjectNamesSeam | undefined {
-    return this.registry.service('ObjectNames');
   }
 
   /** The cached appointment with that Id, if any. */
@@ -205,8 +201,8 @@ export class Appointments {
     const incoming = new Set<string>();
     for (const rec of batch) {
       const id = rec['Id'] as string;
-      names?.setName(id, rec['Name'], 'Appointment__c');
-      if (id) attachments?.removeAttachmentsForParent(id);
+      names.setName(id, rec['Name'], 'Appointment__c');
+      if (id) attachments.removeAttachmentsForParent(id);
       rec['resfreshDate'] = new Date(now);
       rec['resfreshDateFormat'] = stamp;
       if (id && this.byId.has(id)) incoming.add(id);
@@ -239,7 +235,7 @@ export class Appointments {
       bundle.Appointments = records;
       this.addToAllAppointments(records);
       const attachments = this.attachments;
-      if (bundle.Attachments) attachments?.addToAllAttachments(bundle.Attachments);
+      if (bundle.Attachments) attachments.addToAllAttachments(bundle.Attachments);
 
       const sales = bundle.RelatedSales;
       if (sales) {
@@ -257,7 +253,7 @@ export class Appointments {
           projects.activityFieldsets = related.ActivityFieldSets ?? [];
           projects.processFieldSets();
         }
-        if (related.Attachments) attachments?.addToAllAttachments(related.Attachments);
+        if (related.Attachments) attachments.addToAllAttachments(related.Attachments);
       }
       const quotes = bundle.RelatedQuotes;
       if (quotes) {
