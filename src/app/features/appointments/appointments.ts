@@ -143,16 +143,16 @@ export class Appointments {
   readonly appointmentResultReasons = liveSignal<AppointmentResultReason[]>([]);
   readonly nearbyAppointments = {
     colors: [
-      'red',
-      'blue',
-      'green',
-      'purple',
-      'orange',
       'yellow',
+      'red',
+      'green',
+      'orange',
+      'pink',
+      'purple',
       'gray',
       'brown',
-      'black',
       'white',
+      'black',
     ],
   };
 
