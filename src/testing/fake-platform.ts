@@ -8,19 +8,32 @@ import {
   DeviceInfo,
   DeviceStatusBar,
   DownloadResult,
+  ExternalApps,
   FileEntry,
   FileErrorCode,
+  FileFolder,
+  FileOpener,
   FileStore,
   FileStoreError,
   InAppBrowser,
   InAppBrowserEvent,
   InAppBrowserWindow,
   KeyValueStore,
+  MediaPicker,
+  MediaPickerError,
   NativeDialogs,
   NetworkStatus,
   PhotoViewer,
+  PhotoOptions,
   PhotoViewerOptions,
+  PickedFile,
+  Position,
+  PositionError,
+  PositionErrorCode,
+  PositionOptions,
+  PositionSource,
   SecureStore,
+  StoredFile,
   SystemBrowser,
   TelemetryClient,
   TimerHandle,
@@ -323,11 +336,258 @@ interface FakeFile {
 }
 
 /**
- * Keeps files in memory. Each operation settles on a later microtask, as a device's would, so
- * tests see interleavings. Faults can be injected per operation.
+ * Answers with `answer`: a position, or an error to reject with. With `answer` null the request
+ * waits for `settle`, or times out on the clock after the `timeout` it was given.
+ */
+export class FakePositionSource extends PositionSource {
+  answer: Position | PositionError | null = { latitude: 40.7128, longitude: -74.006, accuracy: 12 };
+  readonly requests: (PositionOptions | undefined)[] = [];
+  private readonly waiting: {
+    resolve: (p: Position) => void;
+    reject: (e: PositionError) => void;
+    timer?: TimerHandle;
+  }[] = [];
+  constructor(private readonly clock: Clock) {
+    super();
+  }
+  getCurrentPosition(options?: PositionOptions): Promise<Position> {
+    this.requests.push(options);
+    const answer = this.answer;
+    if (answer instanceof PositionError) return Promise.reject(answer);
+    if (answer) return Promise.resolve({ ...answer });
+    return new Promise((resolve, reject) => {
+      const entry: (typeof this.waiting)[number] = { resolve, reject };
+      if (options?.timeout !== undefined) {
+        entry.timer = this.clock.setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(entry), 1);
+          reject(new PositionError(PositionErrorCode.TIMEOUT, 'Timeout expired'));
+        }, options.timeout);
+      }
+      this.waiting.push(entry);
+    });
+  }
+  /** Answers every waiting request. */
+  settle(answer: Position | PositionError): void {
+    for (const w of this.waiting.splice(0)) {
+      if (w.timer !== undefined) this.clock.clearTimeout(w.timer);
+      if (answer instanceof PositionError) w.reject(answer);
+      else w.resolve({ ...answer });
+    }
+  }
+}
+
+/** A picked file whose content the test gives as text; counts how often it was read. */
+export class FakePickedFile implements PickedFile {
+  reads = 0;
+  readonly size: number;
+  constructor(
+    readonly name: string,
+    readonly mimeType: string,
+    private readonly content: string,
+    readonly previewUrl?: string,
+  ) {
+    this.size = new TextEncoder().encode(content).length;
+  }
+  async readBase64(): Promise<string> {
+    this.reads++;
+    await Promise.resolve();
+    return btoa(unescape(encodeURIComponent(this.content)));
+  }
+}
+
+/**
+ * Gives what the test queued: `photo` for the camera (null: cancelled), `photos` and `files`
+ * for the pickers (empty: cancelled), or rejects with `refusal` when set.
+ */
+export class FakeMediaPicker extends MediaPicker {
+  photo: PickedFile | null = null;
+  photos: PickedFile[] = [];
+  files: PickedFile[] = [];
+  refusal: MediaPickerError | null = null;
+  readonly calls: { kind: 'camera' | 'library' | 'files'; options: unknown }[] = [];
+  async takePhoto(options?: PhotoOptions): Promise<PickedFile | null> {
+    this.calls.push({ kind: 'camera', options });
+    if (this.refusal) throw this.refusal;
+    return this.photo;
+  }
+  async pickPhotos(options?: PhotoOptions & { limit?: number }): Promise<PickedFile[]> {
+    this.calls.push({ kind: 'library', options });
+    if (this.refusal) throw this.refusal;
+    return this.photos.slice(0, options?.limit || undefined);
+  }
+  async pickFiles(options?: { limit?: number; types?: string[] }): Promise<PickedFile[]> {
+    this.calls.push({ kind: 'files', options });
+    if (this.refusal) throw this.refusal;
+    return this.files.slice(0, options?.limit || undefined);
+  }
+}
+
+/** Records what was opened; a file must exist in the fake store, and `failWith` rejects. */
+export class FakeFileOpener extends FileOpener {
+  readonly opened: { name: string; folder?: string; mimeType: string }[] = [];
+  failWith: Error | null = null;
+  constructor(private readonly fileStore: FileStore) {
+    super();
+  }
+  async open(file: StoredFile, mimeType: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    const folder = file.folder ? this.fileStore.folder(file.folder) : this.fileStore;
+    if (!(await folder.exists(file.name)))
+      throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + file.name);
+    this.opened.push({ ...file, mimeType });
+  }
+}
+
+/** Records the addresses handed over; `completed` is what the device answers. */
+export class FakeExternalApps extends ExternalApps {
+  readonly opened: string[] = [];
+  completed = true;
+  protected handOver(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return Promise.resolve(this.completed);
+  }
+}
+
+/**
+ * The files of one folder of the fake store. Each operation settles on a later microtask, as a
+ * device's would, so tests see interleavings. Faults are injected through the store.
+ */
+class FakeFolder implements FileFolder {
+  constructor(
+    private readonly store: FakeFileStore,
+    private readonly dir: string,
+  ) {}
+
+  /** Looked up on each use, so every view of a folder sees the same files, and a deletion. */
+  private get files(): Map<string, FakeFile> {
+    if (!this.dir) return this.store.files;
+    return this.store.folders.get(this.dir) ?? new Map<string, FakeFile>();
+  }
+
+  /** The name as the store's logs record it. */
+  private logged(name: string): string {
+    return this.dir ? this.dir + '/' + name : name;
+  }
+  urlOf(name: string): string {
+    assertSafeFileName(name);
+    return this.store.rootUrl() + this.logged(name);
+  }
+  async exists(name: string): Promise<boolean> {
+    assertSafeFileName(name);
+    await Promise.resolve();
+    return this.files.has(name);
+  }
+  private async open(name: string, create: boolean): Promise<FakeFile> {
+    assertSafeFileName(name);
+    await Promise.resolve();
+    let f = this.files.get(name);
+    if (!f) {
+      if (!create) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + name);
+      f = {
+        content: '',
+        base64: false,
+        mediaType: mediaTypeOf(name),
+        modified: this.store.stamp(),
+      };
+      this.put(name, f);
+    }
+    return f;
+  }
+  /** Keeps a file, making a sub-folder on its first file, as a recursive write does. */
+  private put(name: string, file: FakeFile): void {
+    if (this.dir && !this.store.folders.has(this.dir)) this.store.folders.set(this.dir, new Map());
+    this.files.set(name, file);
+  }
+  async readText(name: string, options?: { create?: boolean }): Promise<string> {
+    const f = await this.open(name, !!options?.create);
+    return f.base64 ? atob(f.content) : f.content;
+  }
+  async readBase64(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<{ data: string; mediaType: string }> {
+    const f = await this.open(name, !!options?.create);
+    return {
+      data: f.base64 ? f.content : btoa(unescape(encodeURIComponent(f.content))),
+      mediaType: f.mediaType,
+    };
+  }
+  async writeText(name: string, contents: string): Promise<string> {
+    assertSafeFileName(name);
+    await Promise.resolve();
+    await Promise.resolve();
+    if (this.store.failWrites.delete(this.logged(name)))
+      throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
+    this.put(name, {
+      content: contents,
+      base64: false,
+      mediaType: mediaTypeOf(name),
+      modified: this.store.stamp(),
+    });
+    this.store.writeLog.push({ name: this.logged(name), contents });
+    return '/' + this.logged(name);
+  }
+  async writeBase64(name: string, base64: string): Promise<string> {
+    assertSafeFileName(name);
+    await Promise.resolve();
+    if (this.store.failWrites.delete(this.logged(name)))
+      throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
+    this.put(name, {
+      content: base64,
+      base64: true,
+      mediaType: mediaTypeOf(name),
+      modified: this.store.stamp(),
+    });
+    return '/' + this.logged(name);
+  }
+  async delete(name: string): Promise<void> {
+    assertSafeFileName(name);
+    await Promise.resolve();
+    if (!this.files.delete(name))
+      throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + name);
+  }
+  async list(): Promise<FileEntry[]> {
+    await Promise.resolve();
+    return [...this.files.entries()].map(([name, f]) => ({
+      name,
+      url: this.urlOf(name),
+      size: f.content.length,
+      modified: f.modified,
+    }));
+  }
+  async download(
+    url: string,
+    name: string,
+    headers: Record<string, string>,
+  ): Promise<DownloadResult> {
+    assertSafeFileName(name);
+    await Promise.resolve();
+    this.store.downloads.push({ url, name: this.logged(name), headers: { ...headers } });
+    const r = this.store.remote.get(url);
+    if (!r) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'Remote file not found');
+    if (r.failWith !== undefined && (r.failTimes === undefined || r.failTimes-- > 0)) {
+      throw new FileStoreError(r.failWith, 'Download failed');
+    }
+    const content = r.content ?? '';
+    this.put(name, {
+      content: btoa(content),
+      base64: true,
+      mediaType: r.mediaType ?? mediaTypeOf(name),
+      modified: this.store.stamp(),
+    });
+    return { name, url: this.urlOf(name), size: content.length, status: 200 };
+  }
+}
+
+/**
+ * Keeps files in memory: `files` at the root, `folders` by name. Each operation settles on a later
+ * microtask, as a device's would, so tests see interleavings. Faults can be injected per
+ * operation; the logs and `failWrites` name a sub-folder's file as "folder/name".
  */
 export class FakeFileStore extends FileStore {
   readonly files = new Map<string, FakeFile>();
+  /** Sub-folders that hold or held a file since they were last deleted. */
+  readonly folders = new Map<string, Map<string, FakeFile>>();
   available = true;
   /** Largest quota the fake grants; larger requests are refused with QUOTA_EXCEEDED. */
   grantBytes = Number.POSITIVE_INFINITY;
@@ -343,6 +603,7 @@ export class FakeFileStore extends FileStore {
   /** Full local URLs that readBase64FromUrl can read. */
   readonly deviceFiles = new Map<string, { data: string; mediaType: string }>();
   readonly writeLog: { name: string; contents: string }[] = [];
+  protected readonly top: FileFolder = new FakeFolder(this, '');
 
   constructor(private readonly clock?: Clock) {
     super();
@@ -360,108 +621,31 @@ export class FakeFileStore extends FileStore {
   rootUrl(): string {
     return 'fake://files/';
   }
-  async exists(name: string): Promise<boolean> {
-    assertSafeFileName(name);
-    await Promise.resolve();
-    return this.files.has(name);
-  }
-  private async open(name: string, create: boolean): Promise<FakeFile> {
-    assertSafeFileName(name);
-    await Promise.resolve();
-    let f = this.files.get(name);
-    if (!f) {
-      if (!create) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + name);
-      f = { content: '', base64: false, mediaType: mediaTypeOf(name), modified: this.stamp() };
-      this.files.set(name, f);
-    }
-    return f;
-  }
-  async readText(name: string, options?: { create?: boolean }): Promise<string> {
-    const f = await this.open(name, !!options?.create);
-    return f.base64 ? atob(f.content) : f.content;
-  }
-  async readBase64(
-    name: string,
-    options?: { create?: boolean },
-  ): Promise<{ data: string; mediaType: string }> {
-    const f = await this.open(name, !!options?.create);
-    return {
-      data: f.base64 ? f.content : btoa(unescape(encodeURIComponent(f.content))),
-      mediaType: f.mediaType,
-    };
-  }
   async readBase64FromUrl(url: string): Promise<{ data: string; mediaType: string }> {
     await Promise.resolve();
     const f = this.deviceFiles.get(url);
     if (!f) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found');
     return f;
   }
-  async writeText(name: string, contents: string): Promise<string> {
+  folder(name: string): FileFolder {
+    assertSafeFileName(name);
+    return new FakeFolder(this, name);
+  }
+  async deleteFolder(name: string): Promise<void> {
     assertSafeFileName(name);
     await Promise.resolve();
-    await Promise.resolve();
-    if (this.failWrites.delete(name))
-      throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
-    this.files.set(name, {
-      content: contents,
-      base64: false,
-      mediaType: mediaTypeOf(name),
-      modified: this.stamp(),
-    });
-    this.writeLog.push({ name, contents });
-    return '/' + name;
+    this.folders.delete(name);
   }
-  async writeBase64(name: string, base64: string): Promise<string> {
-    assertSafeFileName(name);
+  async listFolders(): Promise<string[]> {
     await Promise.resolve();
-    if (this.failWrites.delete(name))
-      throw new FileStoreError(FileErrorCode.ENCODING, 'Write failed');
-    this.files.set(name, {
-      content: base64,
-      base64: true,
-      mediaType: mediaTypeOf(name),
-      modified: this.stamp(),
-    });
-    return '/' + name;
+    return [...this.folders.keys()];
   }
-  async delete(name: string): Promise<void> {
-    assertSafeFileName(name);
-    await Promise.resolve();
-    if (!this.files.delete(name))
-      throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + name);
+  /** The content of a file in a sub-folder, as text; undefined when absent. */
+  folderText(folder: string, name: string): string | undefined {
+    const f = this.folders.get(folder)?.get(name);
+    return f && (f.base64 ? atob(f.content) : f.content);
   }
-  async list(): Promise<FileEntry[]> {
-    await Promise.resolve();
-    return [...this.files.entries()].map(([name, f]) => ({
-      name,
-      url: this.rootUrl() + name,
-      size: f.content.length,
-      modified: f.modified,
-    }));
-  }
-  async download(
-    url: string,
-    name: string,
-    headers: Record<string, string>,
-  ): Promise<DownloadResult> {
-    assertSafeFileName(name);
-    await Promise.resolve();
-    this.downloads.push({ url, name, headers: { ...headers } });
-    const r = this.remote.get(url);
-    if (!r) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'Remote file not found');
-    if (r.failWith !== undefined && (r.failTimes === undefined || r.failTimes-- > 0)) {
-      throw new FileStoreError(r.failWith, 'Download failed');
-    }
-    const content = r.content ?? '';
-    this.files.set(name, {
-      content: btoa(content),
-      base64: true,
-      mediaType: r.mediaType ?? mediaTypeOf(name),
-      modified: this.stamp(),
-    });
-    return { name, url: this.rootUrl() + name, size: content.length, status: 200 };
-  }
-  private stamp(): number {
+  stamp(): number {
     return this.clock ? this.clock.now() : Date.now();
   }
 }
@@ -483,10 +667,15 @@ function mediaTypeOf(name: string): string {
 /** Every fake, created fresh; `providers` registers them as the platform layer. */
 export function createFakePlatform() {
   const clock = new FakeClock();
+  const fileStore = new FakeFileStore(clock);
   const fakes = {
     clock,
     keyValueStore: new FakeKeyValueStore(),
-    fileStore: new FakeFileStore(clock),
+    fileStore,
+    fileOpener: new FakeFileOpener(fileStore),
+    position: new FakePositionSource(clock),
+    mediaPicker: new FakeMediaPicker(),
+    externalApps: new FakeExternalApps(),
     network: new FakeNetworkStatus(),
     lifecycle: new FakeAppLifecycle(),
     device: new FakeDeviceInfo(),
@@ -503,6 +692,10 @@ export function createFakePlatform() {
     { provide: Clock, useValue: fakes.clock },
     { provide: KeyValueStore, useValue: fakes.keyValueStore },
     { provide: FileStore, useValue: fakes.fileStore },
+    { provide: FileOpener, useValue: fakes.fileOpener },
+    { provide: PositionSource, useValue: fakes.position },
+    { provide: MediaPicker, useValue: fakes.mediaPicker },
+    { provide: ExternalApps, useValue: fakes.externalApps },
     { provide: NetworkStatus, useValue: fakes.network },
     { provide: AppLifecycle, useValue: fakes.lifecycle },
     { provide: DeviceInfo, useValue: fakes.device },

@@ -13,23 +13,31 @@ import { AppUrlEvents } from './app-url-events';
 import { InAppBrowser, SystemBrowser } from './browsers';
 import { Clock, TimerHandle } from './clock';
 import { DeviceInfo } from './device-info';
+import { ExternalApps } from './external-apps';
+import { FileOpener } from './file-opener';
 import { FileStore } from './file-store';
 import { AppInsightsTelemetryClient } from './impl/app-insights-telemetry-client';
 import { CapacitorAppLifecycle, CapacitorAppUrlEvents } from './impl/capacitor-app';
 import { CapacitorInAppBrowser, CapacitorSystemBrowser } from './impl/capacitor-browsers';
 import { CapacitorDeviceInfo } from './impl/capacitor-device-info';
+import { CapacitorExternalApps } from './impl/capacitor-external-apps';
+import { CapacitorFileOpener } from './impl/capacitor-file-opener';
 import { CapacitorFileStore } from './impl/capacitor-file-store';
+import { CapacitorMediaPicker } from './impl/capacitor-media-picker';
 import { CapacitorNativeDialogs } from './impl/capacitor-dialogs';
 import { AlertPresenter, IonicAlertDialogs } from './impl/ionic-alert-dialogs';
 import { CapacitorNetworkStatus } from './impl/capacitor-network-status';
 import { CapacitorStatusBar } from './impl/capacitor-status-bar';
+import { CapacitorPositionSource } from './impl/capacitor-position';
 import { IndexedDbVault, NativeSecureStore, WebCryptoSecureStore } from './impl/secure-stores';
 import { WebKeyValueStore } from './impl/web-key-value-store';
 import { WebPhotoViewer } from './impl/web-photo-viewer';
 import { KeyValueStore } from './key-value-store';
+import { MediaPicker } from './media-picker';
 import { NativeDialogs } from './native-dialogs';
 import { NetworkStatus } from './network-status';
 import { PhotoViewer } from './photo-viewer';
+import { PositionSource } from './position';
 import { SecureStore } from './secure-store';
 import { TabLock } from './tab-lock';
 import { WebTabLock } from './impl/web-tab-lock';
@@ -76,6 +84,10 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DeviceStatusBar, useClass: CapacitorStatusBar },
     { provide: FileStore, useClass: CapacitorFileStore },
     { provide: TabLock, useFactory: () => new WebTabLock() },
+    { provide: FileOpener, useFactory: () => new CapacitorFileOpener(inject(FileStore)) },
+    { provide: PositionSource, useClass: CapacitorPositionSource },
+    { provide: MediaPicker, useClass: CapacitorMediaPicker },
+    { provide: ExternalApps, useClass: CapacitorExternalApps },
     {
       provide: TelemetryClient,
       useFactory: () => new AppInsightsTelemetryClient(environment.telemetryEndpoint),

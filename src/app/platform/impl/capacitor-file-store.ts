@@ -5,36 +5,15 @@ import {
   DownloadResult,
   FileEntry,
   FileErrorCode,
+  FileFolder,
   FileStore,
   FileStoreError,
   assertSafeFileName,
 } from '../file-store';
+import { base64ToBytes, blobToBase64, bytesToBase64 } from './base64';
+import { mediaTypeOf } from './media-types';
 
 const DIR = Directory.Data;
-
-const MEDIA_TYPES: Record<string, string> = {
-  txt: 'text/plain',
-  json: 'application/json',
-  html: 'text/html',
-  htm: 'text/html',
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  csv: 'text/csv',
-};
-
-function mediaTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 && MEDIA_TYPES[name.slice(dot + 1).toLowerCase()]) || '*/*';
-}
 
 /** The plugins' errors as the codes callers act on. */
 function toFileError(e: unknown): FileStoreError {
@@ -51,32 +30,162 @@ function toFileError(e: unknown): FileStoreError {
   return new FileStoreError(0, message);
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
-function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
-}
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+/** What every folder of the store shares: where the root is, and whether the device is a phone. */
+interface StoreContext {
+  readonly native: boolean;
+  rootUrl(): string;
 }
 
 /**
- * The app's folder in the device's data directory (Capacitor Filesystem). In the web build the
- * plugin keeps files in IndexedDB and stores whatever it is given, so there every file is kept as
- * Base64 and text is decoded here; on phones the plugin converts.
+ * One folder of the store: the root (`dir` empty) or a sub-folder. In the web build the plugin
+ * keeps files in IndexedDB and stores whatever it is given, so there every file is kept as Base64
+ * and text is decoded here; on phones the plugin converts.
  */
+class CapacitorFolder implements FileFolder {
+  constructor(
+    private readonly store: StoreContext,
+    private readonly dir: string,
+  ) {}
+
+  /** The plugin path of a checked name. */
+  private path(name: string): string {
+    assertSafeFileName(name);
+    return this.dir ? this.dir + '/' + name : name;
+  }
+
+  urlOf(name: string): string {
+    return this.store.rootUrl() + this.path(name);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const path = this.path(name);
+    try {
+      await Filesystem.stat({ path, directory: DIR });
+      return true;
+    } catch (e) {
+      const err = toFileError(e);
+      if (err.code === FileErrorCode.NOT_FOUND) return false;
+      throw err;
+    }
+  }
+
+  private async readRaw(name: string, create: boolean, encoding?: Encoding): Promise<string> {
+    const path = this.path(name);
+    try {
+      const { data } = await Filesystem.readFile({ path, directory: DIR, encoding });
+      return typeof data === 'string' ? data : await blobToBase64(data);
+    } catch (e) {
+      const err = toFileError(e);
+      if (err.code !== FileErrorCode.NOT_FOUND || !create) throw err;
+      await this.writeText(name, '');
+      return '';
+    }
+  }
+
+  async readText(name: string, options?: { create?: boolean }): Promise<string> {
+    if (this.store.native) return this.readRaw(name, !!options?.create, Encoding.UTF8);
+    const b64 = await this.readRaw(name, !!options?.create);
+    return new TextDecoder().decode(base64ToBytes(b64));
+  }
+
+  async readBase64(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<{ data: string; mediaType: string }> {
+    const data = await this.readRaw(name, !!options?.create);
+    return { data, mediaType: mediaTypeOf(name) };
+  }
+
+  async writeText(name: string, contents: string): Promise<string> {
+    if (this.store.native) return this.write(name, contents, Encoding.UTF8);
+    return this.write(name, bytesToBase64(new TextEncoder().encode(contents)));
+  }
+
+  writeBase64(name: string, base64: string): Promise<string> {
+    return this.write(name, base64);
+  }
+
+  private async write(name: string, data: string, encoding?: Encoding): Promise<string> {
+    const path = this.path(name);
+    try {
+      await Filesystem.writeFile({ path, directory: DIR, data, encoding, recursive: !!this.dir });
+    } catch (e) {
+      throw toFileError(e);
+    }
+    return '/' + path;
+  }
+
+  async delete(name: string): Promise<void> {
+    const path = this.path(name);
+    try {
+      await Filesystem.deleteFile({ path, directory: DIR });
+    } catch (e) {
+      throw toFileError(e);
+    }
+  }
+
+  async list(): Promise<FileEntry[]> {
+    const prefix = this.store.rootUrl() + (this.dir ? this.dir + '/' : '');
+    try {
+      const { files } = await Filesystem.readdir({ path: this.dir, directory: DIR });
+      return files
+        .filter((f) => f.type === 'file')
+        .map((f) => ({ name: f.name, url: prefix + f.name, size: f.size, modified: f.mtime }));
+    } catch (e) {
+      const err = toFileError(e);
+      if (this.dir && err.code === FileErrorCode.NOT_FOUND) return [];
+      throw err;
+    }
+  }
+
+  async download(
+    url: string,
+    name: string,
+    headers: Record<string, string>,
+  ): Promise<DownloadResult> {
+    const path = this.path(name);
+    const local = this.store.rootUrl() + path;
+    if (this.store.native) {
+      if (this.dir) {
+        await Filesystem.mkdir({ path: this.dir, directory: DIR, recursive: true }).catch(
+          () => undefined,
+        );
+      }
+      try {
+        await FileTransfer.downloadFile({ url, path: local, headers });
+      } catch (e) {
+        const err = e as { code?: string; message?: string; data?: { httpStatus?: number } };
+        if (err?.code === 'OS-PLUG-FLTR-0008')
+          throw new FileStoreError(FileErrorCode.CONNECTION, String(err.message));
+        throw new FileStoreError(FileErrorCode.NOT_FOUND, String(err?.message ?? e));
+      }
+      const { size } = await Filesystem.stat({ path, directory: DIR }).catch((e) =>
+        Promise.reject(toFileError(e)),
+      );
+      return { name, url: local, size, status: 200 };
+    }
+    let response: Response;
+    try {
+      response = await fetch(url, { headers });
+    } catch (e) {
+      throw new FileStoreError(FileErrorCode.CONNECTION, String((e as Error)?.message ?? e));
+    }
+    if (!response.ok)
+      throw new FileStoreError(FileErrorCode.NOT_FOUND, 'HTTP error: ' + response.status);
+    const blob = await response.blob();
+    await this.writeBase64(name, await blobToBase64(blob));
+    return { name, url: local, size: blob.size, status: response.status };
+  }
+}
+
+/** The app's folder in the device's data directory (Capacitor Filesystem). */
 export class CapacitorFileStore extends FileStore {
   private root = '';
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly context: StoreContext = {
+    native: Capacitor.isNativePlatform(),
+    rootUrl: () => this.root,
+  };
+  protected readonly top: FileFolder = new CapacitorFolder(this.context, '');
 
   isAvailable(): boolean {
     return Capacitor.isPluginAvailable('Filesystem');
@@ -89,7 +198,12 @@ export class CapacitorFileStore extends FileStore {
    * caller can ask for less.
    */
   async requestFileSystem(quotaBytes: number): Promise<void> {
-    if (!this.native && quotaBytes > 0 && typeof navigator !== 'undefined' && navigator.storage) {
+    if (
+      !this.context.native &&
+      quotaBytes > 0 &&
+      typeof navigator !== 'undefined' &&
+      navigator.storage
+    ) {
       await navigator.storage.persist?.().catch(() => false);
       const estimate = await navigator.storage.estimate?.().catch(() => undefined);
       if (estimate?.quota !== undefined && estimate.quota - (estimate.usage ?? 0) < quotaBytes) {
@@ -108,45 +222,6 @@ export class CapacitorFileStore extends FileStore {
     return this.root;
   }
 
-  async exists(name: string): Promise<boolean> {
-    assertSafeFileName(name);
-    try {
-      await Filesystem.stat({ path: name, directory: DIR });
-      return true;
-    } catch (e) {
-      const err = toFileError(e);
-      if (err.code === FileErrorCode.NOT_FOUND) return false;
-      throw err;
-    }
-  }
-
-  private async readRaw(name: string, create: boolean, encoding?: Encoding): Promise<string> {
-    assertSafeFileName(name);
-    try {
-      const { data } = await Filesystem.readFile({ path: name, directory: DIR, encoding });
-      return typeof data === 'string' ? data : await blobToBase64(data);
-    } catch (e) {
-      const err = toFileError(e);
-      if (err.code !== FileErrorCode.NOT_FOUND || !create) throw err;
-      await this.writeText(name, '');
-      return '';
-    }
-  }
-
-  async readText(name: string, options?: { create?: boolean }): Promise<string> {
-    if (this.native) return this.readRaw(name, !!options?.create, Encoding.UTF8);
-    const b64 = await this.readRaw(name, !!options?.create);
-    return new TextDecoder().decode(base64ToBytes(b64));
-  }
-
-  async readBase64(
-    name: string,
-    options?: { create?: boolean },
-  ): Promise<{ data: string; mediaType: string }> {
-    const data = await this.readRaw(name, !!options?.create);
-    return { data, mediaType: mediaTypeOf(name) };
-  }
-
   /** Only file URLs the device handed out (pickers, camera); no ".." segments. */
   async readBase64FromUrl(url: string): Promise<{ data: string; mediaType: string }> {
     let decoded: string;
@@ -155,7 +230,11 @@ export class CapacitorFileStore extends FileStore {
     } catch {
       throw new FileStoreError(FileErrorCode.ENCODING, 'Unusable file address');
     }
-    if (!this.native || !/^file:\/\//i.test(url) || /(^|[/\\])\.\.([/\\]|$)/.test(decoded)) {
+    if (
+      !this.context.native ||
+      !/^file:\/\//i.test(url) ||
+      /(^|[/\\])\.\.([/\\]|$)/.test(decoded)
+    ) {
       throw new FileStoreError(FileErrorCode.ENCODING, 'Unusable file address');
     }
     try {
@@ -167,88 +246,27 @@ export class CapacitorFileStore extends FileStore {
     }
   }
 
-  async writeText(name: string, contents: string): Promise<string> {
+  folder(name: string): FileFolder {
     assertSafeFileName(name);
-    try {
-      if (this.native)
-        await Filesystem.writeFile({
-          path: name,
-          directory: DIR,
-          data: contents,
-          encoding: Encoding.UTF8,
-        });
-      else
-        await Filesystem.writeFile({
-          path: name,
-          directory: DIR,
-          data: bytesToBase64(new TextEncoder().encode(contents)),
-        });
-    } catch (e) {
-      throw toFileError(e);
-    }
-    return '/' + name;
+    return new CapacitorFolder(this.context, name);
   }
 
-  async writeBase64(name: string, base64: string): Promise<string> {
+  async deleteFolder(name: string): Promise<void> {
     assertSafeFileName(name);
     try {
-      await Filesystem.writeFile({ path: name, directory: DIR, data: base64 });
+      await Filesystem.rmdir({ path: name, directory: DIR, recursive: true });
     } catch (e) {
-      throw toFileError(e);
-    }
-    return '/' + name;
-  }
-
-  async delete(name: string): Promise<void> {
-    assertSafeFileName(name);
-    try {
-      await Filesystem.deleteFile({ path: name, directory: DIR });
-    } catch (e) {
-      throw toFileError(e);
+      const err = toFileError(e);
+      if (err.code !== FileErrorCode.NOT_FOUND) throw err;
     }
   }
 
-  async list(): Promise<FileEntry[]> {
+  async listFolders(): Promise<string[]> {
     try {
       const { files } = await Filesystem.readdir({ path: '', directory: DIR });
-      return files
-        .filter((f) => f.type === 'file')
-        .map((f) => ({ name: f.name, url: this.root + f.name, size: f.size, modified: f.mtime }));
+      return files.filter((f) => f.type === 'directory').map((f) => f.name);
     } catch (e) {
       throw toFileError(e);
     }
-  }
-
-  async download(
-    url: string,
-    name: string,
-    headers: Record<string, string>,
-  ): Promise<DownloadResult> {
-    assertSafeFileName(name);
-    if (this.native) {
-      try {
-        await FileTransfer.downloadFile({ url, path: this.root + name, headers });
-      } catch (e) {
-        const err = e as { code?: string; message?: string; data?: { httpStatus?: number } };
-        if (err?.code === 'OS-PLUG-FLTR-0008')
-          throw new FileStoreError(FileErrorCode.CONNECTION, String(err.message));
-        throw new FileStoreError(FileErrorCode.NOT_FOUND, String(err?.message ?? e));
-      }
-      const { size } = await Filesystem.stat({ path: name, directory: DIR }).catch((e) =>
-        Promise.reject(toFileError(e)),
-      );
-      return { name, url: this.root + name, size, status: 200 };
-    }
-    let response: Response;
-    try {
-      response = await fetch(url, { headers });
-    } catch (e) {
-      throw new FileStoreError(FileErrorCode.CONNECTION, String((e as Error)?.message ?? e));
-    }
-    if (!response.ok)
-      throw new FileStoreError(FileErrorCode.NOT_FOUND, 'HTTP error: ' + response.status);
-    const blob = await response.blob();
-    await this.writeBase64(name, await blobToBase64(blob));
-    return { name, url: this.root + name, size: blob.size, status: response.status };
   }
 }

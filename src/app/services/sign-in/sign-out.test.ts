@@ -24,6 +24,10 @@ function setup() {
     mediaType: 'image/jpeg',
     modified: 0,
   });
+  files.folders.set(
+    '00P5g00000XyZ12',
+    new Map([['00P5g00000XyZ12.pdf', { content: 'x', base64: true, mediaType: '', modified: 0 }]]),
+  );
   for (const [k, v] of [
     ['auth', '{"instance_url":"x"}'],
     ['getMyPermissions', '[]'],
@@ -45,6 +49,7 @@ describe('logout', () => {
     TestBed.inject(ServiceRegistry).registerReset('Other', reset);
     await expect(s.data.logout()).resolves.toBeUndefined();
     expect([...s.files.files.keys()]).toEqual([]);
+    expect(await s.files.listFolders()).toEqual([]);
     expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
     expect(s.clear).toHaveBeenCalled();
     expect([...s.fakes.secureStore.data.keys()]).toEqual([]);
@@ -106,9 +111,12 @@ describe('logout', () => {
     ['the store is not available', 'available', 'Data.logout.1'],
     ['the listing cannot start', 'throw', 'Data.logout.2'],
     ['the listing fails', 'list', 'Data.logout.3'],
+    ['the folder listing fails', 'listFolders', 'Data.logout.3'],
   ])('stops before storage when %s', async (_name, fault, place) => {
     const s = setup();
     if (fault === 'available') s.files.available = false;
+    else if (fault === 'listFolders')
+      vi.spyOn(s.files, 'listFolders').mockRejectedValue(new Error('no list'));
     else if (fault === 'throw')
       vi.spyOn(s.files, 'list').mockImplementation(() => {
         throw new Error('no store');
@@ -124,13 +132,16 @@ describe('logout', () => {
     expect(company.getCompanyInfo_last).toBeUndefined();
   });
 
-  it('reports a file it cannot delete and goes on', async () => {
-    const s = setup();
-    vi.spyOn(s.files, 'delete').mockRejectedValueOnce(new Error('locked'));
-    await s.data.logout({ reopenLogin: false });
-    expect(s.reported()).toEqual(['Data.logout.5']);
-    expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
-  });
+  it.each(['delete', 'deleteFolder'] as const)(
+    'reports what %s cannot remove and goes on',
+    async (step) => {
+      const s = setup();
+      vi.spyOn(s.files, step).mockRejectedValueOnce(new Error('locked'));
+      await s.data.logout({ reopenLogin: false });
+      expect(s.reported()).toEqual(['Data.logout.5']);
+      expect([...s.kv.data]).toEqual([['namespaceurl', 'zorv/']]);
+    },
+  );
 
   it('drops a dataset answer that arrives after sign-out began: no data served, no cache file', async () => {
     const s = setup();

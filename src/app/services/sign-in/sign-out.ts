@@ -152,22 +152,33 @@ export class SignOut {
       this.telemetry.submitError('Data.logout.1', error);
       throw new StepFailure(error);
     }
-    let listing: Promise<{ name: string }[]>;
+    // Sub-folders hold files named from server data (attachments by record id): the next user
+    // must not find them either.
+    let listing: Promise<[{ name: string }[], string[]]>;
     try {
-      listing = this.files.list();
+      listing = Promise.all([this.files.list(), this.files.listFolders()]);
     } catch (error) {
       this.telemetry.submitError('Data.logout.2', error);
       throw new StepFailure(error);
     }
     let entries: { name: string }[];
+    let folders: string[];
     try {
-      entries = await listing;
+      [entries, folders] = await listing;
     } catch (error) {
       this.telemetry.submitError('Data.logout.3', error);
       throw new StepFailure(error);
     }
-    await Promise.all(
-      entries.map(async (entry) => {
+    await Promise.all([
+      ...folders.map(async (folder) => {
+        log.info('Deleting Folder:', folder);
+        try {
+          await this.files.deleteFolder(folder);
+        } catch (error) {
+          this.telemetry.submitError('Data.logout.5', error);
+        }
+      }),
+      ...entries.map(async (entry) => {
         log.info('Deleting Entry:', entry.name);
         try {
           await this.files.delete(entry.name);
@@ -175,6 +186,6 @@ export class SignOut {
           this.telemetry.submitError('Data.logout.5', error);
         }
       }),
-    );
+    ]);
   }
 }
