@@ -34,7 +34,7 @@ export class ProductCategories {
     try {
       const registry = inject(ServiceRegistry);
       registry.registerReset('ProductCategories', () => this.reset());
-      registry.registerRefreshLoad('Products.getAllProductCategories', (force) =>
+      registry.registerRefreshLoad('ProductCategories.getAllProductCategories', (force) =>
         this.getAllProductCategories(force),
       );
       inject(HomeChainRegistry).registerStep('ProductCategories.getAllProductCategories', (force) =>

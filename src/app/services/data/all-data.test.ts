@@ -17,10 +17,14 @@ describe('AllData.refreshAll', () => {
     registry.registerRefreshLoad('Company.getCompanyInfo', load('company', 'throw'));
     registry.registerRefreshLoad('Appointments.getMyAppointments', load('appointments', 'reject'));
     registry.registerRefreshLoad('MarketingTasks.getMyMarketingTasks', load('marketing'));
+    registry.registerRefreshLoad('ProductCategories.getAllProductCategories', load('categories'));
+    registry.registerRefreshLoad('MarketingSources.getAllSources', load('sources'));
     TestBed.inject(AllData).refreshAll(true);
     expect(started).toEqual([
       'marketing:true',
       'appointments:true',
+      'sources:true',
+      'categories:true',
       'company:true',
       'documents:true',
     ]);

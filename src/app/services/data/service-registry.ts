@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { REFRESH_ALL_ORDER, RefreshLoadName } from './load-names';
 
 /**
  * The services that record stores hand each other's blocks to, by name. Each area adds its own
@@ -18,7 +19,7 @@ export type RefreshLoad = (force: boolean) => Promise<unknown> | unknown;
 @Injectable({ providedIn: 'root' })
 export class ServiceRegistry {
   private readonly resets = new Map<string, () => void>();
-  private readonly refreshLoads = new Map<string, RefreshLoad>();
+  private readonly refreshLoads = new Map<RefreshLoadName, RefreshLoad>();
   private readonly seams = new Map<string, unknown>();
 
   /** Makes a service reachable by its name for the stores that hand it records. */
@@ -48,32 +49,15 @@ export class ServiceRegistry {
     return failures;
   }
 
-  /** Joins `refreshAll`; `name` is one of the names in REFRESH_ALL_ORDER. */
-  registerRefreshLoad(name: string, load: RefreshLoad): void {
+  /** Joins `refreshAll` under one of the names of REFRESH_ALL_ORDER. */
+  registerRefreshLoad(name: RefreshLoadName, load: RefreshLoad): void {
     this.refreshLoads.set(name, load);
   }
 
   /** The registered loads, in the order `refreshAll` starts them. */
-  refreshLoadsInOrder(): [string, RefreshLoad][] {
-    const known = REFRESH_ALL_ORDER.filter((n) => this.refreshLoads.has(n)).map(
-      (n) => [n, this.refreshLoads.get(n)!] as [string, RefreshLoad],
+  refreshLoadsInOrder(): [RefreshLoadName, RefreshLoad][] {
+    return REFRESH_ALL_ORDER.filter((n) => this.refreshLoads.has(n)).map(
+      (n) => [n, this.refreshLoads.get(n)!] as [RefreshLoadName, RefreshLoad],
     );
-    const others = [...this.refreshLoads].filter(([n]) => !REFRESH_ALL_ORDER.includes(n));
-    return [...known, ...others];
   }
 }
-
-/** The order in which the end of a queue pass reloads the datasets. */
-export const REFRESH_ALL_ORDER: string[] = [
-  'MarketingTasks.getMyMarketingTasks',
-  'Appointments.getMyAppointments',
-  'Sources.getAllSources',
-  'Products.getAllProductCategories',
-  'Tasks.getMyTasks',
-  'Staff.getStaff',
-  'Company.getCompanyInfo',
-  'Projects.getMyProjectActivities',
-  'Quotes.getQuoteTemplates',
-  'Products.getAllProducts',
-  'Documents.getAllDocuments',
-];

@@ -1,4 +1,7 @@
-import { iconSrc, isReportableRejection, propertyCount } from './home-chain';
+import { TestBed } from '@angular/core/testing';
+import { ServiceRegistry } from '../../services/data/service-registry';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import { HomeChainRegistry, iconSrc, isReportableRejection, propertyCount } from './home-chain';
 
 describe('shell helpers', () => {
   it.each([
@@ -29,5 +32,19 @@ describe('shell helpers', () => {
     [new Error('x'), true],
   ])('a permission rejection with %o is reported: %s', (reason, reported) => {
     expect(isReportableRejection(reason)).toBe(reported);
+  });
+});
+
+describe('load names', () => {
+  it('takes only the names of the load list, for the reload and the home chain alike', () => {
+    TestBed.configureTestingModule({ providers: createFakePlatform().providers });
+    const run = () => Promise.resolve();
+    // @ts-expect-error: the service is MarketingSources
+    TestBed.inject(ServiceRegistry).registerRefreshLoad('Sources.getAllSources', run);
+    // @ts-expect-error: the service is ProductCategories
+    TestBed.inject(HomeChainRegistry).registerStep('Products.getAllProductCategories', run);
+    // @ts-expect-error: a misspelt method
+    TestBed.inject(ServiceRegistry).registerRefreshLoad('Tasks.getMyTask', run);
+    expect(TestBed.inject(ServiceRegistry).refreshLoadsInOrder()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, Signal, signal } from '@angular/core';
+import { LoadName } from '../../services/data/load-names';
 
 /** The list steps of the home refresh, in the order the chain runs them. */
 export const HOME_CHAIN_STEPS = [
@@ -8,14 +9,14 @@ export const HOME_CHAIN_STEPS = [
   'Tasks.getMyTasks',
   'MarketingTasks.getMyMarketingTasks',
   'Products.getAllProducts',
-] as const;
+] as const satisfies readonly LoadName[];
 export type HomeChainStep = (typeof HOME_CHAIN_STEPS)[number];
 
 /** Started at the end of the chain without being waited for. */
 export const HOME_CHAIN_BACKGROUND = [
   'Documents.getAllDocuments',
   'AttachmentUpload.retryUploadingFailedAttachmentsInBackground',
-] as const;
+] as const satisfies readonly LoadName[];
 export type HomeChainBackground = (typeof HOME_CHAIN_BACKGROUND)[number];
 
 /** The three home tiles with counters, and the step that loads each one's list. */
