@@ -11,6 +11,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideAppointmentStores } from './features/appointments/provide-appointments';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
+import { provideRecordStores } from './services/data/record-stores';
 import { httpInterceptor } from './services/http/http-interceptor';
 import { provideSignInEntry } from './services/sign-in/oauth2';
 import { provideTelemetry } from './services/telemetry/provide-telemetry';
@@ -26,6 +27,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([httpInterceptor])),
     providePlatform(),
     provideSignInEntry(),
+    // Every record store, by the name it reports under (`{ Appointments, Tasks }`): created at
+    // start so it joins the home chain and the reload after a queue pass.
+    provideRecordStores({}),
     provideStartUp(),
     provideAppointmentStores(),
   ],
