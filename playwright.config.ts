@@ -3,8 +3,18 @@ import { defineConfig, devices } from '@playwright/test';
 const PORT = Number(process.env['E2E_PORT'] ?? 4310);
 const BASE = `http://127.0.0.1:${PORT}`;
 
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  browserName: 'chromium' as const,
+  headless: true,
+  launchOptions: {
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  },
+};
+
 export default defineConfig({
-  testDir: './e2e',
   testMatch: '**/*.test.ts',
   outputDir: './test-results',
   fullyParallel: false,
@@ -15,24 +25,9 @@ export default defineConfig({
   timeout: 30_000,
   use: { baseURL: BASE, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
-    {
-      name: 'phone-chromium',
-      use: {
-        ...devices['Pixel 7'],
-        viewport: { width: 390, height: 844 },
-        browserName: 'chromium',
-        headless: true,
-        launchOptions: {
-          executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-          ],
-        },
-      },
-    },
+    // The app's browser tests, and the stand-in's own contract tests beside its code.
+    { name: 'phone-chromium', testDir: './e2e', use: phone },
+    { name: 'standin', testDir: './org-standin/test', use: phone },
   ],
   webServer: {
     command: `node org-standin/src/main.ts ${PORT}`,

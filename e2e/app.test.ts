@@ -1,15 +1,11 @@
-import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { appReady, blockExternal, receivedTelemetry, resetStandin } from './support';
-
-test.beforeEach(async ({ request }) => resetStandin(request));
+import { appReady, expect, receivedTelemetry, test } from './support';
 
 test('the built app loads, shows its first screen and reports the page view', async ({
   page,
-  context,
   request,
+  external,
 }) => {
-  const external = await blockExternal(context);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
 
@@ -36,10 +32,8 @@ test('the built app loads, shows its first screen and reports the page view', as
 
 test('an uncaught error reaches the global handler and the page keeps running', async ({
   page,
-  context,
   request,
 }) => {
-  await blockExternal(context);
   await page.goto('/');
   await expect(page.getByTestId('home-tiles')).toBeVisible();
 

@@ -1,21 +1,8 @@
-import { expect, test } from '@playwright/test';
-import {
-  adminLog,
-  blockExternal,
-  resetStandin,
-  setFaults,
-  signInFromTile,
-  startOffline,
-} from './support';
+import { adminLog, expect, setFaults, signInFromTile, startOffline, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe('My Appointments home tile', () => {
-  test.beforeEach(async ({ request, context }) => {
-    await blockExternal(context);
-    await resetStandin(request);
-  });
-
   test("shows today's and unresulted counts online, and from the kept answer offline", async ({
     page,
     context,

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { adminLog, blockExternal, openWithTestLogin, resetStandin } from './support';
+import { adminLog, expect, openWithTestLogin, test } from './support';
 
 const NODATA = '{"FieldSets":[],"NODATA":true}';
 
@@ -13,9 +12,8 @@ test('a dataset read is kept in its cache file and answers from it offline', asy
   page,
   context,
   request,
+  external,
 }) => {
-  await resetStandin(request);
-  const external = await blockExternal(context);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await openWithTestLogin(page);

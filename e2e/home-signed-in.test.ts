@@ -1,12 +1,12 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import {
   adminLog,
-  blockExternal,
+  expect,
   menuSettled,
-  resetStandin,
   setFaults,
   signInFromTile,
   startOffline,
+  test,
 } from './support';
 
 /** Signs in from the Login tile and waits for the signed-in home. */
@@ -16,11 +16,6 @@ async function signInHome(page: Page) {
 }
 
 test.describe('signed-in home and menu', () => {
-  test.beforeEach(async ({ request, context }) => {
-    await blockExternal(context);
-    await resetStandin(request);
-  });
-
   test("signed in, the home shows the sample user's tiles and the menu their entries", async ({
     page,
     request,

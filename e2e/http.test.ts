@@ -1,13 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { adminLog, blockExternal, openWithTestLogin, readTasks, resetStandin } from './support';
+import { adminLog, expect, openWithTestLogin, readTasks, test } from './support';
 
 test("the app's HTTP client reaches the stand-in's mobiledata and gets a dataset back", async ({
   page,
-  context,
   request,
 }) => {
-  await resetStandin(request);
-  await blockExternal(context);
   // The request layer puts the stored login's token on org requests, and sends none without one.
   await openWithTestLogin(page);
 

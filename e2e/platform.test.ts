@@ -1,8 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { blockExternal } from './support';
+import { expect, test } from './support';
 
-test('the secure store keeps a secret sealed across page loads', async ({ page, context }) => {
-  await blockExternal(context);
+test('the secure store keeps a secret sealed across page loads', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('home-tiles')).toBeVisible();
   const secureStore = () =>

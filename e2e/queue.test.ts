@@ -1,11 +1,12 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import {
   adminLog,
   appReady,
-  blockExternal,
-  resetStandin,
+  expect,
   openWithTestLogin,
+  resetStandin,
   setFaults,
+  test,
   type LogEntry,
 } from './support';
 
@@ -73,11 +74,6 @@ function callData(page: Page, method: keyof DataCalls): Promise<unknown> {
     return data[m]();
   }, method);
 }
-
-test.beforeEach(async ({ request, context }) => {
-  await resetStandin(request);
-  await blockExternal(context);
-});
 
 test('writes made offline wait in the queue; back online one pass sends them in order and reloads once', async ({
   page,

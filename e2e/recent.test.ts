@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { blockExternal, menuSettled, openWithTestLogin, resetStandin } from './support';
+import { Page } from '@playwright/test';
+import { expect, menuSettled, openWithTestLogin, test } from './support';
 
 /** Records a viewed record the way a record screen does once its record has loaded. */
 async function view(
@@ -21,11 +21,6 @@ async function openFromMenu(page: Page, entry: 'recent' | 'home') {
   await menuSettled(page, false);
   await expect(page).toHaveURL(entry === 'recent' ? /#\/app\/recent$/ : /#\/app\/welcome$/);
 }
-
-test.beforeEach(async ({ request, context }) => {
-  await resetStandin(request);
-  await blockExternal(context);
-});
 
 test('the recent list shows what was opened, newest first, across a reload; prospects need a connection', async ({
   page,

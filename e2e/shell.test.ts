@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { adminLog, blockExternal, menuSettled, resetStandin, setFaults } from './support';
+import { Page } from '@playwright/test';
+import { adminLog, expect, menuSettled, setFaults, test } from './support';
 
 /** The web view going to the background and back, as a phone's resume. */
 async function resume(page: Page) {
@@ -18,10 +18,6 @@ async function resume(page: Page) {
 }
 
 test.describe('app shell', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetStandin(request);
-  });
-
   test('a newcomer sees the Login tile, and the menu offers only Login', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -92,10 +88,9 @@ test.describe('app shell', () => {
 
   test('the new-app notice follows the updates endpoint at start and on resume', async ({
     page,
-    context,
     request,
+    external,
   }) => {
-    const external = await blockExternal(context);
     await page.goto('/');
     await page.locator('ion-menu-button').click();
     await menuSettled(page, true);

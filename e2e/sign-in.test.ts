@@ -1,16 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   APP,
   PORT,
   adminLog,
   answerAlert,
   appReady,
-  blockExternal,
   readTasks,
   resetStandin,
   setFaults,
   signInFromTile,
   tapLoginTile,
+  test,
+  expect,
   type LogEntry,
   type ShownAlert,
 } from './support';
@@ -48,11 +49,6 @@ async function signIn(page: Page, user = 'Dana Whitfield'): Promise<string> {
   await expect.poll(async () => (await storedLogin(page)).tokens).not.toBeNull();
   return page.url();
 }
-
-test.beforeEach(async ({ page, context }) => {
-  await blockExternal(context);
-  await resetStandin(page.request);
-});
 
 test('a newcomer taps the Login tile, signs in on the stand-in page and comes back signed in', async ({
   page,

@@ -1,9 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { APIRequestContext, APIResponse, BrowserContext, Page, expect } from '@playwright/test';
-import type { LogEntry } from '../org-standin/src/http';
+import { APIRequestContext, BrowserContext, Page, expect, test as base } from '@playwright/test';
+import { APP, PORT, resetStandin } from '../org-standin/test/admin';
 
-export type { LogEntry };
+export {
+  APP,
+  PORT,
+  adminLog,
+  resetStandin,
+  setFaults,
+  type LogEntry,
+} from '../org-standin/test/admin';
+export { expect };
 
 /** Set by development builds only (see src/main.ts). */
 declare global {
@@ -20,9 +28,6 @@ declare global {
   }
 }
 
-export const PORT = Number(process.env['E2E_PORT'] ?? 4310);
-/** The app's address, which is also where the stand-in's admin route answers. */
-export const APP = `http://127.0.0.1:${PORT}`;
 const MOBILEDATA = `http://acme.org.localhost:${PORT}/services/apexrest/zorv/mobiledata`;
 
 /** Hosts the app may reach in tests: the stand-in on loopback, under each of its names. */
@@ -41,24 +46,23 @@ export async function blockExternal(context: BrowserContext): Promise<string[]> 
   return external;
 }
 
+/**
+ * The app's browser tests: each starts from a reset stand-in, with every request that would leave
+ * the machine aborted and listed in `external`.
+ */
+export const test = base.extend<{ external: string[] }>({
+  external: [
+    async ({ context, request }, use) => {
+      await resetStandin(request);
+      await use(await blockExternal(context));
+    },
+    { auto: true },
+  ],
+});
+
 export interface TelemetryItem {
   name: string;
   properties: Record<string, string>;
-}
-
-/** Back to the stand-in's start: records, logs, telemetry and faults. */
-export async function resetStandin(request: APIRequestContext): Promise<void> {
-  expect((await request.post('/__admin/reset')).ok()).toBe(true);
-}
-
-/** The stand-in's request log, oldest first. */
-export async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
-  return ((await (await request.get('/__admin/log')).json()) as { entries: LogEntry[] }).entries;
-}
-
-/** Sets fault switches on the stand-in; gives its answer (400 for settings it refuses). */
-export function setFaults(request: APIRequestContext, body: unknown): Promise<APIResponse> {
-  return request.post('/__admin/faults', { data: body });
 }
 
 /** The event items the stand-in's telemetry ingestion has received. */

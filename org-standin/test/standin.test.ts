@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
-import { APP, PORT, adminLog, resetStandin, setFaults } from './support';
+import { APP, PORT, adminLog, resetStandin, setFaults } from './admin.ts';
 
 // The stand-in org, driven without a browser. Node cannot resolve *.localhost, so each call goes to
 // 127.0.0.1 with the Host header of the host it means.

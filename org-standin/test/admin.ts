@@ -1,0 +1,25 @@
+import { type APIRequestContext, type APIResponse, expect } from '@playwright/test';
+import type { LogEntry } from '../src/http.ts';
+
+export type { LogEntry };
+
+// The stand-in's admin route, for its own tests and the app's browser tests.
+
+export const PORT = Number(process.env['E2E_PORT'] ?? 4310);
+/** The app's address, which is also where the stand-in's admin route answers. */
+export const APP = `http://127.0.0.1:${PORT}`;
+
+/** Back to the stand-in's start: records, logs, telemetry and faults. */
+export async function resetStandin(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__admin/reset')).ok()).toBe(true);
+}
+
+/** The stand-in's request log, oldest first. */
+export async function adminLog(request: APIRequestContext): Promise<LogEntry[]> {
+  return ((await (await request.get('/__admin/log')).json()) as { entries: LogEntry[] }).entries;
+}
+
+/** Sets fault switches on the stand-in; gives its answer (400 for settings it refuses). */
+export function setFaults(request: APIRequestContext, body: unknown): Promise<APIResponse> {
+  return request.post('/__admin/faults', { data: body });
+}
