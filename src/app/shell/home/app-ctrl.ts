@@ -28,24 +28,15 @@ import {
   HomeChainStep,
   iconSrc,
   isReportableRejection,
-  propertyCount,
 } from './home-chain';
 import { StateNavigator } from '../navigation/navigation-states';
+import { Destinations, HomeTile } from '../destinations';
 
 export interface TileData {
   appointments: { refreshing: boolean };
   mtasks: { refreshing: boolean };
   tasks: { refreshing: boolean };
   calendar: { icon: string };
-}
-
-export interface HomeTile {
-  id: string;
-  title: string;
-  icon: string;
-  /** The state a tap opens; none for the Login and custom tiles. */
-  state?: string;
-  counter?: CounterTile;
 }
 
 /** Local date and time without a zone, as `lastHomeRefresh` keeps it. */
@@ -94,72 +85,7 @@ export class AppCtrl {
   readonly signedIn = computed(() => !!this.appState.oauthData().authenticated);
   readonly iconSrc = iconSrc;
 
-  readonly tiles = computed<HomeTile[]>(() => {
-    if (!this.signedIn()) return [];
-    const perms = this.permissions.objectPermissions();
-    const can = (key: string) => !!perms.get(key)?.canRead;
-    const all: (HomeTile | false)[] = [
-      { id: 'calendar', title: 'Calendar', icon: '', state: 'app.calendar' },
-      can('appointment__c') && {
-        id: 'appointments',
-        title: 'My Appointments',
-        icon: 'time-outline',
-        state: 'app.appointments',
-        counter: 'appointments',
-      },
-      can('marketing_task__c') && {
-        id: 'mtasks',
-        title: 'My Marketing Opportunities',
-        icon: 'megaphone-outline',
-        state: 'app.marketingtasks',
-        counter: 'mtasks',
-      },
-      can('task') && {
-        id: 'tasks',
-        title: 'My Tasks',
-        icon: 'checkbox-outline',
-        state: 'app.tasks',
-        counter: 'tasks',
-      },
-      can('project_activity__c') && {
-        id: 'projectactivities',
-        title: 'My Project Activities',
-        icon: 'construct-outline',
-        state: 'app.projectactivities',
-      },
-      can('prospect__c') && {
-        id: 'prospects',
-        title: 'Prospects',
-        icon: 'people-outline',
-        state: 'app.prospectsearch',
-      },
-      can('staff__c') && {
-        id: 'staff',
-        title: 'Staff Directory',
-        icon: 'id-card-outline',
-        state: 'app.staff',
-      },
-      (can('appointment__c') ||
-        can('marketing_task__c') ||
-        can('sale__c') ||
-        can('project_activity__c')) && {
-        id: 'search',
-        title: 'Search Nearby',
-        icon: 'location-outline',
-        state: 'app.search',
-      },
-      propertyCount(this.registry.mobileDocuments()) > 0 && {
-        id: 'documents',
-        title: 'Documents',
-        icon: 'document-text-outline',
-        state: 'app.mobiledocuments',
-      },
-      { id: 'recent', title: 'Recent', icon: 'refresh-outline', state: 'app.recent' },
-    ];
-    const custom = this.company.customTile();
-    if (custom) all.push({ id: 'custom', title: custom.name, icon: custom.icon });
-    return all.filter((t): t is HomeTile => !!t);
-  });
+  readonly tiles = inject(Destinations).tiles;
 
   private refresher: HTMLIonRefresherElement | null = null;
   private navigatorPoll: TimerHandle | null = null;

@@ -140,6 +140,7 @@ describe('side menu', () => {
     await fakes.clock.advance(0);
     expect(afterLogin).toHaveBeenCalledTimes(1);
     menu.open({
+      id: 'recent',
       text: 'Recent',
       icon: '',
       kind: 'state',
