@@ -3,6 +3,7 @@ import { AppState } from '../services/common/app-state';
 import { Company } from '../services/org/company';
 import { Permissions } from '../services/org/permissions';
 import { CounterTile, HomeChainRegistry, propertyCount } from './home/home-chain';
+import { StateName } from './navigation/navigation-states';
 
 /** What the conditions of tiles and menu entries read. */
 export interface DestinationContext {
@@ -21,7 +22,7 @@ interface Destination {
   /** Icon name of the bundled set, for the tile and the entry alike. */
   icon: string;
   /** The screen a tap opens; Login and the custom tile act instead. */
-  state?: string;
+  state?: StateName;
   action?: 'login' | 'custom';
   /** The home tile's counter. */
   counter?: CounterTile;
@@ -177,7 +178,7 @@ export interface HomeTile {
   title: string;
   icon: string;
   /** The state a tap opens; none for the custom tile. */
-  state?: string;
+  state?: StateName;
   counter?: CounterTile;
 }
 
@@ -187,7 +188,7 @@ export interface MenuEntry {
   icon: string;
   /** A state opens a screen; Login starts the sign-in; the custom tile opens its address. */
   kind: 'state' | 'login' | 'custom';
-  state?: string;
+  state?: StateName;
   testId: string;
 }
 

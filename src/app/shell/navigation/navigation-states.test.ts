@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { createFakePlatform } from '../../../testing/fake-platform';
 import { routes } from '../../app.routes';
-import { NAVIGATION_STATES, stateUrl } from './navigation-states';
+import { LeadSourceEditCtrl } from '../../components/prospects/lead-source-edit-ctrl';
+import { AppCtrl } from '../home/app-ctrl';
+import { NAVIGATION_STATES, shellRoutes, stateUrl } from './navigation-states';
+import { PlaceholderPage } from './placeholder-page';
 
 @Component({ template: '' })
 class Stub {}
@@ -87,5 +90,19 @@ describe('navigation states', () => {
     );
     expect(stateUrl('app.prospect', { prospectid: 'a/b' })).toBe('/app/prospects/a%2Fb');
     expect(() => stateUrl('app.sale')).toThrow('Missing parameter saleid');
+  });
+
+  it('knows only the names of the states', () => {
+    // @ts-expect-error: a misspelt state name does not compile
+    expect(() => stateUrl('app.calender')).toThrow('Unknown navigation state');
+  });
+
+  it('routes a state with a loader to its screen, the others to the placeholder page', async () => {
+    const routesByState = new Map(shellRoutes().map((r) => [r.data?.['state'], r]));
+    expect(await routesByState.get('app.welcome')!.loadComponent!()).toBe(AppCtrl);
+    expect(await routesByState.get('app.leadsourceedit')!.loadComponent!()).toBe(
+      LeadSourceEditCtrl,
+    );
+    expect(await routesByState.get('app.sale')!.loadComponent!()).toBe(PlaceholderPage);
   });
 });
