@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { bearerHeader } from '../http/bearer';
 import { HttpClient, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -226,7 +227,7 @@ export class Data {
     downloadHeaders: (url): Record<string, string> => {
       const login = this.oauth2.get();
       return login && login.access_token && isForcedotcomUrl(url)
-        ? { Authorization: 'Bearer ' + login.access_token }
+        ? bearerHeader(login.access_token)
         : {};
     },
   });

@@ -18,6 +18,7 @@ import { log } from '../telemetry/log';
 import { isForcedotcomUrl } from '../sign-in/org-hosts';
 import { defaultNamespaceUrl } from '../common/settings';
 import { Telemetry } from '../telemetry/telemetry';
+import { bearerHeader } from './bearer';
 
 /** Every request ends after this long. */
 export const REQUEST_TIME_LIMIT_MS = 120000;
@@ -100,7 +101,7 @@ function handle(
   deps.injector.get(Data).incrementCallout();
   // The login is updated in place by a refresh; keep the token this request carries.
   const token = login.access_token;
-  const headers: Record<string, string> = { Authorization: 'Bearer ' + token };
+  const headers: Record<string, string> = bearerHeader(token);
   if (req.body !== null && req.body !== undefined) headers['Content-Type'] = 'application/json';
   const sent = req.clone({ headers: new HttpHeaders(headers) });
   return withTimeLimit(next(sent), deps.clock, req).pipe(

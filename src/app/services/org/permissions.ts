@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Clock, KeyValueStore } from '../../platform';
-import { errorBody } from '../queue/action-queue';
+import { errorBody } from '../http/org-request-error';
 import { NoConnectionError } from '../http/http-interceptor';
 import { AppState } from '../common/app-state';
 import { Data } from '../data/data';

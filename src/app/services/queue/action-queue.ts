@@ -18,16 +18,10 @@ import {
   PendingAction,
   RestErrorEntry,
 } from '../common/types';
-import {
-  SendOutcome,
-  errorText,
-  outcomeOfAnswer,
-  outcomeOfFailure,
-  readableError,
-} from './send-outcome';
+import { errorText, readableError } from '../http/org-request-error';
+import { SendOutcome, outcomeOfAnswer, outcomeOfFailure } from './send-outcome';
 import { Damage, StoredList } from './stored-list';
 
-export { errorBody, errorText } from './send-outcome';
 
 export const PENDING_ACTIONS_KEY = 'pendingActions';
 export const FAILED_ACTIONS_KEY = 'failedActions';
