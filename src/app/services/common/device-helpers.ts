@@ -6,17 +6,17 @@ import { Telemetry } from '../telemetry/telemetry';
 /** The shared helpers that need the device. */
 @Injectable({ providedIn: 'root' })
 export class DeviceHelpers {
-  private readonly device = inject(DeviceInfo);
-  private readonly dialogs = inject(NativeDialogs);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly nativeDialogs = inject(NativeDialogs);
   private readonly photoViewer = inject(PhotoViewer);
-  private readonly lifecycle = inject(AppLifecycle);
-  private readonly state = inject(AppState);
+  private readonly appLifecycle = inject(AppLifecycle);
+  private readonly appState = inject(AppState);
   private readonly telemetry = inject(Telemetry);
 
   /** True on Android, and in a desktop browser (no platform name); false on iOS. */
   isAndroid(): boolean {
     try {
-      const platform = this.device.details().platform;
+      const platform = this.deviceInfo.details().platform;
       return !platform || platform.toLowerCase().includes('android');
     } catch (error) {
       this.telemetry.submitError('isAndroid', error);
@@ -30,7 +30,7 @@ export class DeviceHelpers {
    */
   nativeAlert(title: string, message: string, buttonLabel?: string, callback?: () => void): void {
     try {
-      this.dialogs
+      this.nativeDialogs
         .alert(title, message, buttonLabel || 'Ok')
         .then(() => callback?.())
         .catch((error: unknown) => this.telemetry.submitError('nativeAlert', error));
@@ -56,15 +56,15 @@ export class DeviceHelpers {
 
   /** Asks for the version and the build; each is stored when its answer arrives. */
   retrieveVersionAndBuildNumbers(): void {
-    this.lifecycle
+    this.appLifecycle
       .getVersion()
-      .then((v) => (this.state.version = v ?? ''))
+      .then((v) => (this.appState.version = v ?? ''))
       .catch((error: unknown) =>
         this.telemetry.submitError('retrieveVersionAndBuildNumbers', error),
       );
-    this.lifecycle
+    this.appLifecycle
       .getBuild()
-      .then((b) => (this.state.buildNumber = b ?? ''))
+      .then((b) => (this.appState.buildNumber = b ?? ''))
       .catch((error: unknown) =>
         this.telemetry.submitError('retrieveVersionAndBuildNumbers', error),
       );
@@ -73,7 +73,7 @@ export class DeviceHelpers {
   /** The device's platform name as it reports it; '' when it cannot be read (desktop browser). */
   platformName(): string {
     try {
-      return this.device.details().platform;
+      return this.deviceInfo.details().platform;
     } catch {
       return '';
     }

@@ -6,12 +6,12 @@ import { Telemetry } from '../telemetry/telemetry';
 /** Reloads the datasets of every service that has registered a load. */
 @Injectable({ providedIn: 'root' })
 export class AllData {
-  private readonly registry = inject(ServiceRegistry);
+  private readonly serviceRegistry = inject(ServiceRegistry);
   private readonly telemetry = inject(Telemetry);
 
   /** Starts the loads, in order and without waiting for any, and returns at once. */
   refreshAll(forceRefresh: boolean): void {
-    for (const [name, load] of this.registry.refreshLoadsInOrder()) {
+    for (const [name, load] of this.serviceRegistry.refreshLoadsInOrder()) {
       try {
         // Each load reports its own failures; the results are not used here.
         void Promise.resolve(load(forceRefresh)).catch(() => undefined);

@@ -44,14 +44,14 @@ import {
 export class Data {
   // --- dataset reads and online state ---
 
-  private readonly http = inject(HttpClient);
-  private readonly network = inject(NetworkStatus);
+  private readonly httpClient = inject(HttpClient);
+  private readonly networkStatus = inject(NetworkStatus);
   private readonly clock = inject(Clock);
   private readonly appState = inject(AppState);
   private readonly oauth2 = inject(OAuth2);
   private readonly telemetry = inject(Telemetry);
-  private readonly localStore = inject(KeyValueStore);
-  private readonly epochs = inject(SessionEpoch);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly sessionEpoch = inject(SessionEpoch);
 
   /** Requests to org hosts on `calloutday`; the preferences screen shows it. */
   readonly callouts = liveSignal(0);
@@ -88,7 +88,7 @@ export class Data {
     doNotSave: boolean,
   ): Promise<void> {
     const fromFile = () => this.answerFromFile(key, cb, doNotSave);
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     if (!this.isOnline()) {
       log.info('offline put');
       return fromFile();
@@ -102,12 +102,12 @@ export class Data {
     log.info('Callouts today: ' + this.callouts() + ' ' + body.methodName);
     const url = apexRestAddress(
       login.instance_url,
-      this.localStore.getItem('namespaceurl'),
+      this.keyValueStore.getItem('namespaceurl'),
       'mobiledata',
     );
     let answer: HttpResponse<unknown>;
     try {
-      answer = await firstValueFrom(this.http.put(url, body, { observe: 'response' }));
+      answer = await firstValueFrom(this.httpClient.put(url, body, { observe: 'response' }));
     } catch (e) {
       const detail = failureDetail(e);
       if (detail) this.telemetry.submitError('Data.put.2', 'Error doing PUT: ' + detail);
@@ -125,7 +125,7 @@ export class Data {
       this.isOnline();
       return;
     }
-    if (!this.epochs.isCurrent(epoch)) {
+    if (!this.sessionEpoch.isCurrent(epoch)) {
       // Signed out while this was loading: the last user's answer is neither served nor kept.
       cb(NODATA_TEXT, false);
       return;
@@ -153,7 +153,7 @@ export class Data {
     }
     // Written after the screen has been served; the file store reports its own failures.
     // A sign-out that began while the screen was served: the file is not kept for the next user.
-    if (!this.epochs.isCurrent(epoch)) return;
+    if (!this.sessionEpoch.isCurrent(epoch)) return;
     if (!doNotSave) this.files.saveTextFile(key + '.txt', theData).catch(() => undefined);
   }
 
@@ -181,10 +181,10 @@ export class Data {
 
   /** The one connectivity test; also publishes the result in `online`. */
   isOnline(): boolean {
-    const status = this.network.current();
+    const status = this.networkStatus.current();
     const typed =
       !!status && status.connectionType !== 'unknown' && status.connectionType !== 'none';
-    const online = typed || this.network.webViewOnline();
+    const online = typed || this.networkStatus.webViewOnline();
     this.appState.online.set(online);
     return online;
   }
@@ -220,10 +220,10 @@ export class Data {
   private readonly files = new DataFiles({
     store: inject(FileStore),
     clock: this.clock,
-    keyValueStore: this.localStore,
+    keyValueStore: this.keyValueStore,
     report: (id, e) => this.telemetry.submitError(id, e),
     isOnline: () => this.isOnline(),
-    epochs: this.epochs,
+    epochs: this.sessionEpoch,
     downloadHeaders: (url): Record<string, string> => {
       const login = this.oauth2.get();
       return login && login.access_token && isForcedotcomUrl(url)
@@ -358,7 +358,7 @@ export class Data {
       const copy = clone(records);
       this.undoData(copy);
       const value = typeof prepareDataMethod === 'function' ? prepareDataMethod(copy) : copy;
-      this.localStore.setItem(dataname, JSON.stringify(value));
+      this.keyValueStore.setItem(dataname, JSON.stringify(value));
     } catch (e) {
       this.telemetry.submitError('Data.resaveData(' + dataname + ')', e);
     }
@@ -366,7 +366,7 @@ export class Data {
 
   storeLocally(dataname: string, text: string): void {
     try {
-      this.localStore.setItem(dataname, text);
+      this.keyValueStore.setItem(dataname, text);
     } catch (e) {
       this.telemetry.submitError('Data.storeLocally', e);
     }

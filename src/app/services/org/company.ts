@@ -105,14 +105,14 @@ function roundToCents(x: number): bigint {
 @Injectable({ providedIn: 'root' })
 export class Company {
   private readonly data = inject(Data);
-  private readonly kv = inject(KeyValueStore);
+  private readonly keyValueStore = inject(KeyValueStore);
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
-  private readonly oauth = inject(OAuth2);
-  private readonly device = inject(DeviceHelpers);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly inAppBrowser = inject(InAppBrowser);
-  private readonly epochs = inject(SessionEpoch);
+  private readonly sessionEpoch = inject(SessionEpoch);
 
   readonly companyInfo = liveSignal<SfRecord>(defaults());
   readonly currencySymbol = liveSignal('$');
@@ -134,11 +134,11 @@ export class Company {
     // Info still unfetched counts as no stamp: it loads, and the stamp is set to now.
     if (this.companyInfo()['CompanyName'] === UNFETCHED) this.getCompanyInfo_last = undefined;
     if (!mustLoad(this, 'getCompanyInfo_last', this.clock, forceRefresh)) return Promise.resolve();
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     return new Promise<void>((resolve, reject) => {
       try {
         this.data.put('getCompanyInfo', (text) => {
-          if (!this.epochs.isCurrent(epoch)) {
+          if (!this.sessionEpoch.isCurrent(epoch)) {
             resolve();
             return;
           }
@@ -192,9 +192,9 @@ export class Company {
       typeof code === 'string' && CURRENCY_SYMBOLS[code] ? CURRENCY_SYMBOLS[code] : '$',
     );
 
-    this.kv.setItem('userRole', String(info['Role'] ?? ''));
-    this.kv.setItem('userTitle', String(info['Title'] ?? ''));
-    this.kv.setItem('companyName', String(info['CompanyName'] ?? ''));
+    this.keyValueStore.setItem('userRole', String(info['Role'] ?? ''));
+    this.keyValueStore.setItem('userTitle', String(info['Title'] ?? ''));
+    this.keyValueStore.setItem('companyName', String(info['CompanyName'] ?? ''));
 
     const order = memberKeyOrder(source, ORDERED_MAPS) ?? new Map<string, string[]>();
     this.appointmentResultReasons.set(buildResultReasons(info, order.get('AppointmentResults')));
@@ -246,15 +246,15 @@ export class Company {
   private async openCustomTile(): Promise<void> {
     const name = this.customTile()?.name || 'This page';
     if (!this.data.isOnline()) {
-      this.device.nativeAlert(name, `${name} cannot open while the phone is offline.`);
+      this.deviceHelpers.nativeAlert(name, `${name} cannot open while the phone is offline.`);
       return;
     }
     try {
-      await this.oauth.refreshToken();
+      await this.oauth2.refreshToken();
     } catch (error) {
       // A dead session is told by the sign-in code, which opens the sign-in page next.
       if (!(error instanceof SessionEndedError))
-        this.device.nativeAlert(
+        this.deviceHelpers.nativeAlert(
           name,
           `${name} could not open: your session could not be refreshed. Please try again.`,
         );
@@ -264,9 +264,9 @@ export class Company {
       const settings = this.companyInfo()['pubSettings'];
       const raw: unknown = isMap(settings) ? settings['Mobile_Custom_Tile_URL__c'] : undefined;
       if (typeof raw !== 'string' || raw === '') return;
-      const login = this.oauth.get();
+      const login = this.oauth2.get();
       const address = login ? customTileAddress(raw, login.access_token) : raw;
-      if (this.device.isAndroid()) {
+      if (this.deviceHelpers.isAndroid()) {
         await this.systemBrowser.open(address);
       } else {
         this.inAppBrowser.open(address, 'location=no,toolbar=yes,hardwareback=no');

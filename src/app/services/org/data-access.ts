@@ -7,7 +7,7 @@ import { AuthSession } from '../common/types';
 /** Who the user is and how the org set the app up for them; plain record writes. Online only. */
 @Injectable({ providedIn: 'root' })
 export class DataAccess {
-  private readonly rest = inject(SalesforceRest);
+  private readonly salesforceRest = inject(SalesforceRest);
   private readonly oauth2 = inject(OAuth2);
 
   /** The user with settings: user-info first, then the two custom settings (an earlier value wins). */
@@ -22,22 +22,22 @@ export class DataAccess {
   }
 
   setSession(login: Partial<AuthSession>): void {
-    this.rest.setSession(login);
+    this.salesforceRest.setSession(login);
   }
 
   getCurrentUser(): Promise<SessionUser> {
-    return this.rest.getCurrentUser();
+    return this.salesforceRest.getCurrentUser();
   }
 
   getCustomSetttings(objectName: string): Promise<Record<string, unknown>> {
-    return this.rest.getCustomSetttings(objectName);
+    return this.salesforceRest.getCustomSetttings(objectName);
   }
 
   addObject(objectApiName: string, payload: unknown): Promise<OrgAnswer> {
-    return this.rest.addObject(objectApiName, payload);
+    return this.salesforceRest.addObject(objectApiName, payload);
   }
 
   updateObject(objectApiName: string, id: string, payload: unknown): Promise<OrgAnswer> {
-    return this.rest.updateObject(objectApiName, id, payload);
+    return this.salesforceRest.updateObject(objectApiName, id, payload);
   }
 }

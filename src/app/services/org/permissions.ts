@@ -41,13 +41,13 @@ class RequestFailed {
 /** Object permissions of the signed-in user. */
 @Injectable({ providedIn: 'root' })
 export class Permissions {
-  private readonly http = inject(HttpClient);
-  private readonly kv = inject(KeyValueStore);
+  private readonly httpClient = inject(HttpClient);
+  private readonly keyValueStore = inject(KeyValueStore);
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
-  private readonly oauth = inject(OAuth2);
-  private readonly state = inject(AppState);
-  private readonly epochs = inject(SessionEpoch);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly appState = inject(AppState);
+  private readonly sessionEpoch = inject(SessionEpoch);
   private readonly injector = inject(Injector);
 
   /** Lower-case object name without prefix ("appointment__c", "task") to its rights. */
@@ -76,15 +76,15 @@ export class Permissions {
 
   async refreshPermissions(forceRefresh?: boolean): Promise<void> {
     try {
-      const login = this.oauth.get();
-      if (!this.state.oauthData().authenticated || !login) throw false;
+      const login = this.oauth2.get();
+      if (!this.appState.oauthData().authenticated || !login) throw false;
       if (!mustLoad(this, 'refreshPermissions_last', this.clock, forceRefresh)) {
         this.refreshing.set(false);
         return;
       }
       const address = apexRestAddress(
         login.instance_url,
-        this.kv.getItem('namespaceurl'),
+        this.keyValueStore.getItem('namespaceurl'),
         'mobiledata',
       );
       if (!this.data.isOnline()) {
@@ -94,14 +94,14 @@ export class Permissions {
         this.refreshing.set(false);
         return;
       }
-      const epoch = this.epochs.current;
+      const epoch = this.sessionEpoch.current;
       let answer: unknown;
       try {
         answer = await firstValueFrom(
-          this.http.put<unknown>(address, prepareRead('getMyPermissions').body),
+          this.httpClient.put<unknown>(address, prepareRead('getMyPermissions').body),
         );
       } catch (error) {
-        if (!this.epochs.isCurrent(epoch)) throw false;
+        if (!this.sessionEpoch.isCurrent(epoch)) throw false;
         this.refreshPermissions_last = undefined;
         // A request that reached no server counts as status 0.
         const given = (error as { status?: unknown } | null)?.status;
@@ -119,7 +119,7 @@ export class Permissions {
         throw new RequestFailed(status);
       }
       // A sign-out began while this was loading: the answer belongs to the last user.
-      if (!this.epochs.isCurrent(epoch)) throw false;
+      if (!this.sessionEpoch.isCurrent(epoch)) throw false;
       this.handleAnswer(answer);
     } catch (error) {
       if (error === false) throw false;
@@ -152,7 +152,7 @@ export class Permissions {
           record.apiName = record.apiName.slice(NAMESPACE_PREFIX.length);
         }
       }
-      this.kv.setItem(STORED_KEY, JSON.stringify(list));
+      this.keyValueStore.setItem(STORED_KEY, JSON.stringify(list));
       this.applyList(list);
       this.refreshPermissions_last = this.clock.now();
     } catch (error) {
@@ -166,7 +166,7 @@ export class Permissions {
 
   private applyStoredCopy(): void {
     try {
-      const text = this.kv.getItem(STORED_KEY);
+      const text = this.keyValueStore.getItem(STORED_KEY);
       this.applyList(text ? (JSON.parse(text) as PermissionRecord[]) : undefined);
     } catch (error) {
       this.telemetry.submitError(

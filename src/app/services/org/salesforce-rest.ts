@@ -41,8 +41,8 @@ function sameId(a: unknown, b: unknown): boolean {
 /** Talks to the user-info endpoint and the org's standard REST API for the user and the org's settings. */
 @Injectable({ providedIn: 'root' })
 export class SalesforceRest {
-  private readonly http = inject(HttpClient);
-  private readonly mappings = inject(SalesforceObjectMappings);
+  private readonly httpClient = inject(HttpClient);
+  private readonly salesforceObjectMappings = inject(SalesforceObjectMappings);
 
   session: RestSession = {};
   endpoint = '';
@@ -70,7 +70,7 @@ export class SalesforceRest {
       'GET',
       `${deployment.loginBaseUrl}/services/oauth2/userinfo`,
     );
-    return this.mappings.getUser(answer.body ?? {});
+    return this.salesforceObjectMappings.getUser(answer.body ?? {});
   }
 
   async getCustomFieldsForObjectType(objectName: string): Promise<string[]> {
@@ -98,7 +98,7 @@ export class SalesforceRest {
     const fields = await this.getCustomFieldsForObjectType(objectName);
     const result = await this.getCustomSettingForFeilds(objectName, fields);
     const row = await this.rowForUser(Array.isArray(result.records) ? result.records : []);
-    return row ? this.mappings.getCustomSettings(row) : {};
+    return row ? this.salesforceObjectMappings.getCustomSettings(row) : {};
   }
 
   private async rowForUser(rows: SfRecord[]): Promise<SfRecord | undefined> {
@@ -139,7 +139,9 @@ export class SalesforceRest {
 
   /** Resolves with a 2xx answer; rejects with an `OrgRequestError` carrying status, status text and body otherwise. */
   private async send<T>(method: string, url: string, body?: unknown): Promise<OrgAnswer<T>> {
-    const res = await orgAnswerOf(this.http.request<T>(method, url, { body, observe: 'response' }));
+    const res = await orgAnswerOf(
+      this.httpClient.request<T>(method, url, { body, observe: 'response' }),
+    );
     return { status: res.status, statusText: res.statusText, body: res.body as T };
   }
 }

@@ -51,7 +51,7 @@ function attachmentsQuery(objectName: string, prospectId: string): string {
 /** The org's standard REST API: queries, record create, update and read. Online only. */
 @Injectable({ providedIn: 'root' })
 export class salesforceService {
-  private readonly http = inject(HttpClient);
+  private readonly httpClient = inject(HttpClient);
   private readonly oauth2 = inject(OAuth2);
 
   /** Resolves with the body of a 2xx answer; rejects with an `OrgRequestError` otherwise. */
@@ -64,7 +64,7 @@ export class salesforceService {
     // The request layer alone attaches the token (on org addresses only), refreshes an expired
     // one and repeats the request once.
     const res = await orgAnswerOf(
-      this.http.request<T>(call.method ?? 'GET', login.instance_url + path, {
+      this.httpClient.request<T>(call.method ?? 'GET', login.instance_url + path, {
         body: call.data,
         params: call.params
           ? new HttpParams({ fromObject: call.params, encoder: strictCodec })

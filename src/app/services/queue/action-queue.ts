@@ -22,7 +22,6 @@ import { errorText, readableError } from '../http/org-request-error';
 import { SendOutcome, outcomeOfAnswer, outcomeOfFailure } from './send-outcome';
 import { Damage, StoredList } from './stored-list';
 
-
 export const PENDING_ACTIONS_KEY = 'pendingActions';
 export const FAILED_ACTIONS_KEY = 'failedActions';
 export const ACTION_ID_KEY = 'actionId';
@@ -105,13 +104,13 @@ function describe(request: ActionRequest | undefined): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ActionQueue {
-  private readonly kv = inject(KeyValueStore);
-  private readonly http = inject(HttpClient);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly httpClient = inject(HttpClient);
   private readonly clock = inject(Clock);
-  private readonly device = inject(DeviceHelpers);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly telemetry = inject(Telemetry);
-  private readonly oauth = inject(OAuth2);
-  private readonly epochs = inject(SessionEpoch);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly sessionEpoch = inject(SessionEpoch);
   private readonly injector = inject(Injector);
   private readonly tabLock = inject(TabLock, { optional: true });
 
@@ -120,11 +119,15 @@ export class ActionQueue {
   /** Per record, the tail of the requests being decided, so a later one waits for an earlier one. */
   private readonly recordChains = new Map<string, Promise<void>>();
   private readonly reported = new WeakSet<object>();
-  private readonly pending = new StoredList<PendingAction>(this.kv, PENDING_ACTIONS_KEY, (d) =>
-    this.keepAside(d),
+  private readonly pending = new StoredList<PendingAction>(
+    this.keyValueStore,
+    PENDING_ACTIONS_KEY,
+    (d) => this.keepAside(d),
   );
-  private readonly failed = new StoredList<FailedAction>(this.kv, FAILED_ACTIONS_KEY, (d) =>
-    this.keepAside(d),
+  private readonly failed = new StoredList<FailedAction>(
+    this.keyValueStore,
+    FAILED_ACTIONS_KEY,
+    (d) => this.keepAside(d),
   );
   private passSeq = 0;
   private backoffMs = BACKOFF_FIRST_MS;
@@ -149,7 +152,7 @@ export class ActionQueue {
   }
 
   handleAction(request: ActionRequest): Promise<ActionResponse | unknown> {
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     let withId: ActionRequest;
     try {
       withId = withRequestId(request);
@@ -188,7 +191,7 @@ export class ActionQueue {
       this.retryActions();
       return undefined;
     }
-    if (!online || this.oauth.awaitingSignIn) {
+    if (!online || this.oauth2.awaitingSignIn) {
       this.enqueue(request, epoch);
       return undefined;
     }
@@ -213,14 +216,14 @@ export class ActionQueue {
 
   /** Appends to the queue; throws (after reporting) when it cannot be stored. */
   private enqueue(request: ActionRequest, epoch: number): void {
-    if (!this.epochs.isCurrent(epoch)) throw new SignedOutError();
+    if (!this.sessionEpoch.isCurrent(epoch)) throw new SignedOutError();
     try {
-      const stored = Number(this.kv.getItem(ACTION_ID_KEY));
+      const stored = Number(this.keyValueStore.getItem(ACTION_ID_KEY));
       let last = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
       // A lost or damaged counter must not hand out an id that is still in use.
       last = Math.max(last, this.pending.maxId(), this.failed.maxId());
       const id = last + 1;
-      this.kv.setItem(ACTION_ID_KEY, String(id));
+      this.keyValueStore.setItem(ACTION_ID_KEY, String(id));
       this.pending.append({ data: request, retry: 0, id });
     } catch (error) {
       this.telemetry.submitError('Data.handleAction.1', error);
@@ -234,10 +237,10 @@ export class ActionQueue {
    * shows the new failure and its attempts stay as they were.
    */
   async sendAction(request: ActionRequest): Promise<ActionResponse> {
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     const withId = withRequestId(request);
     const outcome = await this.attempt(withId, epoch);
-    const at = this.epochs.isCurrent(epoch) ? this.failedIndexOf(withId) : -1;
+    const at = this.sessionEpoch.isCurrent(epoch) ? this.failedIndexOf(withId) : -1;
     if (outcome.kind === 'sent') {
       if (at >= 0) {
         this.failed.remove(at);
@@ -277,7 +280,7 @@ export class ActionQueue {
 
   /** Sends once and sorts the outcome; reports as the request layer's answer deserves. */
   private async attempt(request: ActionRequest, epoch: number): Promise<SendOutcome> {
-    const login = this.oauth.get();
+    const login = this.oauth2.get();
     if (!login) {
       const error = 'No access token. Login and try again.';
       this.telemetry.submitError('Data.sendAction.error', error);
@@ -285,14 +288,18 @@ export class ActionQueue {
     }
     const address = apexRestAddress(
       login.instance_url,
-      this.kv.getItem('namespaceurl'),
+      this.keyValueStore.getItem('namespaceurl'),
       'mobile_sales_rep_methods',
     );
     let outcome: SendOutcome;
     let answered: boolean;
     try {
       const answer = await firstValueFrom(
-        this.http.post<unknown>(address, { ma: JSON.stringify(request) }, { observe: 'response' }),
+        this.httpClient.post<unknown>(
+          address,
+          { ma: JSON.stringify(request) },
+          { observe: 'response' },
+        ),
       );
       outcome = outcomeOfAnswer(answer);
       answered = true;
@@ -303,7 +310,7 @@ export class ActionQueue {
     if (outcome.kind === 'sent') {
       const next = outcome.response.nextmethod;
       // A follow-up answered after a sign-out began belongs to nobody.
-      if (next && this.epochs.isCurrent(epoch)) {
+      if (next && this.sessionEpoch.isCurrent(epoch)) {
         this.handleAction(next).catch((error) =>
           this.telemetry.submitError('Data.sendAction.nextmethod', error),
         );
@@ -340,7 +347,7 @@ export class ActionQueue {
 
   /** Keys of the unreadable lists and entries kept aside. */
   unreadableBackups(): string[] {
-    return this.kv.keys().filter((k) => k.startsWith(UNREADABLE_BACKUP_PREFIX));
+    return this.keyValueStore.keys().filter((k) => k.startsWith(UNREADABLE_BACKUP_PREFIX));
   }
 
   /**
@@ -351,7 +358,7 @@ export class ActionQueue {
     let count = this.pending.read().length + this.failed.read().length;
     for (const key of this.unreadableBackups()) {
       try {
-        const kept: unknown = JSON.parse(this.kv.getItem(key) ?? '');
+        const kept: unknown = JSON.parse(this.keyValueStore.getItem(key) ?? '');
         count += Array.isArray(kept) && key.includes('_junk_') ? kept.length : 1;
       } catch {
         count += 1;
@@ -379,19 +386,20 @@ export class ActionQueue {
     }
     let told = false;
     for (const [prefix, text] of copies) {
-      const keys = this.kv.keys();
-      if (keys.some((k) => k.startsWith(prefix) && this.kv.getItem(k) === text)) continue;
+      const keys = this.keyValueStore.keys();
+      if (keys.some((k) => k.startsWith(prefix) && this.keyValueStore.getItem(k) === text))
+        continue;
       try {
         let key = prefix + this.clock.now();
         for (let n = 1; keys.includes(key); n++) key = `${prefix}${this.clock.now()}_${n}`;
-        this.kv.setItem(key, text);
+        this.keyValueStore.setItem(key, text);
       } catch (error) {
         this.telemetry.submitError('Data.keepUnreadable', error);
       }
       told = true;
     }
     if (told) {
-      this.device.nativeAlert(
+      this.deviceHelpers.nativeAlert(
         'Stored Changes Unreadable',
         'Some changes stored on this phone could not be read. They have been kept aside; please contact your administrator before signing out.',
       );
@@ -404,10 +412,10 @@ export class ActionQueue {
   retryActions(idx = 0): void {
     try {
       log.info('Retrying actions');
-      if (this.running || !this.data.isOnline() || this.oauth.awaitingSignIn) return;
+      if (this.running || !this.data.isOnline() || this.oauth2.awaitingSignIn) return;
       this.running = true;
       const seq = ++this.passSeq;
-      const epoch = this.epochs.current;
+      const epoch = this.sessionEpoch.current;
       const pass = () => this.pass(idx, epoch);
       const ran = this.tabLock ? this.tabLock.runIfFree(PASS_LOCK, pass) : pass().then(() => true);
       void ran
@@ -436,15 +444,15 @@ export class ActionQueue {
     let position = from;
     let answered = false;
     for (;;) {
-      if (!this.epochs.isCurrent(epoch)) return;
-      if (!this.data.isOnline() || this.oauth.awaitingSignIn) break;
+      if (!this.sessionEpoch.isCurrent(epoch)) return;
+      if (!this.data.isOnline() || this.oauth2.awaitingSignIn) break;
       const queue = this.pending.read();
       const at = this.nextSendable(queue, position);
       if (at < 0) break;
       const entry = queue[at];
       const outcome = await this.attempt(entry.data, epoch);
       // Signed out meanwhile: nothing of this pass may be written.
-      if (!this.epochs.isCurrent(epoch)) return;
+      if (!this.sessionEpoch.isCurrent(epoch)) return;
       const now = this.pending.indexOfId(entry.id);
       if (outcome.kind === 'unanswered') {
         if (now >= 0) this.noteUnanswered(now);
@@ -464,7 +472,7 @@ export class ActionQueue {
         position = this.recordRefusal(now, outcome.error) ? now : now + 1;
       }
     }
-    if (!this.epochs.isCurrent(epoch)) return;
+    if (!this.sessionEpoch.isCurrent(epoch)) return;
     this.scheduleSpacingTimer();
     if (answered) this.injector.get(AllData).refreshAll(true);
   }
@@ -508,7 +516,7 @@ export class ActionQueue {
         'Data.retryActions.removeItem',
       );
       this.store(() => this.pending.remove(at), 'Data.retryActions.removeItem');
-      this.device.nativeAlert(
+      this.deviceHelpers.nativeAlert(
         'Pending Action Fail',
         pendingActionFailText(current.data, failure),
         'Ok',
@@ -536,7 +544,7 @@ export class ActionQueue {
         'Data.retryActions.unanswered',
         `${describe(entry.data)} unanswered for a day`,
       );
-      this.device.nativeAlert(
+      this.deviceHelpers.nativeAlert(
         'Changes Not Sent',
         `A change (${entry.data.Target} ${entry.data.Action} ${entry.data.ObjectName ?? ''}) has not reached the server for a day. It stays on this phone and is sent again as soon as the server answers.`,
         'Ok',

@@ -97,19 +97,19 @@ function placeholderLogin(): PendingLogin {
  */
 @Injectable({ providedIn: 'root' })
 export class OAuth2 {
-  private readonly http = inject(HttpClient);
+  private readonly httpClient = inject(HttpClient);
   private readonly injector = inject(Injector);
-  private readonly kv = inject(KeyValueStore);
-  private readonly secure = inject(SecureStore);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly secureStore = inject(SecureStore);
   private readonly clock = inject(Clock);
   private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly inAppBrowser = inject(InAppBrowser);
-  private readonly dialogs = inject(NativeDialogs);
+  private readonly nativeDialogs = inject(NativeDialogs);
   private readonly appState = inject(AppState);
   private readonly telemetry = inject(Telemetry);
   private readonly document = inject(DOCUMENT);
-  private readonly epochs = inject(SessionEpoch);
+  private readonly sessionEpoch = inject(SessionEpoch);
 
   /** The login in memory: undefined before `load`, false when none is stored. */
   protected holder: AuthSession | false | undefined;
@@ -164,7 +164,7 @@ export class OAuth2 {
 
   private async readStoredLogin(): Promise<void> {
     try {
-      const text = this.kv.getItem(AUTH_KEY);
+      const text = this.keyValueStore.getItem(AUTH_KEY);
       if (!text) {
         this.holder = false;
         return;
@@ -172,7 +172,7 @@ export class OAuth2 {
       const rest = JSON.parse(text) as Record<string, string>;
       let tokens: Record<string, string> = {};
       try {
-        const tokenText = await this.secure.get(AUTH_TOKENS_KEY);
+        const tokenText = await this.secureStore.get(AUTH_TOKENS_KEY);
         tokens = (tokenText ? JSON.parse(tokenText) : {}) as Record<string, string>;
       } catch (error) {
         this.telemetry.submitError('getOAuth2Data', (error as Error)?.name ?? 'Error');
@@ -204,8 +204,8 @@ export class OAuth2 {
 
   private async writeLogin(login: AuthSession): Promise<void> {
     registerTokens(login);
-    await this.secure.set(AUTH_TOKENS_KEY, JSON.stringify(pickTokens(login)));
-    this.kv.setItem(AUTH_KEY, JSON.stringify(withoutTokens(login)));
+    await this.secureStore.set(AUTH_TOKENS_KEY, JSON.stringify(pickTokens(login)));
+    this.keyValueStore.setItem(AUTH_KEY, JSON.stringify(withoutTokens(login)));
   }
 
   /** Forgets the held login: memory, stored entry and tokens (sign-out). */
@@ -213,9 +213,9 @@ export class OAuth2 {
     this.holder = false;
     this.orphaned = null;
     forgetKnownSecrets();
-    this.kv.removeItem(AUTH_KEY);
-    this.kv.removeItem(PENDING_SIGN_IN_KEY);
-    await this.secure.remove(AUTH_TOKENS_KEY);
+    this.keyValueStore.removeItem(AUTH_KEY);
+    this.keyValueStore.removeItem(PENDING_SIGN_IN_KEY);
+    await this.secureStore.remove(AUTH_TOKENS_KEY);
   }
 
   /** Marks the app signed in and takes the login's user and org; callers announce the state. */
@@ -262,7 +262,7 @@ export class OAuth2 {
         redirectUri,
         expiresAt: this.clock.now() + PENDING_SIGN_IN_MS,
       };
-      this.kv.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
+      this.keyValueStore.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
       const query = formEncode({
         response_type: 'code',
         display: 'touch',
@@ -349,7 +349,9 @@ export class OAuth2 {
 
   handleOAuthCallback(url: string): void {
     this.clock.setTimeout(() => {
-      this.set(url).catch((error) => this.dialogs.browserAlert('Error in handleOpenURL:' + error));
+      this.set(url).catch((error) =>
+        this.nativeDialogs.browserAlert('Error in handleOpenURL:' + error),
+      );
     }, 0);
   }
 
@@ -359,7 +361,7 @@ export class OAuth2 {
       try {
         this.raisePaymentUrl(url);
       } catch (error) {
-        this.dialogs.browserAlert('Error in handlePaymentComplete:' + error);
+        this.nativeDialogs.browserAlert('Error in handlePaymentComplete:' + error);
       }
     }, 0);
   }
@@ -400,7 +402,7 @@ export class OAuth2 {
       ({ params, malformed } = callbackParams(url));
       pending = this.takePendingSignIn(params['state']);
     } catch (error) {
-      this.dialogs.browserAlert('Error in setOAuth2Data:' + error);
+      this.nativeDialogs.browserAlert('Error in setOAuth2Data:' + error);
       return;
     }
     if (malformed && (!pending || pending === 'expired' || !(params['code'] || params['error']))) {
@@ -497,29 +499,29 @@ export class OAuth2 {
       await completed.promise;
       await this.afterLogin();
     } catch (error) {
-      this.dialogs.browserAlert('Error in setOAuth2Data.1:' + error);
+      this.nativeDialogs.browserAlert('Error in setOAuth2Data.1:' + error);
     }
   }
 
   /** The stored pending sign-in whose `state` matches, used up; 'expired' when it is too old. */
   private takePendingSignIn(state: string | undefined): PendingSignIn | 'expired' | null {
-    const text = this.kv.getItem(PENDING_SIGN_IN_KEY);
+    const text = this.keyValueStore.getItem(PENDING_SIGN_IN_KEY);
     if (!text) return null;
     let pending: PendingSignIn;
     try {
       pending = JSON.parse(text) as PendingSignIn;
     } catch {
-      this.kv.removeItem(PENDING_SIGN_IN_KEY);
+      this.keyValueStore.removeItem(PENDING_SIGN_IN_KEY);
       return null;
     }
     if (!state || typeof pending?.state !== 'string' || state !== pending.state) return null;
-    this.kv.removeItem(PENDING_SIGN_IN_KEY);
+    this.keyValueStore.removeItem(PENDING_SIGN_IN_KEY);
     if (!(pending.expiresAt > this.clock.now())) return 'expired';
     return pending;
   }
 
   private tell(message: string): Promise<void> {
-    return this.dialogs.alert('Sign-in', message, 'Ok');
+    return this.nativeDialogs.alert('Sign-in', message, 'Ok');
   }
 
   // --- refreshing the access token ---
@@ -534,7 +536,7 @@ export class OAuth2 {
     let login: AuthSession;
     // The refresh token is known dead: only the sign-in page that is shown can help.
     if (this.awaitingSignIn) throw new SessionEndedError();
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     try {
       const held = this.get();
       if (!held || !held.refresh_token) throw new Error('No login in memory');
@@ -549,7 +551,7 @@ export class OAuth2 {
       throw new Error('Token refresh failed', { cause: error });
     }
     // Signed out (or another login stored) while this was on its way: it changes nothing.
-    if (!this.epochs.isCurrent(epoch) || this.holder !== login) {
+    if (!this.sessionEpoch.isCurrent(epoch) || this.holder !== login) {
       throw new Error('Token refresh failed');
     }
     const body = answer.body as Record<string, unknown> | null;
@@ -569,7 +571,7 @@ export class OAuth2 {
         this.reloginScheduled = true;
         this.clock.setTimeout(() => {
           // The rep learns why before the sign-in page takes the screen.
-          this.dialogs
+          this.nativeDialogs
             .alert('Session Ended', SESSION_ENDED, 'Ok')
             .then(() => this.openLogin())
             .then(() => this.injector.get(Permissions).refreshPermissions())
@@ -589,7 +591,7 @@ export class OAuth2 {
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
     try {
       const res = await firstValueFrom(
-        this.http.post(`${deployment.loginBaseUrl}/services/oauth2/token`, body, {
+        this.httpClient.post(`${deployment.loginBaseUrl}/services/oauth2/token`, body, {
           headers,
           observe: 'response',
         }),

@@ -39,16 +39,16 @@ export function unsentChangesText(count: number): string {
  */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
-  private readonly kv = inject(KeyValueStore);
-  private readonly files = inject(FileStore);
-  private readonly lifecycle = inject(AppLifecycle);
-  private readonly dialogs = inject(NativeDialogs);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly fileStore = inject(FileStore);
+  private readonly appLifecycle = inject(AppLifecycle);
+  private readonly nativeDialogs = inject(NativeDialogs);
   private readonly telemetry = inject(Telemetry);
-  private readonly oauth = inject(OAuth2);
-  private readonly state = inject(AppState);
-  private readonly registry = inject(ServiceRegistry);
-  private readonly epochs = inject(SessionEpoch);
-  private readonly queue = inject(ActionQueue);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly appState = inject(AppState);
+  private readonly serviceRegistry = inject(ServiceRegistry);
+  private readonly sessionEpoch = inject(SessionEpoch);
+  private readonly actionQueue = inject(ActionQueue);
   private readonly permissions = inject(Permissions);
   private readonly company = inject(Company);
   private readonly allData = inject(AllData);
@@ -60,7 +60,7 @@ export class SignOut {
   private installAfterLogin(): Promise<void> {
     let ran!: () => void;
     const first = new Promise<void>((resolve) => (ran = resolve));
-    this.oauth.afterLogin = async () => {
+    this.oauth2.afterLogin = async () => {
       try {
         await this.permissions.refreshPermissions(true);
         this.allData.refreshAll(true);
@@ -77,7 +77,7 @@ export class SignOut {
     try {
       await this.run(options?.reopenLogin ?? true);
     } finally {
-      this.epochs.end();
+      this.sessionEpoch.end();
     }
   }
 
@@ -85,7 +85,7 @@ export class SignOut {
     let afterLoginRan: Promise<void> = Promise.resolve();
     try {
       await this.confirmDroppingUnsent();
-      this.epochs.begin();
+      this.sessionEpoch.begin();
       afterLoginRan = this.installAfterLogin();
       this.permissions.refreshPermissions_last = undefined;
       this.company.getCompanyInfo_last = undefined;
@@ -102,25 +102,25 @@ export class SignOut {
     }
 
     try {
-      for (const key of this.kv.keys()) {
+      for (const key of this.keyValueStore.keys()) {
         log.info('Removing LocalStorage: Property:', key);
-        this.kv.removeItem(key);
+        this.keyValueStore.removeItem(key);
       }
-      this.kv.setItem('namespaceurl', defaultNamespaceUrl);
-      await this.oauth.clear();
-      for (const failure of this.registry.resetAll()) {
+      this.keyValueStore.setItem('namespaceurl', defaultNamespaceUrl);
+      await this.oauth2.clear();
+      for (const failure of this.serviceRegistry.resetAll()) {
         this.telemetry.submitError('Data.logout.4', failure.error);
       }
-      this.state.oauthData.update((o) => {
+      this.appState.oauthData.update((o) => {
         o.authenticated = false;
         return o;
       });
       if (reopenLogin) {
-        if (this.lifecycle.canExit()) {
-          this.lifecycle.exitApp();
+        if (this.appLifecycle.canExit()) {
+          this.appLifecycle.exitApp();
         } else {
           // The hook loads the permissions first; this follow-up then finds them fresh.
-          void this.oauth
+          void this.oauth2
             .openLogin()
             .then(() => afterLoginRan)
             .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
@@ -135,9 +135,9 @@ export class SignOut {
 
   /** Asks before dropping writes that never reached the server. */
   private async confirmDroppingUnsent(): Promise<void> {
-    const count = this.queue.unsentCount();
+    const count = this.actionQueue.unsentCount();
     if (count === 0) return;
-    const ok = await this.dialogs.confirm(
+    const ok = await this.nativeDialogs.confirm(
       'Unsent Changes',
       unsentChangesText(count),
       'Logout',
@@ -147,7 +147,7 @@ export class SignOut {
   }
 
   private async deleteFiles(): Promise<void> {
-    if (!this.files.isAvailable()) {
+    if (!this.fileStore.isAvailable()) {
       const error = new Error('The file store is not available');
       this.telemetry.submitError('Data.logout.1', error);
       throw new StepFailure(error);
@@ -156,7 +156,7 @@ export class SignOut {
     // must not find them either.
     let listing: Promise<[{ name: string }[], string[]]>;
     try {
-      listing = Promise.all([this.files.list(), this.files.listFolders()]);
+      listing = Promise.all([this.fileStore.list(), this.fileStore.listFolders()]);
     } catch (error) {
       this.telemetry.submitError('Data.logout.2', error);
       throw new StepFailure(error);
@@ -173,7 +173,7 @@ export class SignOut {
       ...folders.map(async (folder) => {
         log.info('Deleting Folder:', folder);
         try {
-          await this.files.deleteFolder(folder);
+          await this.fileStore.deleteFolder(folder);
         } catch (error) {
           this.telemetry.submitError('Data.logout.5', error);
         }
@@ -181,7 +181,7 @@ export class SignOut {
       ...entries.map(async (entry) => {
         log.info('Deleting Entry:', entry.name);
         try {
-          await this.files.delete(entry.name);
+          await this.fileStore.delete(entry.name);
         } catch (error) {
           this.telemetry.submitError('Data.logout.5', error);
         }

@@ -26,39 +26,39 @@ const REFRESH_IN_PROGRESS = /\bNG0101\b|ApplicationRef\.tick is called recursive
 /** The app's one reporting channel. Nothing here waits for, retries or stores an event. */
 @Injectable({ providedIn: 'root' })
 export class Telemetry {
-  private readonly client = inject(TelemetryClient);
-  private readonly state = inject(AppState);
-  private readonly store = inject(KeyValueStore);
-  private readonly device = inject(DeviceInfo);
+  private readonly telemetryClient = inject(TelemetryClient);
+  private readonly appState = inject(AppState);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly deviceInfo = inject(DeviceInfo);
 
   getTelemetryCustomDimensions(): TelemetryDimensions {
     let model = '';
     let platform = '';
     let osVersion = '';
     try {
-      ({ model, platform, osVersion } = this.device.details());
+      ({ model, platform, osVersion } = this.deviceInfo.details());
     } catch {
       // Not read yet or not readable: the lines stay empty.
     }
     let companyName: string | undefined;
     try {
-      companyName = this.store.getItem('companyName') ?? undefined;
+      companyName = this.keyValueStore.getItem('companyName') ?? undefined;
     } catch {
       companyName = undefined;
     }
     return {
-      userid: this.state.userid,
-      orgid: this.state.orgid,
+      userid: this.appState.userid,
+      orgid: this.appState.orgid,
       companyName,
       deviceinfo: `model:${model}\nplatform:${platform}\nversion:${osVersion}`,
-      version: `${this.state.version}.${this.state.buildNumber}`,
+      version: `${this.appState.version}.${this.appState.buildNumber}`,
     };
   }
 
   /** Sends one event; the event's own data replaces defaults of the same name. */
   trackEvent(eventName: string, eventData?: Record<string, unknown>): void {
     try {
-      this.client.setInstrumentationKey(deployment.appInsightsInstrumentationKey);
+      this.telemetryClient.setInstrumentationKey(deployment.appInsightsInstrumentationKey);
       const merged: Record<string, unknown> = {
         ...this.getTelemetryCustomDimensions(),
         ...eventData,
@@ -71,7 +71,7 @@ export class Telemetry {
             ? redactedToText(clean, value instanceof Error)
             : clean;
       }
-      this.client.trackEvent(redactText(String(eventName)), properties);
+      this.telemetryClient.trackEvent(redactText(String(eventName)), properties);
     } catch (error) {
       // Telemetry has no failure path of its own.
       log.error('Telemetry could not send an event:', error);
