@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { liveSignal } from './live-signal';
 import { saleLabel, salesLabel } from './settings';
+import { SessionUser } from './types';
 
 export interface OAuthData {
   authenticated: boolean;
@@ -17,8 +18,8 @@ export class AppState {
   /** Result of the last connectivity test or device event. */
   readonly online = liveSignal(false);
   readonly oauthData = liveSignal<OAuthData>({ authenticated: false });
-  /** The signed-in user with settings (a SessionUser once loaded). */
-  readonly user = liveSignal<Record<string, unknown> | null>(null);
+  /** The signed-in user with settings, once loaded. */
+  readonly user = liveSignal<SessionUser | null>(null);
   readonly saleLabel = liveSignal(saleLabel);
   readonly salesLabel = liveSignal(salesLabel);
   readonly specialDebugMode = liveSignal(false);

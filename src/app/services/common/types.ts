@@ -95,3 +95,12 @@ export interface MobileDataRequest {
 
 /** The text `put` answers with when nothing new arrived. */
 export const NODATA_TEXT = '{"FieldSets":[],"NODATA":true}';
+
+/** The signed-in user with the org's settings for the app. */
+export interface SessionUser {
+  id: string;
+  userName: string;
+  displayName: string;
+  organizationId: string;
+  settings: Record<string, unknown>;
+}

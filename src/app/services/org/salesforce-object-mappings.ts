@@ -1,14 +1,7 @@
 import { Injectable } from '@angular/core';
-import { SfRecord } from '../common/types';
+import { SessionUser, SfRecord } from '../common/types';
 
-/** The signed-in user with the org's settings for the app. */
-export interface SessionUser {
-  id: string;
-  userName: string;
-  displayName: string;
-  organizationId: string;
-  settings: Record<string, unknown>;
-}
+export type { SessionUser };
 
 /** Turns the org's answers into the app's shapes. */
 @Injectable({ providedIn: 'root' })

@@ -63,12 +63,12 @@ describe('app-wide operations', () => {
   it('loads the user; phone numbers follow its settings; a failure keeps the user it had', async () => {
     expect(ops.shouldDisablePhoneNumbers()).toBe(false);
     await ops.loadUserSettings();
-    expect(state.user()?.['displayName']).toBe('Dana Reed');
+    expect(state.user()?.displayName).toBe('Dana Reed');
     expect(ops.shouldDisablePhoneNumbers()).toBe(true);
     answer = () => Promise.reject(new Error('offline'));
     await expect(ops.loadUserSettings()).rejects.toThrow('offline');
-    expect(state.user()?.['displayName']).toBe('Dana Reed');
-    state.user.set({ displayName: 'No settings' });
+    expect(state.user()?.displayName).toBe('Dana Reed');
+    state.user.set({ ...state.user()!, settings: {} });
     expect(ops.shouldDisablePhoneNumbers()).toBe(false);
   });
 

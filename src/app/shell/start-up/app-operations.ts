@@ -43,7 +43,7 @@ export class AppOperations {
   uploadDialogs: UploadDialogs | null = null;
 
   shouldDisablePhoneNumbers(): boolean {
-    const settings = (this.appState.user() as Partial<SessionUser> | null)?.settings;
+    const settings = this.appState.user()?.settings;
     return !!settings && settings['disablePhoneNumbers'] === true;
   }
 
@@ -67,7 +67,7 @@ export class AppOperations {
   /** Loads the signed-in user with settings into the app-wide `user`; the old user stays on failure. */
   async loadUserSettings(): Promise<SessionUser> {
     const user = await this.dataAccess.bootstrapUser();
-    this.appState.user.set(user as unknown as Record<string, unknown>);
+    this.appState.user.set(user);
     return user;
   }
 
