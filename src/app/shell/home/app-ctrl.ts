@@ -71,9 +71,9 @@ export class AppCtrl {
   private readonly telemetry = inject(Telemetry);
   private readonly ops = inject(AppOperations);
   private readonly navigator = inject(StateNavigator);
-  readonly registry = inject(HomeChainRegistry);
-  readonly permissions = inject(Permissions);
-  readonly company = inject(Company);
+  protected readonly registry = inject(HomeChainRegistry);
+  private readonly permissions = inject(Permissions);
+  private readonly company = inject(Company);
 
   readonly tileData = liveSignal<TileData>({
     appointments: { refreshing: true },
@@ -81,9 +81,9 @@ export class AppCtrl {
     tasks: { refreshing: true },
     calendar: { icon: 'img/calendar/calendar150.png' },
   });
-  readonly online = this.appState.online;
+  protected readonly online = this.appState.online;
   readonly signedIn = computed(() => !!this.appState.oauthData().authenticated);
-  readonly iconSrc = iconSrc;
+  protected readonly iconSrc = iconSrc;
 
   readonly tiles = inject(Destinations).tiles;
 
@@ -123,10 +123,10 @@ export class AppCtrl {
   }
 
   /** Counters of a tile, or null while no service provides them. */
-  appointmentInfo() {
+  protected appointmentInfo() {
     return this.registry.tileInfo('appointments');
   }
-  dueInfo(tile: CounterTile) {
+  protected dueInfo(tile: CounterTile) {
     return tile === 'appointments' ? null : this.registry.tileInfo(tile);
   }
 

@@ -55,12 +55,12 @@ export class MenuCtrl {
   private readonly telemetry = inject(Telemetry);
   private readonly navigator = inject(StateNavigator);
   private readonly ops = inject(AppOperations);
-  readonly permissions = inject(Permissions);
-  readonly company = inject(Company);
+  private readonly permissions = inject(Permissions);
+  private readonly company = inject(Company);
 
   readonly version = signal('');
-  readonly online = this.appState.online;
-  readonly iconSrc = iconSrc;
+  protected readonly online = this.appState.online;
+  protected readonly iconSrc = iconSrc;
   /** Signed out, the permissions never load, so their spinner would turn for ever. */
   readonly showRefreshing = computed(
     () => !!this.appState.oauthData().authenticated && this.permissions.refreshing(),

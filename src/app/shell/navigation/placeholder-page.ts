@@ -21,9 +21,9 @@ export class PlaceholderPage {
   private readonly params = toSignal(this.route.paramMap, {
     initialValue: this.route.snapshot.paramMap,
   });
-  readonly title = computed(() => String(this.data()['title'] ?? ''));
-  readonly state = computed(() => String(this.data()['state'] ?? ''));
-  readonly paramList = computed(() => {
+  protected readonly title = computed(() => String(this.data()['title'] ?? ''));
+  protected readonly state = computed(() => String(this.data()['state'] ?? ''));
+  protected readonly paramList = computed(() => {
     const p = this.params();
     return p.keys.map((key) => ({ key, value: p.get(key) ?? '' }));
   });
