@@ -238,7 +238,7 @@ export function menuEntries(c: DestinationContext): MenuEntry[] {
 export class Destinations {
   private readonly appState = inject(AppState);
   private readonly permissions = inject(Permissions);
-  private readonly registry = inject(HomeChainRegistry);
+  private readonly homeChainRegistry = inject(HomeChainRegistry);
   private readonly company = inject(Company);
 
   private readonly context = computed<DestinationContext>(() => {
@@ -246,7 +246,7 @@ export class Destinations {
     return {
       signedIn: !!this.appState.oauthData().authenticated,
       canRead: (key) => !!perms.get(key)?.canRead,
-      hasDocuments: propertyCount(this.registry.mobileDocuments()) > 0,
+      hasDocuments: propertyCount(this.homeChainRegistry.mobileDocuments()) > 0,
       customTile: this.company.customTile(),
     };
   });

@@ -49,12 +49,12 @@ import { Destinations, MenuEntry } from '../destinations';
 export class MenuCtrl {
   private readonly appState = inject(AppState);
   private readonly data = inject(Data);
-  private readonly network = inject(NetworkStatus);
-  private readonly lifecycle = inject(AppLifecycle);
+  private readonly networkStatus = inject(NetworkStatus);
+  private readonly appLifecycle = inject(AppLifecycle);
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
-  private readonly navigator = inject(StateNavigator);
-  private readonly ops = inject(AppOperations);
+  private readonly stateNavigator = inject(StateNavigator);
+  private readonly appOperations = inject(AppOperations);
   private readonly permissions = inject(Permissions);
   private readonly company = inject(Company);
 
@@ -80,12 +80,12 @@ export class MenuCtrl {
   open(entry: MenuEntry): void {
     try {
       if (entry.kind === 'login') {
-        void this.navigator.goRoot('app.welcome');
-        this.ops.login();
+        void this.stateNavigator.goRoot('app.welcome');
+        this.appOperations.login();
       } else if (entry.kind === 'custom') {
         this.company.openCustomTileUrl();
       } else if (entry.state) {
-        void this.navigator.goRoot(entry.state);
+        void this.stateNavigator.goRoot(entry.state);
       }
     } catch (error) {
       this.telemetry.submitError('MenuCtrl', error);
@@ -93,7 +93,7 @@ export class MenuCtrl {
   }
 
   private waitForNetwork(): void {
-    if (!this.network.current()) {
+    if (!this.networkStatus.current()) {
       this.clock.setTimeout(() => this.waitForNetwork(), 50);
       return;
     }
@@ -102,7 +102,7 @@ export class MenuCtrl {
       this.permissions.refreshPermissions().catch((reason: unknown) => {
         if (isReportableRejection(reason)) this.telemetry.submitError('MenuCtrl.init.1', reason);
       });
-      this.lifecycle.getVersion().then(
+      this.appLifecycle.getVersion().then(
         (v) => this.version.set(v ?? ''),
         () => undefined,
       );

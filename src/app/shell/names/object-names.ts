@@ -77,9 +77,9 @@ function parseStored(text: string | null | undefined): [string, ObjectNameEntry]
 @Injectable({ providedIn: 'root' })
 export class ObjectNames {
   private readonly data = inject(Data);
-  private readonly kv = inject(KeyValueStore);
+  private readonly keyValueStore = inject(KeyValueStore);
   private readonly clock = inject(Clock);
-  private readonly epochs = inject(SessionEpoch);
+  private readonly sessionEpoch = inject(SessionEpoch);
   private readonly telemetry = inject(Telemetry);
 
   /** In least-recently-used order: the first entry is the next to go when the map is full. */
@@ -104,15 +104,15 @@ export class ObjectNames {
   }
 
   private async load(): Promise<void> {
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     let text = '';
     try {
       text = await this.data.readTextFile(NAMES_FILE);
     } catch {
       // an unreadable file counts as none
     }
-    if (!this.epochs.isCurrent(epoch)) return;
-    const legacy = this.kv.getItem(LEGACY_NAMES_KEY);
+    if (!this.sessionEpoch.isCurrent(epoch)) return;
+    const legacy = this.keyValueStore.getItem(LEGACY_NAMES_KEY);
     const stored = [...parseStored(legacy), ...parseStored(text)];
     const merged = new Map<string, ObjectNameEntry>();
     for (const [id, entry] of stored) {
@@ -126,7 +126,7 @@ export class ObjectNames {
     this.names = merged;
     this.trim();
     if (legacy !== null) {
-      this.kv.removeItem(LEGACY_NAMES_KEY);
+      this.keyValueStore.removeItem(LEGACY_NAMES_KEY);
       this.scheduleSave();
     }
   }
@@ -159,7 +159,7 @@ export class ObjectNames {
   }
 
   private fetch(id: string, objectType: string): Promise<string | undefined> {
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     return new Promise<string | undefined>((resolve, reject) => {
       try {
         this.data.put(
@@ -168,7 +168,7 @@ export class ObjectNames {
             try {
               const name = nameFromAnswer(text);
               // A name that arrives after a sign-out began belongs to the user who left.
-              if (name === undefined || !this.epochs.isCurrent(epoch)) {
+              if (name === undefined || !this.sessionEpoch.isCurrent(epoch)) {
                 resolve(undefined);
                 return;
               }

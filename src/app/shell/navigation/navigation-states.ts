@@ -76,16 +76,16 @@ export function stateUrl(name: StateName, params: Record<string, string | number
 /** Navigation by state name and parameter map. */
 @Injectable({ providedIn: 'root' })
 export class StateNavigator {
-  private readonly nav = inject(NavController);
+  private readonly navController = inject(NavController);
 
   /** A forward navigation, with the back button on the new screen. */
   go(name: StateName, params?: Record<string, string | number>): Promise<boolean> {
-    return this.nav.navigateForward(stateUrl(name, params));
+    return this.navController.navigateForward(stateUrl(name, params));
   }
 
   /** Starts a new history: no back button, no transition (the side menu's entries). */
   goRoot(name: StateName, params?: Record<string, string | number>): Promise<boolean> {
-    return this.nav.navigateRoot(stateUrl(name, params), { animated: false });
+    return this.navController.navigateRoot(stateUrl(name, params), { animated: false });
   }
 }
 

@@ -32,9 +32,9 @@ function noDebugStamps(): DebugTimeStamps {
 export class AppOperations {
   private readonly appState = inject(AppState);
   private readonly dataAccess = inject(DataAccess);
-  private readonly helpers = inject(DeviceHelpers);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly clock = inject(Clock);
-  private readonly loading = inject(LoadingController);
+  private readonly loadingController = inject(LoadingController);
   private readonly oauth2 = inject(OAuth2);
   private readonly permissions = inject(Permissions);
 
@@ -53,7 +53,7 @@ export class AppOperations {
     buttonLabel: string,
     callback?: () => void,
   ): void {
-    this.helpers.nativeAlert(title, message, buttonLabel, callback);
+    this.deviceHelpers.nativeAlert(title, message, buttonLabel, callback);
   }
 
   /** Opens the sign-in page, then refreshes the permissions as after a first sign-in. */
@@ -86,7 +86,7 @@ export class AppOperations {
     ) {
       const on = !this.appState.specialDebugMode();
       this.appState.specialDebugMode.set(on);
-      this.helpers.nativeAlert(
+      this.deviceHelpers.nativeAlert(
         'Debug Mode',
         on ? 'You have entered special debugging mode.' : 'Debugging mode is now off.',
         'Ok',
@@ -98,7 +98,7 @@ export class AppOperations {
 
   /** The overlay the upload dialogs show before an upload starts. */
   async showProcessingAttachmentsMessage(payloads: unknown[]): Promise<HTMLIonLoadingElement> {
-    const overlay = await this.loading.create({
+    const overlay = await this.loadingController.create({
       message: 'Processing ' + (payloads?.length ?? 0) + ' Attachments',
       spinner: 'crescent',
     });

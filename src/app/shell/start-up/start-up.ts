@@ -40,21 +40,21 @@ export function legacyAndroidZoom(osVersion: string, pixelRatio: number): number
 export class StartUp {
   private readonly appState = inject(AppState);
   private readonly keyValueStore = inject(KeyValueStore);
-  private readonly lifecycle = inject(AppLifecycle);
-  private readonly network = inject(NetworkStatus);
-  private readonly device = inject(DeviceInfo);
+  private readonly appLifecycle = inject(AppLifecycle);
+  private readonly networkStatus = inject(NetworkStatus);
+  private readonly deviceInfo = inject(DeviceInfo);
   private readonly clock = inject(Clock);
   private readonly data = inject(Data);
   private readonly oauth2 = inject(OAuth2);
   private readonly permissions = inject(Permissions);
   private readonly telemetry = inject(Telemetry);
-  private readonly ops = inject(AppOperations);
+  private readonly appOperations = inject(AppOperations);
   private readonly document = inject(DOCUMENT);
-  private readonly helpers = inject(DeviceHelpers);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   // Created with the app so that its background retry joins the home chain.
   private readonly attachmentUpload = inject(AttachmentUpload);
   private readonly router = inject(Router);
-  private readonly statusBar = inject(DeviceStatusBar);
+  private readonly deviceStatusBar = inject(DeviceStatusBar);
   private started = false;
   private stopPageViews: (() => void) | undefined;
 
@@ -79,10 +79,10 @@ export class StartUp {
     this.keyValueStore.setItem('namespaceurl', defaultNamespaceUrl);
     this.appState.namespaceurl = defaultNamespaceUrl;
 
-    this.helpers.retrieveVersionAndBuildNumbers();
+    this.deviceHelpers.retrieveVersionAndBuildNumbers();
 
-    if (this.helpers.isAndroid()) {
-      const details = this.device.details();
+    if (this.deviceHelpers.isAndroid()) {
+      const details = this.deviceInfo.details();
       const zoom = legacyAndroidZoom(
         details.osVersion,
         this.document.defaultView?.devicePixelRatio ?? 1,
@@ -90,9 +90,9 @@ export class StartUp {
       if (zoom !== null) this.document.body.style.setProperty('zoom', String(zoom));
     }
 
-    this.lifecycle.onResume(() => this.data.resume());
-    this.network.onOnline(() => this.data.setOnline());
-    this.network.onOffline(() => this.data.setOffline());
+    this.appLifecycle.onResume(() => this.data.resume());
+    this.networkStatus.onOnline(() => this.data.setOnline());
+    this.networkStatus.onOffline(() => this.data.setOffline());
 
     await this.oauth2.load();
 
@@ -100,10 +100,10 @@ export class StartUp {
     this.appState.salesLabel.set(salesLabel);
     this.appState.hasOnlineBeenInit = false;
     this.appState.specialDebugMode.set(false);
-    this.ops.resetDebugStamps();
+    this.appOperations.resetDebugStamps();
 
-    if (this.statusBar.exists()) {
-      this.statusBar
+    if (this.deviceStatusBar.exists()) {
+      this.deviceStatusBar
         .useDefaultStyleBesidePage()
         .catch((error: unknown) => this.telemetry.submitError('platform.ready.1', error));
     }
@@ -113,7 +113,7 @@ export class StartUp {
 
   private stage2(): void {
     if (!this.oauth2.get()) {
-      if (!this.helpers.isAndroid()) {
+      if (!this.deviceHelpers.isAndroid()) {
         this.clock.setTimeout(() => {
           this.oauth2.openLogin().catch(() => undefined);
         }, 10);

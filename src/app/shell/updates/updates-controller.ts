@@ -36,9 +36,9 @@ export interface AppUpdateNotice {
   `,
 })
 export class UpdatesController {
-  private readonly http = inject(HttpClient);
+  private readonly httpClient = inject(HttpClient);
   private readonly deviceHelpers = inject(DeviceHelpers);
-  private readonly browser = inject(SystemBrowser);
+  private readonly systemBrowser = inject(SystemBrowser);
 
   readonly message = signal('');
   readonly quarrowStoreUrl = signal('');
@@ -57,7 +57,7 @@ export class UpdatesController {
     try {
       // No credentials: this is not an org host.
       const response = await firstValueFrom(
-        this.http.post(url, null, {
+        this.httpClient.post(url, null, {
           observe: 'response',
           responseType: 'text',
           withCredentials: false,
@@ -85,7 +85,7 @@ export class UpdatesController {
   /** Only an https link is opened: the address comes from outside the app. */
   openStore(): void {
     const url = this.quarrowStoreUrl();
-    if (isHttpsUrl(url)) void this.browser.open(url);
+    if (isHttpsUrl(url)) void this.systemBrowser.open(url);
   }
 }
 
