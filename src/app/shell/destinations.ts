@@ -3,7 +3,7 @@ import { AppState } from '../services/common/app-state';
 import { Company } from '../services/org/company';
 import { Permissions } from '../services/org/permissions';
 import { CounterTile, HomeChainRegistry, propertyCount } from './home/home-chain';
-import { StateName } from './navigation/navigation-states';
+import type { StateName } from './navigation/navigation-states';
 
 /** What the conditions of tiles and menu entries read. */
 export interface DestinationContext {

@@ -19,17 +19,12 @@ import { isForcedotcomUrl } from '../sign-in/org-hosts';
 import { defaultNamespaceUrl } from '../common/settings';
 import { Telemetry } from '../telemetry/telemetry';
 import { bearerHeader } from './bearer';
+import { NoConnectionError } from './org-request-error';
+
+export { NoConnectionError };
 
 /** Every request ends after this long. */
 export const REQUEST_TIME_LIMIT_MS = 120000;
-
-/** What the caller receives for an org answer that reached no server. */
-export class NoConnectionError extends Error {
-  constructor() {
-    super('No internet connection.');
-    this.name = 'NoConnectionError';
-  }
-}
 
 /** Marks the repetition after a token refresh, so that it is never refreshed again. */
 export const TOKEN_REPETITION = new HttpContextToken<boolean>(() => false);

@@ -1,7 +1,14 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 import { RestErrorEntry } from '../common/types';
-import { NoConnectionError } from './http-interceptor';
+
+/** What the caller receives for an org answer that reached no server. */
+export class NoConnectionError extends Error {
+  constructor() {
+    super('No internet connection.');
+    this.name = 'NoConnectionError';
+  }
+}
 
 /** An org answer outside 2xx (or a write the org did not confirm): its status, status text and body. */
 export class OrgRequestError extends Error {

@@ -1,6 +1,6 @@
 // What became of one send of an action request, as the request layer hands it on.
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { NoConnectionError } from '../http/http-interceptor';
+import { NoConnectionError } from '../http/org-request-error';
 import { ActionResponse, RestErrorEntry } from '../common/types';
 
 /**
