@@ -120,41 +120,74 @@ function answerText(count: number): string {
 /** Normalises a freshly parsed copy of the answer; gives the milliseconds the normalising took. */
 function normalise(text: string): number {
   const parsed = JSON.parse(text) as { FieldSets: FieldSet[] };
+  collectGarbage();
   const t0 = performance.now();
   updateData(parsed, () => undefined);
   for (const fs of parsed.FieldSets) updateFieldSet(fs);
   return performance.now() - t0;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function parse(text: string): number {
+  collectGarbage();
+  const t0 = performance.now();
+  JSON.parse(text);
+  return performance.now() - t0;
+}
 
+// With --expose-gc, each measure starts without the garbage of the one before.
+const gc = (globalThis as { gc?: () => void }).gc;
+function collectGarbage(): void {
+  gc?.();
+}
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * Both measures in every round, in turns (parse first in even rounds, normalise first in odd ones),
+ * so a busy spell of the machine falls on both; the ratio is the median of each round's own ratio.
+ */
 function measure(count: number, rounds: number) {
   const text = answerText(count);
   const parseMs: number[] = [];
   const normaliseMs: number[] = [];
-  for (let r = 0; r < rounds + 2; r++) {
-    const t0 = performance.now();
-    JSON.parse(text);
-    parseMs.push(performance.now() - t0);
-    normaliseMs.push(normalise(text));
+  const ratios: number[] = [];
+  const warmUp = 3;
+  for (let r = 0; r < rounds + warmUp; r++) {
+    let p: number;
+    let n: number;
+    if (r % 2 === 0) {
+      p = parse(text);
+      n = normalise(text);
+    } else {
+      n = normalise(text);
+      p = parse(text);
+    }
+    if (r < warmUp) continue;
+    parseMs.push(p);
+    normaliseMs.push(n);
+    ratios.push(n / p);
   }
-  // the first two rounds warm the engine up
-  parseMs.splice(0, 2);
-  normaliseMs.splice(0, 2);
   return {
     count,
+    rounds,
     mb: text.length / 1e6,
     parse: median(parseMs),
     normalise: median(normaliseMs),
+    ratio: median(ratios),
   };
 }
 
-const small = measure(500, 15);
-const large = measure(5000, 9);
+const small = measure(500, 21);
+const large = measure(5000, 11);
+if (!gc) console.log('(run node with --expose-gc for steadier figures)');
 for (const r of [small, large]) {
   console.log(
-    `${String(r.count).padStart(5)} appointments (${r.mb.toFixed(1)} MB): JSON.parse ${r.parse.toFixed(1)} ms, ` +
-      `normalise ${r.normalise.toFixed(1)} ms, normalise/parse ${(r.normalise / r.parse).toFixed(2)}`,
+    `${String(r.count).padStart(5)} appointments (${r.mb.toFixed(1)} MB), median of ${r.rounds} rounds: ` +
+      `JSON.parse ${r.parse.toFixed(1)} ms, normalise ${r.normalise.toFixed(1)} ms, normalise/parse ${r.ratio.toFixed(2)}`,
   );
 }
 console.log(
