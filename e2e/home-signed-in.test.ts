@@ -2,7 +2,9 @@ import { Page } from '@playwright/test';
 import {
   adminLog,
   expect,
+  homeChains,
   menuSettled,
+  pullToRefresh,
   setFaults,
   signInFromTile,
   startOffline,
@@ -59,30 +61,13 @@ test.describe('signed-in home and menu', () => {
     context,
     request,
   }) => {
-    // Each chain starts by loading the user with settings: one user-info read per chain.
-    const chains = async () =>
-      (await adminLog(request)).filter((e) => e.path.startsWith('/services/oauth2/userinfo'))
-        .length;
-    /** The count once no chain has started for a while (sign-in may start more than one). */
-    const settled = async () => {
-      for (let last = -1; ;) {
-        const now = await chains();
-        if (now === last) return now;
-        last = now;
-        await page.waitForTimeout(700);
-      }
-    };
+    const { count: chains, settled } = homeChains(page, request);
     await signInHome(page);
     await expect.poll(chains).toBeGreaterThan(0);
     await expect(page.getByTestId('home-online')).toHaveText('online');
     const afterStart = await settled();
 
-    const box = (await page.getByTestId('home-tiles').boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 10);
-    await page.mouse.down();
-    for (let y = 10; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
-    await page.mouse.up();
+    await pullToRefresh(page);
     await expect.poll(chains).toBe(afterStart + 1);
     // Nothing is left spinning, so the control closes.
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);

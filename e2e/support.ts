@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { APIRequestContext, BrowserContext, Page, expect, test as base } from '@playwright/test';
-import { APP, PORT, resetStandin } from '../org-standin/test/admin';
+import { APP, PORT, adminLog, resetStandin } from '../org-standin/test/admin';
 
 export {
   APP,
@@ -210,4 +210,32 @@ export async function startOffline(context: BrowserContext, page: Page) {
     return route.fulfill({ body, contentType: TYPES[extname(name)] ?? 'application/octet-stream' });
   });
   await page.reload();
+}
+
+/** Pulls the home tiles down with one finger, as a rep starts pull-to-refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.getByTestId('home-tiles').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let y = 10; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+/**
+ * Counts home chains by the stand-in's user-info reads (each chain starts by loading the user):
+ * `count` now, and `settled` once no chain has started for a while.
+ */
+export function homeChains(page: Page, request: APIRequestContext) {
+  const count = async () =>
+    (await adminLog(request)).filter((e) => e.path.startsWith('/services/oauth2/userinfo')).length;
+  const settled = async () => {
+    for (let last = -1; ;) {
+      const now = await count();
+      if (now === last) return now;
+      last = now;
+      await page.waitForTimeout(800);
+    }
+  };
+  return { count, settled };
 }

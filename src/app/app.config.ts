@@ -16,6 +16,7 @@ import { httpInterceptor } from './services/http/http-interceptor';
 import { provideSignInEntry } from './services/sign-in/oauth2';
 import { provideTelemetry } from './services/telemetry/provide-telemetry';
 import { provideStartUp } from './shell/start-up/start-up';
+import { provideHomeRefresh } from './shell/home/home-refresh';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,5 +33,6 @@ export const appConfig: ApplicationConfig = {
     provideRecordStores({}),
     provideStartUp(),
     provideAppointmentStores(),
+    provideHomeRefresh(),
   ],
 };

@@ -71,11 +71,19 @@ export function providePlatform(): EnvironmentProviders {
       useFactory: () => {
         if (Capacitor.isNativePlatform()) return new CapacitorNativeDialogs();
         const injector = inject(Injector);
-        return new IonicAlertDialogs(() =>
-          import('@ionic/angular/alert-controller').then(
+        let loading: Promise<AlertPresenter> | null = null;
+        const presenter = () =>
+          (loading ??= import('@ionic/angular/alert-controller').then(
             (m) => injector.get(m.AlertController) as AlertPresenter,
-          ),
-        );
+            (error: unknown) => {
+              loading = null;
+              throw error;
+            },
+          ));
+        // Loaded soon after start, off the first screen's path, so that a dialog still shows
+        // once the network has gone (a browser fetches the app's files from it).
+        setTimeout(() => void presenter().catch(() => undefined), 1000);
+        return new IonicAlertDialogs(presenter);
       },
     },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, computed, effect, inject, untracked } from '@angular/core';
-import { format, isValid, parseISO } from 'date-fns';
+import { Component, computed, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,39 +9,18 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Clock, FileStore, KeyValueStore, NetworkStatus, TimerHandle } from '../../platform';
+import { KeyValueStore } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
-import { Data } from '../../services/data/data';
-import { liveSignal } from '../../services/common/live-signal';
-import { OAuth2 } from '../../services/sign-in/oauth2';
 import { Permissions } from '../../services/org/permissions';
-import { refreshAfterMinutes } from '../../services/common/settings';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations } from '../start-up/app-operations';
-import {
-  COUNTER_TILES,
-  CounterTile,
-  HOME_CHAIN_BACKGROUND,
-  HomeChainRegistry,
-  HomeChainStep,
-  iconSrc,
-  isReportableRejection,
-} from './home-chain';
+import { CounterTile, HomeChainRegistry, iconSrc } from './home-chain';
+import { HomeRefresh } from './home-refresh';
 import { StateNavigator } from '../navigation/navigation-states';
 import { Destinations, HomeTile } from '../destinations';
 
-export interface TileData {
-  appointments: { refreshing: boolean };
-  mtasks: { refreshing: boolean };
-  tasks: { refreshing: boolean };
-  calendar: { icon: string };
-}
-
-/** Local date and time without a zone, as `lastHomeRefresh` keeps it. */
-const LOCAL_STAMP = "yyyy-MM-dd'T'HH:mm:ss";
-
-/** The home screen: tiles by permission, and the refresh chain after start and sign-in. */
+/** The home screen: tiles by permission, and the state of the home refresh (see HomeRefresh). */
 @Component({
   selector: 'app-home',
   imports: [
@@ -62,12 +40,7 @@ const LOCAL_STAMP = "yyyy-MM-dd'T'HH:mm:ss";
 })
 export class AppCtrl {
   private readonly appState = inject(AppState);
-  private readonly oauth2 = inject(OAuth2);
-  private readonly data = inject(Data);
-  private readonly network = inject(NetworkStatus);
-  private readonly fileStore = inject(FileStore);
   private readonly keyValueStore = inject(KeyValueStore);
-  private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
   private readonly ops = inject(AppOperations);
   private readonly navigator = inject(StateNavigator);
@@ -75,163 +48,32 @@ export class AppCtrl {
   private readonly permissions = inject(Permissions);
   private readonly company = inject(Company);
 
-  readonly tileData = liveSignal<TileData>({
-    appointments: { refreshing: true },
-    mtasks: { refreshing: true },
-    tasks: { refreshing: true },
-    calendar: { icon: 'img/calendar/calendar150.png' },
-  });
+  private readonly homeRefresh = inject(HomeRefresh);
+  readonly tileData = this.homeRefresh.tileData;
   protected readonly online = this.appState.online;
   readonly signedIn = computed(() => !!this.appState.oauthData().authenticated);
   protected readonly iconSrc = iconSrc;
 
   readonly tiles = inject(Destinations).tiles;
 
-  private refresher: HTMLIonRefresherElement | null = null;
-  private navigatorPoll: TimerHandle | null = null;
-  private readonly timers = new Set<TimerHandle>();
-  private destroyed = false;
-
   constructor() {
     try {
       this.appState.namespaceurl =
         this.keyValueStore.getItem('namespaceurl') ?? this.appState.namespaceurl;
-      const wait = () => this.waitForNavigator();
-      this.permissions.afterFirstRefresh = wait;
-      inject(DestroyRef).onDestroy(() => {
-        this.destroyed = true;
-        for (const t of this.timers) this.clock.clearTimeout(t);
-        if (this.permissions.afterFirstRefresh === wait)
-          this.permissions.afterFirstRefresh = undefined;
-      });
-      this.waitForNavigator();
-      let first = true;
-      let previous: boolean | undefined;
-      effect(() => {
-        const value = this.appState.online();
-        untracked(() => {
-          if (!first && value === previous) return;
-          const old = previous;
-          first = false;
-          previous = value;
-          this.onlineStatusChange(value, old);
-        });
-      });
+      // The chain and the online watch live in HomeRefresh, started once with the app: a home
+      // screen built again (Ionic builds it on every tap on Home) starts no chain of its own.
+      this.homeRefresh.start();
     } catch (error) {
       this.telemetry.submitError('AppCtrl', 'Error initializing:' + String(error));
     }
   }
 
   /** Counters of a tile, or null while no service provides them. */
-  protected appointmentInfo() {
+  appointmentInfo() {
     return this.registry.tileInfo('appointments');
   }
-  protected dueInfo(tile: CounterTile) {
+  dueInfo(tile: CounterTile) {
     return tile === 'appointments' ? null : this.registry.tileInfo(tile);
-  }
-
-  /** Waits for the network information and a stored login, refreshes the permissions, then runs the chain. */
-  waitForNavigator(): void {
-    if (this.destroyed || this.navigatorPoll !== null) return;
-    if (!this.network.current() || !this.oauth2.get()) {
-      // One poll at a time: a call while one is pending is answered by that poll.
-      this.navigatorPoll = this.later(() => {
-        this.navigatorPoll = null;
-        this.waitForNavigator();
-      }, 50);
-      return;
-    }
-    const now = new Date(this.clock.now());
-    const tileData = this.tileData();
-    tileData.calendar.icon = 'img/calendar/calendar_' + format(now, 'dd') + '_150.png';
-    this.tileData.set(tileData);
-    this.keyValueStore.setItem('lastHomeRefresh', format(now, LOCAL_STAMP));
-    this.data.isOnline();
-    this.permissions.refreshPermissions().then(
-      () => {
-        this.later(() => {
-          const force = this.registry.counterValues().every((n) => n === 0);
-          void this.waitForSystem(force);
-        }, 200);
-      },
-      (reason: unknown) => {
-        if (isReportableRejection(reason)) this.telemetry.submitError('AppCtrl.init.1', reason);
-      },
-    );
-  }
-
-  /** The refresh chain: each step starts once the previous one has settled, whatever its outcome. */
-  async waitForSystem(forceRefresh = false): Promise<void> {
-    if (this.destroyed) return;
-    if (!this.fileStore.isAvailable()) {
-      this.later(() => void this.waitForSystem(forceRefresh), 50);
-      return;
-    }
-    if (!this.appState.oauthData().authenticated) return;
-    try {
-      const tileData = this.tileData();
-      for (const tile of Object.keys(COUNTER_TILES) as CounterTile[]) {
-        tileData[tile].refreshing = this.registry.hasCounter(tile);
-      }
-      this.tileData.set(tileData);
-      // A failed load keeps the user loaded before (offline, for one).
-      this.ops.loadUserSettings().catch(() => undefined);
-
-      await this.company
-        .getCompanyInfo()
-        .catch((error: unknown) => this.telemetry.submitError('AppCtrl.init.2', error));
-      await this.runStep(
-        'MarketingSources.getAllSources',
-        forceRefresh,
-        'AppCtrl.MarketingSources.getAllSources',
-      );
-      await this.runStep(
-        'ProductCategories.getAllProductCategories',
-        forceRefresh,
-        'AppCtrl.ProductCategories.getAllProductCategories',
-      );
-      await this.runCounterStep('appointments', forceRefresh);
-      await this.runCounterStep('tasks', forceRefresh);
-      await this.runCounterStep('mtasks', forceRefresh);
-      await this.runStep('Products.getAllProducts', false);
-      for (const name of HOME_CHAIN_BACKGROUND) {
-        const run = this.registry.step(name);
-        if (run)
-          void Promise.resolve()
-            .then(() => run(false))
-            .catch(() => undefined);
-      }
-    } catch (error) {
-      this.telemetry.submitError('AppCtrl.waitForSystem', error);
-    }
-  }
-
-  /** Closes the pull-to-refresh control once no counter tile is refreshing. */
-  isRefreshComplete(): void {
-    const t = this.tileData();
-    if (!t.appointments.refreshing && !t.mtasks.refreshing && !t.tasks.refreshing) {
-      void this.refresher?.complete();
-      this.refresher = null;
-    }
-  }
-
-  /** A return to online runs the chain while the last completed wait is under 20 minutes old. */
-  onlineStatusChange(newValue: boolean, oldValue: boolean | undefined): void {
-    void newValue;
-    void oldValue;
-    let refreshAllowed = true;
-    const stored = this.keyValueStore.getItem('lastHomeRefresh');
-    if (stored) {
-      const last = parseISO(stored);
-      if (isValid(last) && last.getTime() <= this.clock.now() + refreshAfterMinutes * 60_000)
-        refreshAllowed = false;
-    }
-    if (this.appState.online() && refreshAllowed) {
-      if (this.appState.hasOnlineBeenInit) void this.waitForSystem();
-      else this.appState.hasOnlineBeenInit = true;
-    } else {
-      this.appState.hasOnlineBeenInit = true;
-    }
   }
 
   login(): void {
@@ -239,46 +81,11 @@ export class AppCtrl {
   }
 
   pullToRefresh(event: Event): void {
-    this.refresher = event.target as HTMLIonRefresherElement;
-    void this.waitForSystem(true).then(() => {
-      if (!this.appState.oauthData().authenticated) void this.refresher?.complete();
-    });
+    this.homeRefresh.pullToRefresh(event.target as HTMLIonRefresherElement);
   }
 
   open(tile: HomeTile): void {
     if (tile.id === 'custom') this.company.openCustomTileUrl();
     else if (tile.state) void this.navigator.go(tile.state);
-  }
-
-  private async runStep(name: HomeChainStep, force: boolean, reportId?: string): Promise<boolean> {
-    const run = this.registry.step(name);
-    if (!run) return false;
-    try {
-      await run(force);
-      return true;
-    } catch (error) {
-      if (reportId) this.telemetry.submitError(reportId, error);
-      return false;
-    }
-  }
-
-  private async runCounterStep(tile: CounterTile, force: boolean): Promise<void> {
-    const registered = !!this.registry.step(COUNTER_TILES[tile]);
-    const loaded = await this.runStep(COUNTER_TILES[tile], force);
-    if (loaded || !registered) {
-      const tileData = this.tileData();
-      if (loaded) tileData[tile].refreshing = false;
-      this.tileData.set(tileData);
-      this.isRefreshComplete();
-    }
-  }
-
-  private later(callback: () => void, ms: number): TimerHandle {
-    const handle = this.clock.setTimeout(() => {
-      this.timers.delete(handle);
-      callback();
-    }, ms);
-    this.timers.add(handle);
-    return handle;
   }
 }
