@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { DeviceDetails, DeviceInfo } from '../device-info';
 
@@ -7,6 +8,16 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   private failure: unknown = new Error('Device information is not available yet');
 
   async load(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      // A browser: no platform, known at once. The plugin's web form (a chunk of its own, and a
+      // wait before the first screen) only adds the model and system, whenever it comes.
+      this.info = toDeviceDetails({ platform: 'web' });
+      Device.getInfo().then(
+        (i) => (this.info = toDeviceDetails(i)),
+        () => undefined,
+      );
+      return;
+    }
     try {
       this.info = toDeviceDetails(await Device.getInfo());
     } catch (error) {

@@ -1,6 +1,6 @@
 import { appInfoOr } from './capacitor-app';
 import { parseWindowOptions } from './capacitor-browsers';
-import { toDeviceDetails } from './capacitor-device-info';
+import { CapacitorDeviceInfo, toDeviceDetails } from './capacitor-device-info';
 import { SealedItem, SecretVault, WebCryptoSecureStore } from './secure-stores';
 import { WebKeyValueStore } from './web-key-value-store';
 
@@ -126,6 +126,14 @@ describe('platform mappings', () => {
     ['a device that answers empty', () => Promise.resolve({ version: '', build: '' }), BUILD],
   ])('version and build on %s', async (_case, asked, expected) => {
     expect(await appInfoOr(asked(), BUILD)).toEqual(expected);
+  });
+
+  it('in a browser the device information is there at once, with no platform', async () => {
+    const device = new CapacitorDeviceInfo();
+    const loading = device.load();
+    expect(device.details().platform).toBe('');
+    await loading;
+    expect(device.details().platform).toBe('');
   });
 
   it('reads window options', () => {

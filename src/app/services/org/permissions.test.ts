@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { flushMicrotasks } from '../../../testing/fake-platform';
+import { provideHttpClient } from '@angular/common/http';
+import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
 import { DATA_URL, queueHarness } from '../../../testing/queue-harness';
 import { AppState } from '../common/app-state';
 import { Permissions } from './permissions';
@@ -154,6 +155,16 @@ describe('Permissions', () => {
     const s = setup();
     expect(await s.load(body, status)).toEqual(outcome);
     expect(s.reported()).toEqual(reports);
+  });
+
+  it('with a login stored, shows the kept rights from creation on, still refreshing', () => {
+    const fakes = createFakePlatform();
+    fakes.keyValueStore.setItem('auth', JSON.stringify({ id: 'x/00D/005' }));
+    fakes.keyValueStore.setItem('getMyPermissions', JSON.stringify([record('Prospect__c')]));
+    TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient()] });
+    const permissions = TestBed.inject(Permissions);
+    expect(permissions.canRead('prospect__c')).toBe(true);
+    expect(permissions.refreshing()).toBe(true);
   });
 
   it('offline: applies the stored copy, clears the stamp, resolves', async () => {

@@ -9,7 +9,7 @@ import { apexRestAddress, prepareRead } from '../data/data-read';
 import { errorMessage } from '../common/helpers';
 import { liveSignal } from '../common/live-signal';
 import { NAMESPACE_PREFIX } from '../data/normalize';
-import { OAuth2 } from '../sign-in/oauth2';
+import { AUTH_KEY, OAuth2 } from '../sign-in/oauth2';
 import { ServiceRegistry } from '../data/service-registry';
 import { SessionEpoch } from '../sign-in/session-epoch';
 import { mustLoad } from '../common/freshness';
@@ -67,6 +67,12 @@ export class Permissions {
   constructor() {
     this.nextPermissionRefresh = this.clock.now() + 20 * MINUTE;
     inject(ServiceRegistry).registerReset('Permissions', () => this.reset());
+    // With a login stored, the screens show its kept rights at once, until the first refresh.
+    if (this.keyValueStore.getItem(AUTH_KEY) && this.keyValueStore.getItem(STORED_KEY)) {
+      this.applyStoredCopy();
+      // Still to be refreshed: the menu keeps its spinner until the first refresh settles.
+      this.refreshing.set(true);
+    }
   }
 
   private get data(): Data {

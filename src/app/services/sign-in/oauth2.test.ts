@@ -421,6 +421,25 @@ describe('OAuth2 stored login', () => {
     });
   });
 
+  it.each([
+    ['tokens in the secure store', true, true],
+    ['no tokens (a cleared secure store)', false, false],
+  ])(
+    'shows a stored login as signed in before its tokens are read; with %s it stays so: %s',
+    async (_case, withTokens, stays) => {
+      const s = setupAuth({ login: tokenAnswer() });
+      if (!withTokens) s.fakes.secureStore.data.clear();
+      const state = TestBed.inject(AppState);
+      s.oauth2.showStoredLogin();
+      // The first screen can show the signed-in home; nothing reaches the org yet.
+      expect(state.oauthData()).toEqual({ authenticated: true, orgid: ORG_ID, userid: USER_ID });
+      expect(s.oauth2.get()).toBe(false);
+      await s.oauth2.load();
+      expect(state.oauthData().authenticated).toBe(stays);
+      expect(s.oauth2.get()).toEqual(stays ? tokenAnswer() : false);
+    },
+  );
+
   it('moves tokens that an older version kept in auth to the secure store', async () => {
     const s = setupAuth();
     s.fakes.keyValueStore.setItem(AUTH_KEY, JSON.stringify(tokenAnswer()));

@@ -162,7 +162,43 @@ export class OAuth2 {
     return this.holder ?? false;
   }
 
+  /**
+   * Marks the app signed in when a login is stored, from its entry alone, before the tokens are
+   * read (that takes a while in a browser). `load` confirms it, or takes it back when the tokens
+   * are gone. Nothing can reach the org before then: `get` answers false until the tokens are in.
+   */
+  showStoredLogin(): void {
+    try {
+      const text = this.keyValueStore.getItem(AUTH_KEY);
+      if (this.holder !== undefined || !text) return;
+      const rest = JSON.parse(text) as Partial<AuthSession>;
+      if (!rest || typeof rest !== 'object' || !rest.id) return;
+      this.appState.oauthData().authenticated = true;
+      this.parseOrgAndUser(rest);
+      this.appState.oauthData.set(this.appState.oauthData());
+    } catch {
+      // `load` reads it again and reports what is wrong with it
+    }
+  }
+
+  /** Takes back the signed-in mark of `showStoredLogin` when no usable login came of the entry. */
+  private unmarkStoredLogin(): void {
+    if (this.holder) return;
+    const data = this.appState.oauthData();
+    if (!data.authenticated) return;
+    data.authenticated = false;
+    this.appState.oauthData.set(data);
+  }
+
   private async readStoredLogin(): Promise<void> {
+    try {
+      await this.readStoredLoginAndTokens();
+    } finally {
+      this.unmarkStoredLogin();
+    }
+  }
+
+  private async readStoredLoginAndTokens(): Promise<void> {
     try {
       const text = this.keyValueStore.getItem(AUTH_KEY);
       if (!text) {
@@ -671,12 +707,14 @@ function sameUserAndOrg(a: Partial<AuthSession>, b: Partial<AuthSession>): boole
 
 /**
  * Before the first navigation: takes over a web sign-in redirect (before the router sees the
- * callback route) and loads the stored login, so `get` answers from the first screen on.
+ * callback route) and shows a stored login as signed in. The tokens are read from the secure
+ * store meanwhile, without holding up the first screen; `get` gives the login once they are in.
  */
 export function provideSignInEntry(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const oauth2 = inject(OAuth2);
     oauth2.startUrlEntry();
-    return oauth2.load();
+    oauth2.showStoredLogin();
+    void oauth2.load();
   });
 }
