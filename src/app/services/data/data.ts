@@ -312,7 +312,6 @@ export class Data {
   removeNamespace(obj: unknown): void {
     normalize.removeNamespace(obj);
   }
-  /** Normalises in place; the records of a list are replaced by their normalised copies. */
   updateData(objs: unknown, parentProp?: string): void {
     normalize.updateData(objs, this.reportNormalise, parentProp);
   }

@@ -1,6 +1,6 @@
 // Record normalising: package prefix, flat keys of related records, display forms of dates, field
-// sets and multi-picklist mirrors. Pure functions over parsed answers, changed in place (a list's
-// records are replaced by normalised copies); errors go to the `report` callback and never stop a load.
+// sets and multi-picklist mirrors. Pure functions over parsed answers, changed in place; errors go
+// to the `report` callback and never stop a load.
 import {
   formatDisplayDate,
   formatDisplayDatetime,
@@ -130,18 +130,16 @@ function startsWithDigits4Dash(s: string): boolean {
  * stood under; leave it out for a whole answer or a list passed directly.
  *
  * Each object is walked once: its keys lose the prefix on the same pass that converts or
- * flattens their values (the same outcome as removing the prefix everywhere first). The records
- * of a list are replaced by their normalised copies, so read them from the list afterwards.
+ * flattens their values (the same outcome as removing the prefix everywhere first).
  */
 export function updateData(objs: unknown, report: Report, parentProp?: string): void {
   if (!isContainer(objs)) return;
   if (Array.isArray(objs)) {
     const flatten = parentProp !== undefined && FLATTENED_LISTS.has(parentProp);
-    for (let i = 0; i < objs.length; i++) {
-      const rec: unknown = objs[i];
+    for (const rec of objs) {
       if (!isContainer(rec)) continue;
       if (Array.isArray(rec)) removeNamespace(rec);
-      else objs[i] = normaliseRecord(rec, flatten, report);
+      else normaliseRecord(rec, flatten, report);
     }
     return;
   }
@@ -179,31 +177,30 @@ function renamed(obj: Bag, key: string): string {
   return name;
 }
 
-/**
- * The normalised record, built as a new object: taking keys off an object (to rename them) makes
- * the engine keep it as a slow dictionary, which thousands of records then pay for on every read.
- * Its list gets the new record in the old one's place.
- */
-function normaliseRecord(src: Bag, flatten: boolean, report: Report): Bag {
-  const rec: Bag = {};
+function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
   const updated: UpdatedProperty[] = [];
-  for (const original in src) {
-    if (!Object.hasOwn(src, original) || original === 'updatedProperties') continue;
+  const keys: string[] = [];
+  for (const key in rec) if (Object.hasOwn(rec, key)) keys.push(key);
+  rec['updatedProperties'] = updated;
+  let twins: Set<string> | undefined;
+  for (const original of keys) {
+    if (original === 'updatedProperties') continue;
     let key = original;
     if (isPrefixed(original)) {
-      key = withoutPrefix(original);
-      if (Object.hasOwn(rec, key)) {
+      const name = withoutPrefix(original);
+      if (Object.hasOwn(rec, name)) {
         // a key and its prefixed twin: the prefixed value stays and is handled once
         for (let i = updated.length - 1; i >= 0; i--) {
-          if (updated[i].property === key) updated.splice(i, 1);
+          if (updated[i].property === name) updated.splice(i, 1);
         }
+        (twins ??= new Set()).add(name);
       }
-    } else if (Object.hasOwn(rec, key)) {
+      key = renamed(rec, original);
+    } else if (twins?.has(original)) {
       continue;
     }
-    const value = src[original];
+    const value = rec[key];
     if (typeof value === 'string') {
-      rec[key] = value;
       if (startsWithDigits4Dash(value)) {
         if (value.length <= 10 && dateRegex.test(value)) {
           try {
@@ -226,51 +223,27 @@ function normaliseRecord(src: Bag, flatten: boolean, report: Report): Bag {
       }
       if (value.includes('<br>')) rec[key] = value.replaceAll('<br>', ', ');
     } else if (isContainer(value)) {
-      rec[key] = value;
       try {
-        if (flatten) rec[key] = renamedCopyFlattened(value, key, rec);
+        if (flatten) stripAndFlatten(value, key, rec);
         else updateData(value, report, key);
       } catch (e) {
         report('Data.updateData', 'Error in Data.updateData.DateHandling:' + errorMessage(e));
       }
-    } else {
-      rec[key] = value;
     }
   }
-  rec['updatedProperties'] = updated;
-  return rec;
 }
 
-/**
- * A related record with the prefix taken off its keys (a new object, as above), whose scalar
- * fields are also copied onto `parent` as `objName_Field`.
- */
-function renamedCopyFlattened(obj: Bag | unknown[], objName: string, parent: Bag): Bag | unknown[] {
-  if (Array.isArray(obj)) {
-    for (let i = 0; i < obj.length; i++) {
-      const value: unknown = obj[i];
-      if (value === null) continue;
-      const name = joinedName(objName, String(i));
-      if (typeof value === 'object') obj[i] = renamedCopyFlattened(value as Bag, name, parent);
-      else parent[name] = value;
-    }
-    return obj;
-  }
-  const copy: Bag = {};
+/** `flattenObject` for objects whose keys may still carry the prefix; removes it on the way. */
+function stripAndFlatten(obj: Bag | unknown[], objName: string, parent: Bag): void {
   for (const original in obj) {
     if (!Object.hasOwn(obj, original)) continue;
-    const prefixed = isPrefixed(original);
-    const key = prefixed ? withoutPrefix(original) : original;
-    if (!prefixed && Object.hasOwn(copy, key)) continue;
-    let value = obj[original];
-    if (value !== null && typeof value === 'object') {
-      value = renamedCopyFlattened(value as Bag, joinedName(objName, key), parent);
-    } else if (value !== null) {
-      parent[joinedName(objName, key)] = value;
-    }
-    copy[key] = value;
+    const key = renamed(obj as Bag, original);
+    const value = (obj as Bag)[key];
+    const name = joinedName(objName, key);
+    if (value === null) continue;
+    if (typeof value === 'object') stripAndFlatten(value as Bag, name, parent);
+    else parent[name] = value;
   }
-  return copy;
 }
 
 const NORMALISED = 'fieldSetNormalised';
