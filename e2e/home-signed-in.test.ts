@@ -101,10 +101,13 @@ test.describe('signed-in home and menu', () => {
   test('started offline with a stored login, the home screen shows from what was kept', async ({
     page,
     context,
+    request,
   }) => {
     await signInHome(page);
-    // Let the start's chain keep the company info in its cache file.
+    // Let the start's chains keep their answers in cache files: each file is written just after
+    // its screen was served, so wait until no chain has run for a while.
     await expect(page.getByTestId('tile-custom')).toBeVisible();
+    await homeChains(page, request).settled();
     await startOffline(context, page);
     await expect(page.getByTestId('home-online')).toHaveText('offline');
     await expect(page.locator('.tiles > button .tile-title')).toHaveText(TILES_OF_SAMPLE_USER);
