@@ -437,6 +437,23 @@ test('appointment reads: one with its blocks, by ids, by window, time blocks, co
   });
   expect(clash.map((c: { ObjectName: string }) => c.ObjectName)).toEqual(['A-104205']);
   expect(clash[0]).toMatchObject({ ObjectType: 'Appointment' });
+  const near = await dataOf(request, 'getNearbyAppointments', {
+    pixles: 640,
+    latitude: 40.0467,
+    longitude: -83.0312,
+    recency: 'Any',
+    onlymine: 'true',
+    result0: 'Sold',
+    result1: 'Unresulted',
+    productcategory0: 'Windows',
+  });
+  expect(near.GoogleZoom).toBe(12);
+  expect(near.Appointments[0].Name).toBe('A-104201');
+  expect(
+    near.Appointments.every(
+      (a: { zorv__Result__c: string | null }) => !a.zorv__Result__c || a.zorv__Result__c === 'Sold',
+    ),
+  ).toBe(true);
   const moved = mine.find((a: { Name: string }) => a.Name === 'A-104205');
   expect(
     await dataOf(request, 'getSchedulingConflicts', { ...span, objid: moved.Id, staffid: dana }),

@@ -37,6 +37,7 @@ import {
   SystemBrowser,
   TelemetryClient,
   TimerHandle,
+  WindowSize,
   assertSafeFileName,
 } from '../app/platform';
 
@@ -665,6 +666,16 @@ function mediaTypeOf(name: string): string {
 }
 
 /** Every fake, created fresh; `providers` registers them as the platform layer. */
+export class FakeWindowSize extends WindowSize {
+  size = { width: 360, height: 640 };
+  width(): number {
+    return this.size.width;
+  }
+  height(): number {
+    return this.size.height;
+  }
+}
+
 export function createFakePlatform() {
   const clock = new FakeClock();
   const fileStore = new FakeFileStore(clock);
@@ -684,6 +695,7 @@ export function createFakePlatform() {
     inAppBrowser: new FakeInAppBrowser(),
     urlEvents: new FakeAppUrlEvents(),
     photoViewer: new FakePhotoViewer(),
+    windowSize: new FakeWindowSize(),
     telemetry: new FakeTelemetryClient(),
     secureStore: new FakeSecureStore(),
     statusBar: new FakeStatusBar(),
@@ -704,6 +716,7 @@ export function createFakePlatform() {
     { provide: InAppBrowser, useValue: fakes.inAppBrowser },
     { provide: AppUrlEvents, useValue: fakes.urlEvents },
     { provide: PhotoViewer, useValue: fakes.photoViewer },
+    { provide: WindowSize, useValue: fakes.windowSize },
     { provide: TelemetryClient, useValue: fakes.telemetry },
     { provide: SecureStore, useValue: fakes.secureStore },
     { provide: DeviceStatusBar, useValue: fakes.statusBar },

@@ -24,6 +24,7 @@ import { refreshAppointments } from './refreshAppointments.ts';
 import { getMyAppointmentsByDateRange } from './getMyAppointmentsByDateRange.ts';
 import { getTimeBlocks } from './getTimeBlocks.ts';
 import { getSchedulingConflicts } from './getSchedulingConflicts.ts';
+import { getNearbyAppointments } from './getNearbyAppointments.ts';
 
 const handlers: Record<string, MobileHandler> = {
   getMyPermissions,
@@ -47,6 +48,7 @@ const handlers: Record<string, MobileHandler> = {
   getMyAppointmentsByDateRange,
   getTimeBlocks,
   getSchedulingConflicts,
+  getNearbyAppointments,
 };
 
 export async function handleMobileData(

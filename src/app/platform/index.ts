@@ -16,3 +16,4 @@ export * from './secure-store';
 export * from './tab-lock';
 export * from './telemetry-client';
 export * from './status-bar';
+export * from './window-size';

@@ -43,6 +43,8 @@ import { TabLock } from './tab-lock';
 import { WebTabLock } from './impl/web-tab-lock';
 import { DeviceStatusBar } from './status-bar';
 import { TelemetryClient } from './telemetry-client';
+import { WebWindowSize } from './impl/web-window-size';
+import { WindowSize } from './window-size';
 
 class SystemClock extends Clock {
   now(): number {
@@ -96,6 +98,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PositionSource, useClass: CapacitorPositionSource },
     { provide: MediaPicker, useClass: CapacitorMediaPicker },
     { provide: ExternalApps, useClass: CapacitorExternalApps },
+    { provide: WindowSize, useClass: WebWindowSize },
     {
       provide: TelemetryClient,
       useFactory: () => new AppInsightsTelemetryClient(environment.telemetryEndpoint),

@@ -461,6 +461,81 @@ describe('Appointments: by ids and by window', () => {
   });
 });
 
+describe('Appointments.getNearby', () => {
+  const here = { latitude: 40.05, longitude: -83.03 };
+  const criteria = {
+    name: 'Mine',
+    object: 'Appointment__c',
+    userOnly: true,
+    recency: '7-Days',
+    apptResults: ['Unresulted', 'Sold'],
+    productCategories: ['Windows'],
+  };
+  function withPosition(s: ReturnType<typeof appointmentHarness>, position: Promise<unknown>) {
+    s.registry.registerService('Geolocation', { getCurrentPosition: () => position } as never);
+  }
+
+  it.each([
+    [360, 640, 640],
+    [1024, 768, 640],
+    [300, 500, 500],
+  ])('a %sx%s window asks for a %s picture, with the criteria in order', async (w, h, px) => {
+    const s = appointmentHarness();
+    withPosition(s, Promise.resolve(here));
+    s.fakes.windowSize.size = { width: w, height: h };
+    const done = s.store.getNearby(criteria);
+    await flushMicrotasks();
+    const read = s.next('getNearbyAppointments');
+    expect([read.names, read.values, read.doNotSave]).toEqual([
+      [
+        'pixles',
+        'latitude',
+        'longitude',
+        'recency',
+        'onlymine',
+        'result0',
+        'result1',
+        'productcategory0',
+      ],
+      [px, 40.05, -83.03, '7-Days', 'true', 'Unresulted', 'Sold', 'Windows'],
+      true,
+    ]);
+    await read.answer(NODATA_TEXT, false);
+    expect(await done).toBeUndefined();
+  });
+
+  it('numbers ten records 1 to 9 and A in the ten colours, and merges them', async () => {
+    const s = appointmentHarness();
+    withPosition(s, Promise.resolve(here));
+    const found = Array.from({ length: 10 }, (_, i) =>
+      server(i + 1, TODAY, null, { zorv__Latitude__c: 40 + i / 100, zorv__Longitude__c: -83 }),
+    );
+    const done = s.store.getNearby(criteria);
+    await flushMicrotasks();
+    await s.next('getNearbyAppointments').answer({ Appointments: found, GoogleZoom: 12 });
+    const result = (await done)!;
+    expect(result.objects.map((r) => [r['number'], r['img']]).slice(8)).toEqual([
+      ['9', 'img/maps/9.png'],
+      ['A', 'img/maps/A.png'],
+    ]);
+    const markers = new URL(result.url).searchParams.getAll('markers');
+    expect(markers[0]).toBe('color:blue|label:X|40.05,-83.03');
+    expect(markers.slice(1).map((m) => m.split('|')[1])).toEqual(
+      s.store.nearbyAppointments.colors.map((c) => 'color:' + c),
+    );
+    expect(markers[10]).toBe('size:large|color:black|label:A|40.09,-83');
+    expect(new URL(result.url).searchParams.get('zoom')).toBe('12');
+    expect(s.store.cached(apptId(10))).toBe(result.objects[9]);
+  });
+
+  it('rejects with the position error and asks nothing', async () => {
+    const s = appointmentHarness();
+    withPosition(s, Promise.reject(new Error('User denied Geolocation')));
+    await expect(s.store.getNearby(criteria)).rejects.toThrow('User denied Geolocation');
+    expect(s.reads).toHaveLength(0);
+  });
+});
+
 describe('Appointments: sign-out', () => {
   it('empties every list in place, the slots, the counts and the stamp', async () => {
     const s = appointmentHarness();

@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Clock } from '../../platform';
+import { Clock, WindowSize } from '../../platform';
+import { deployment } from '../../services/common/settings';
+import {
+  NearbySearch,
+  NearbySearchResult,
+  indexedParams,
+  nearbyMapUrl,
+  nearbyPictureSize,
+} from '../search/nearby-family';
+import type { GeolocationSeam } from '../../shell/phones/geolocation-seam';
 import { AppointmentResultReason, Company } from '../../services/org/company';
 import { Data } from '../../services/data/data';
 import { clone } from '../../services/common/helpers';
@@ -107,6 +116,7 @@ export class Appointments {
   private readonly epochs = inject(SessionEpoch);
   private readonly attachments = inject(Attachments);
   private readonly objectNames = inject(ObjectNames);
+  private readonly windowSize = inject(WindowSize);
 
   /** The records of the last My Appointments answer, sorted; one list object for the app's life. */
   readonly appointments = liveSignal<SfRecord[]>([]);
@@ -676,6 +686,57 @@ export class Appointments {
         params.values,
         params.doNotSave,
       );
+    });
+  }
+
+  // --- nearby ---
+
+  /**
+   * The appointments near the phone: the answer is merged like any other, and the result holds
+   * the static map of the phone and the found records. Resolves with nothing on an empty answer;
+   * rejects with the position error when there is no position.
+   */
+  async getNearby(criteria: NearbySearch): Promise<NearbySearchResult | undefined> {
+    const geolocation: GeolocationSeam | undefined = this.registry.service('Geolocation');
+    if (!geolocation) throw new Error('The phone’s position is not available.');
+    const position = await geolocation.getCurrentPosition();
+    return new Promise<NearbySearchResult | undefined>((resolve, reject) => {
+      try {
+        const pixles = nearbyPictureSize(this.windowSize.width(), this.windowSize.height());
+        const names = ['pixles', 'latitude', 'longitude', 'recency', 'onlymine'];
+        const values: unknown[] = [
+          pixles,
+          position.latitude,
+          position.longitude,
+          criteria.recency,
+          criteria.userOnly ? 'true' : 'false',
+        ];
+        indexedParams('result', criteria.apptResults, names, values);
+        indexedParams('productcategory', criteria.productCategories, names, values);
+        this.readBundle('getNearbyAppointments', 'Appointments.getNearby.1', {
+          names,
+          values,
+          doNotSave: true,
+        }).then((answer) => {
+          if (!answer) return resolve(undefined);
+          const objects = answer.Appointments ?? [];
+          const url = nearbyMapUrl({
+            host: deployment.mapsApiUrl,
+            key: deployment.googleAPIKey,
+            pixles,
+            position,
+            zoom: answer.GoogleZoom,
+            records: objects,
+            colors: this.nearbyAppointments.colors,
+            latitudeOf: (rec) => rec['Latitude__c'],
+            longitudeOf: (rec) => rec['Longitude__c'],
+          });
+          resolve({ url, objects, latitude: position.latitude, longitude: position.longitude });
+        }, reject);
+      } catch (error) {
+        this.telemetry.submitError('Appointments.getNearby', error);
+        reject(error);
+      }
     });
   }
 

@@ -1,0 +1,46 @@
+import type { MobileHandler } from './types.ts';
+import { appointmentBundle, byStart } from './appointments.ts';
+
+/** Kilometres between two points (haversine); enough for "near" in a sample county. */
+function km(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}
+
+const listed = (params: Record<string, unknown>, prefix: string) =>
+  Object.keys(params)
+    .filter((n) => new RegExp(`^${prefix}\\d+$`).test(n))
+    .map((n) => String(params[n]));
+
+/**
+ * Appointments within 50 km of latitude/longitude, nearest first, at most ten, whose result is
+ * one of result0..n ("Unresulted" for none) and whose categories hold every productcategory0..n.
+ */
+export const getNearbyAppointments: MobileHandler = ({ state, userId, params }) => {
+  const lat = Number(params['latitude']);
+  const lon = Number(params['longitude']);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return undefined;
+  const results = listed(params, 'result');
+  const categories = listed(params, 'productcategory');
+  const staffId = state.user(userId).staffId;
+  const near = state
+    .all('zorv__Appointment__c')
+    .filter((a) => params['onlymine'] !== 'true' || a['zorv__Sales_Rep_1__c'] === staffId)
+    .filter((a) => results.includes(String(a['zorv__Result__c'] ?? 'Unresulted')))
+    .filter((a) => {
+      const own = [1, 2, 3].map((k) => a[`zorv__Components_${k}__c`]);
+      return categories.every((c) => own.includes(c));
+    })
+    .map((a) => ({
+      a,
+      d: km(lat, lon, Number(a['zorv__Latitude__c']), Number(a['zorv__Longitude__c'])),
+    }))
+    .filter(({ d }) => d <= 50)
+    .sort((x, y) => x.d - y.d || byStart(x.a, y.a))
+    .slice(0, 10)
+    .map(({ a }) => a);
+  return { ...appointmentBundle(state, near), GoogleZoom: 12 };
+};

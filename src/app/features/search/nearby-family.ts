@@ -1,0 +1,86 @@
+// What the four nearby searches (appointments, opportunities, sales, project activities) share:
+// the criteria, the result, the picture's size and the static map's address.
+import type { FieldSet, SfRecord } from '../../services/common/types';
+import type { PhonePosition } from '../../shell/phones/geolocation-seam';
+
+export interface NearbySearch {
+  name: string;
+  object: 'Appointment__c' | 'Marketing_Task__c' | 'Sale__c' | 'Project_Activity__c' | string;
+  fromOrg?: boolean;
+  userOnly: boolean;
+  recency?: string;
+  apptResults?: string[];
+  productCategories?: string[];
+  saleStatuses?: string[];
+  mktOppTypes?: string[];
+  dueOnly?: boolean;
+  collapsed?: boolean;
+  [display: string]: unknown;
+}
+
+export interface NearbySearchResult {
+  /** The static map picture; it carries the map key, so it is never logged or saved. */
+  url: string;
+  objects: SfRecord[];
+  latitude: number;
+  longitude: number;
+  fieldSet?: FieldSet;
+}
+
+/** The largest square picture the map service delivers. */
+export const NEARBY_PICTURE_MAX = 640;
+
+/** The larger of the window's height and its width less 20, at most 640. */
+export function nearbyPictureSize(width: number, height: number): number {
+  return Math.min(NEARBY_PICTURE_MAX, Math.max(height, width - 20));
+}
+
+/** One list parameter per chosen entry: "result0", "result1", ... */
+export function indexedParams(
+  prefix: string,
+  values: string[] | undefined,
+  names: string[],
+  out: unknown[],
+): void {
+  (values ?? []).forEach((value, i) => {
+    names.push(prefix + i);
+    out.push(value);
+  });
+}
+
+/**
+ * The static map of a search: the phone's blue marker, then one numbered marker per found record
+ * (1 to 9, then "A") in the store's colours. Gives each record its `number` and `img`.
+ */
+export function nearbyMapUrl(options: {
+  host: string;
+  key: string;
+  pixles: number;
+  position: PhonePosition;
+  zoom: unknown;
+  records: SfRecord[];
+  colors: string[];
+  latitudeOf: (rec: SfRecord) => unknown;
+  longitudeOf: (rec: SfRecord) => unknown;
+}): string {
+  const { position: p, pixles } = options;
+  const parts = [
+    `size=${pixles}x${pixles}`,
+    `center=${p.latitude},${p.longitude}`,
+    `zoom=${encodeURIComponent(String(options.zoom ?? ''))}`,
+    'maptype=roadmap',
+    `markers=${encodeURIComponent(`color:blue|label:X|${p.latitude},${p.longitude}`)}`,
+    `key=${encodeURIComponent(options.key)}`,
+  ];
+  options.records.forEach((rec, i) => {
+    const number = i + 1 > 9 ? 'A' : String(i + 1);
+    rec['number'] = number;
+    rec['img'] = 'img/maps/' + number + '.png';
+    const color = options.colors[i % options.colors.length];
+    const where = `${options.latitudeOf(rec)},${options.longitudeOf(rec)}`;
+    parts.push(
+      `markers=${encodeURIComponent(`size:large|color:${color}|label:${number}|${where}`)}`,
+    );
+  });
+  return `${options.host}/maps/api/staticmap?${parts.join('&')}`;
+}
