@@ -8,7 +8,8 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideAppointmentStores } from './features/appointments/provide-appointments';
+import { Appointments } from './features/appointments/appointments';
+import { ProductCategories } from './components/products/product-categories';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { provideRecordStores } from './services/data/record-stores';
@@ -30,9 +31,8 @@ export const appConfig: ApplicationConfig = {
     provideSignInEntry(),
     // Every record store, by the name it reports under (`{ Appointments, Tasks }`): created at
     // start so it joins the home chain and the reload after a queue pass.
-    provideRecordStores({}),
+    provideRecordStores({ ProductCategories, Appointments }),
     provideStartUp(),
-    provideAppointmentStores(),
     provideHomeRefresh(),
   ],
 };

@@ -6,6 +6,7 @@ import {
   serverAppointment as server,
 } from '../../../testing/appointment-harness';
 import { flushMicrotasks } from '../../../testing/fake-platform';
+import { PositionError, PositionErrorCode } from '../../platform';
 import { Company } from '../../services/org/company';
 import { HomeChainRegistry } from '../../shell/home/home-chain';
 import { NODATA_TEXT, SfRecord } from '../../services/common/types';
@@ -471,8 +472,8 @@ describe('Appointments.getNearby', () => {
     apptResults: ['Unresulted', 'Sold'],
     productCategories: ['Windows'],
   };
-  function withPosition(s: ReturnType<typeof appointmentHarness>, position: Promise<unknown>) {
-    s.registry.registerService('Geolocation', { getCurrentPosition: () => position } as never);
+  function withPosition(s: ReturnType<typeof appointmentHarness>, position: unknown) {
+    s.fakes.position.answer = position as never;
   }
 
   it.each([
@@ -481,7 +482,7 @@ describe('Appointments.getNearby', () => {
     [300, 500, 500],
   ])('a %sx%s window asks for a %s picture, with the criteria in order', async (w, h, px) => {
     const s = appointmentHarness();
-    withPosition(s, Promise.resolve(here));
+    withPosition(s, here);
     s.fakes.windowSize.size = { width: w, height: h };
     const done = s.store.getNearby(criteria);
     await flushMicrotasks();
@@ -506,7 +507,7 @@ describe('Appointments.getNearby', () => {
 
   it('numbers ten records 1 to 9 and A in the ten colours, and merges them', async () => {
     const s = appointmentHarness();
-    withPosition(s, Promise.resolve(here));
+    withPosition(s, here);
     const found = Array.from({ length: 10 }, (_, i) =>
       server(i + 1, TODAY, null, { zorv__Latitude__c: 40 + i / 100, zorv__Longitude__c: -83 }),
     );
@@ -530,8 +531,11 @@ describe('Appointments.getNearby', () => {
 
   it('rejects with the position error and asks nothing', async () => {
     const s = appointmentHarness();
-    withPosition(s, Promise.reject(new Error('User denied Geolocation')));
-    await expect(s.store.getNearby(criteria)).rejects.toThrow('User denied Geolocation');
+    withPosition(s, new PositionError(PositionErrorCode.PERMISSION_DENIED, 'User denied'));
+    await expect(s.store.getNearby(criteria)).rejects.toThrow('User denied');
+    expect(s.fakes.position.requests).toEqual([
+      { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true },
+    ]);
     expect(s.reads).toHaveLength(0);
   });
 });

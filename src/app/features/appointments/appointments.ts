@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Clock, WindowSize } from '../../platform';
+import { Clock, PositionSource, WindowSize } from '../../platform';
 import { deployment } from '../../services/common/settings';
 import {
   NearbySearch,
@@ -8,7 +8,6 @@ import {
   nearbyMapUrl,
   nearbyPictureSize,
 } from '../search/nearby-family';
-import type { GeolocationSeam } from '../../shell/phones/geolocation-seam';
 import { AppointmentResultReason, Company } from '../../services/org/company';
 import { Data } from '../../services/data/data';
 import { clone } from '../../services/common/helpers';
@@ -43,6 +42,8 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const NO_DATA_OFFLINE = 'No data offline';
 const MY_APPOINTMENTS = 'getMyAppointments';
+/** As every position the app asks for: at most 3 s old, within 5 s, as exact as the phone can. */
+const NEARBY_POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 
 /** The slot each appointment field set goes to, by the name it arrives with. */
 export const FIELD_SET_SLOTS = {
@@ -117,6 +118,7 @@ export class Appointments {
   private readonly attachments = inject(Attachments);
   private readonly objectNames = inject(ObjectNames);
   private readonly windowSize = inject(WindowSize);
+  private readonly positions = inject(PositionSource);
 
   /** The records of the last My Appointments answer, sorted; one list object for the app's life. */
   readonly appointments = liveSignal<SfRecord[]>([]);
@@ -697,9 +699,7 @@ export class Appointments {
    * rejects with the position error when there is no position.
    */
   async getNearby(criteria: NearbySearch): Promise<NearbySearchResult | undefined> {
-    const geolocation: GeolocationSeam | undefined = this.registry.service('Geolocation');
-    if (!geolocation) throw new Error('The phone’s position is not available.');
-    const position = await geolocation.getCurrentPosition();
+    const position = await this.positions.getCurrentPosition(NEARBY_POSITION_OPTIONS);
     return new Promise<NearbySearchResult | undefined>((resolve, reject) => {
       try {
         const pixles = nearbyPictureSize(this.windowSize.width(), this.windowSize.height());

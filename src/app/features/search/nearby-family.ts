@@ -1,7 +1,7 @@
 // What the four nearby searches (appointments, opportunities, sales, project activities) share:
 // the criteria, the result, the picture's size and the static map's address.
 import type { FieldSet, SfRecord } from '../../services/common/types';
-import type { PhonePosition } from '../../shell/phones/geolocation-seam';
+import type { Position } from '../../platform';
 
 export interface NearbySearch {
   name: string;
@@ -56,7 +56,7 @@ export function nearbyMapUrl(options: {
   host: string;
   key: string;
   pixles: number;
-  position: PhonePosition;
+  position: Position;
   zoom: unknown;
   records: SfRecord[];
   colors: string[];
