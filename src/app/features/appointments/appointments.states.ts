@@ -2,7 +2,12 @@ import { NavigationState } from '../../shell/navigation/navigation-state';
 
 /** The appointment screens. */
 export const APPOINTMENT_STATES = [
-  { name: 'app.appointments', url: '/appointments', title: 'My Appointments' },
+  {
+    name: 'app.appointments',
+    url: '/appointments',
+    title: 'My Appointments',
+    load: () => import('./appointments-ctrl').then((m) => m.AppointmentsCtrl),
+  },
   { name: 'app.appointment', url: '/appointments/:appointmentid', title: 'Appointment' },
   {
     name: 'app.appointmentresult',
