@@ -10,7 +10,7 @@ import {
 } from '../search/nearby-family';
 import { AppointmentResultReason, Company } from '../../services/org/company';
 import { Data } from '../../services/data/data';
-import { clone } from '../../services/common/helpers';
+import { clone, errorMessage } from '../../services/common/helpers';
 import { isRecordId } from '../../services/common/text-patterns';
 import { isStampFresh, mustLoad } from '../../services/common/freshness';
 import { liveSignal } from '../../services/common/live-signal';
@@ -29,12 +29,33 @@ import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppointmentTileInfo, HomeChainRegistry } from '../../shell/home/home-chain';
 import { Attachments } from '../../shell/attachments/attachments';
-import type { FieldSet, SfRecord } from '../../services/common/types';
+import type {
+  ActionRequest,
+  ActionResponse,
+  FieldSet,
+  SfRecord,
+} from '../../services/common/types';
 import { ObjectNames } from '../../shell/names/object-names';
 import { Usage } from '../../shell/recent/usage';
 import { dayNumber, dayOf, sortAppointments } from './appointment-order';
 import type { AppointmentBundle, DayGroup, Interest } from './appointment-types';
 import { regroupByDay } from './day-groups';
+import {
+  ResultEntries,
+  buildEditRequest,
+  buildResultRequest,
+  resultLocalChanges,
+} from './appointment-requests';
+
+/** How a write ended: taken by the server, or kept on the phone until the queue sends it. */
+export type WriteOutcome = 'sent' | 'waiting';
+
+/** Only an answer that says so is a write the server took; a queued or failed one is not. */
+function isSuccess(response: unknown): boolean {
+  return (
+    !!response && typeof response === 'object' && (response as ActionResponse).status === 'success'
+  );
+}
 
 export { appointmentsSort } from './appointment-order';
 
@@ -543,6 +564,93 @@ export class Appointments {
     this.appointmentQuotes.set(quotes);
     this.appointmentSales.set(sales);
     this.appointmentProjects.set(projects);
+  }
+
+  // --- result and edit ---
+
+  /**
+   * Sends the Result of the current appointment and updates the phone's copies by `Id`. Resolves
+   * "sent" when the server took it and the reload brought its copy, "waiting" when the change is
+   * kept on the phone until the queue has sent it; rejects when it cannot be built or handed over.
+   */
+  async resultAppointment(): Promise<WriteOutcome> {
+    let request: ActionRequest;
+    let rec: SfRecord;
+    try {
+      rec = this.appointment() as SfRecord;
+      request = buildResultRequest(
+        rec,
+        rec['result'] as ResultEntries,
+        this.appointmentQuotes(),
+        this.appointmentResultFieldSet(),
+        this.clock.now(),
+      );
+    } catch (error) {
+      this.telemetry.submitError('Appointments.resultAppointment', error);
+      throw error;
+    }
+    const response = await this.data.handleAction(request);
+    try {
+      const id = rec['Id'] as string;
+      const value = (rec['result'] as ResultEntries).value;
+      if (value === 'Canceled' || value === 'Cancelled') {
+        const list = this.appointments();
+        const at = list.findIndex((a) => a['Id'] === id);
+        if (at >= 0) list.splice(at, 1);
+      }
+      const reloaded = isSuccess(response) && (await this.refreshAppointment(id));
+      // The list and the groups may hold an older object of this Id than the reloaded one.
+      const changes = reloaded
+        ? { ...this.byId.get(id), Result__c: value, isUnresulted: false }
+        : resultLocalChanges(request);
+      await this.applyLocalChanges(id, changes);
+      return reloaded ? 'sent' : 'waiting';
+    } catch (error) {
+      this.telemetry.submitError(
+        'Appointments.resultAppointment',
+        'Error in result appointment resolve:' + errorMessage(error),
+      );
+      throw error;
+    }
+  }
+
+  /**
+   * Sends the Edit of an appointment (a copy in server form) with its interests. Online and
+   * taken, the appointment is reloaded and made current again; otherwise the edited values are
+   * put on the phone's copies until the queue has sent them.
+   */
+  async saveAppointment(edited: SfRecord, interests: Interest[]): Promise<WriteOutcome> {
+    let request: ActionRequest;
+    try {
+      request = buildEditRequest(edited, interests, this.clock.now());
+    } catch (error) {
+      this.telemetry.submitError('Appointments.saveAppointment', error);
+      throw error;
+    }
+    const response = await this.data.handleAction(request);
+    const id = edited['Id'] as string;
+    try {
+      if (isSuccess(response) && (await this.refreshAppointment(id))) {
+        await this.getOne(id);
+        // The list and the groups still hold the older object of this Id.
+        await this.applyLocalChanges(id, { ...this.byId.get(id) });
+        return 'sent';
+      }
+    } catch (error) {
+      this.telemetry.submitError('Appointments.saveAppointment.1', error);
+      throw error;
+    }
+    try {
+      // The phone's copies stay in display form, so lists and the calendar read them as before.
+      const shown = clone(edited);
+      this.data.redoData([shown]);
+      delete shown['updatedProperties'];
+      await this.applyLocalChanges(id, shown);
+      return 'waiting';
+    } catch (error) {
+      this.telemetry.submitError('Appointments.saveAppointment.2', error);
+      throw error;
+    }
   }
 
   // --- by ids and by window ---
