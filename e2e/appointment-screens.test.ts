@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockExternal, menuSettled, resetStandin, signInFromTile, startOffline } from './support';
+import {
+  adminLog,
+  blockExternal,
+  menuSettled,
+  resetStandin,
+  signInFromTile,
+  startOffline,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -10,6 +17,43 @@ async function openMyAppointments(page: Page): Promise<void> {
   await page.getByTestId('menu-appointments').click();
   await menuSettled(page, false);
   await expect(page.getByTestId('day-row').first()).toBeVisible();
+}
+
+/** Picks an entry of an Ionic select by its text. */
+async function pick(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: text, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The Result requests the stand-in received. */
+async function resultRequests(request: import('@playwright/test').APIRequestContext) {
+  return (await adminLog(request)).filter(
+    (e) => e.target === 'Appointment' && e.action === 'Result',
+  );
+}
+
+/** From the appointment screen: Result, "Follow-up" with a follow-up visit, then Save tapped twice. */
+async function resultWithFollowUp(page: Page, online: boolean): Promise<void> {
+  await page.getByTestId('result-button').click();
+  const save = page.getByTestId('result-save').locator('button');
+  await expect(save).toBeDisabled();
+  await pick(page, 'result-reason', 'Follow-up');
+  await pick(page, 'result-next', 'Create an Appointment');
+  await pick(page, 'followup-type', 'Measure Visit');
+  if (online) await pick(page, 'followup-rep', 'Dana Whitfield');
+  await page.getByTestId('followup-date').locator('input').fill('2027-01-12');
+  await pick(page, 'followup-time', '10:00 AM');
+  await expect(save).toBeDisabled();
+  // The follow-up's first category is the appointment's own, preset.
+  await pick(page, 'followup-duration', '1 Hour');
+  await expect(save).toBeEnabled();
+  await page.screenshot({
+    path: `test-results/appointment-result${online ? '' : '-offline'}.png`,
+    animations: 'disabled',
+  });
+  await save.dblclick();
 }
 
 /** "Thu Jan 5, 2027" for today plus `offset` days, as the day rows write it. */
@@ -73,5 +117,83 @@ test.describe('My Appointments', () => {
       path: 'test-results/my-appointments-offline.png',
       animations: 'disabled',
     });
+  });
+});
+
+test.describe('One appointment and its result', () => {
+  test.beforeEach(async ({ request, context }) => {
+    await blockExternal(context);
+    await resetStandin(request);
+  });
+
+  test('a rep opens yesterday’s visit, results it with a follow-up, and the list and tile follow', async ({
+    page,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await expect(page.getByTestId('tile-appointments-counts')).toContainText('Unresulted: 1');
+    await openMyAppointments(page);
+    await dayRow(page, -1).click();
+    await page.getByTestId('needs-result').click();
+
+    await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104203');
+    const phone = page.getByTestId('prospect-phone');
+    await expect(phone).toContainText('(614) 555-0115');
+    await expect(phone.locator('a')).toHaveAttribute('href', /^tel:/);
+    await expect(page.getByTestId('call-button')).toBeEnabled();
+    await expect(page.getByTestId('map-button')).toBeEnabled();
+    await page.screenshot({ path: 'test-results/appointment.png', animations: 'disabled' });
+    await page.getByTestId('tab-details').click();
+    await expect(page.getByTestId('result-text')).toHaveText(
+      'This appointment has not yet been resulted.',
+    );
+    await page.getByTestId('tab-information').click();
+
+    await resultWithFollowUp(page, true);
+    // Back on the appointment, reloaded: resulted, so it cannot be resulted again.
+    await expect(page.getByTestId('appointment-title')).toBeVisible();
+    await expect(page.getByTestId('result-button').locator('button')).toBeDisabled();
+    expect(await resultRequests(request)).toHaveLength(1);
+    await page.locator('ion-back-button').last().click();
+    await expect(page.getByTestId('needs-result')).toHaveCount(0);
+    await expect(dayRow(page, -1).getByTestId('day-unresulted')).toHaveCount(0);
+  });
+
+  test('offline the result is kept, survives a reload, and reaches the org once back online', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await openMyAppointments(page);
+    await startOffline(context, page);
+    await openMyAppointments(page);
+    await dayRow(page, -1).click();
+    await page.getByTestId('needs-result').click();
+    await expect(page.getByTestId('prospect-phone')).toContainText('(614) 555-0115');
+    await resultWithFollowUp(page, false);
+
+    await expect(page.getByTestId('result-button').locator('button')).toBeDisabled();
+    await expect(page.locator('ion-toast')).toContainText('kept on this phone');
+    await page.screenshot({ path: 'test-results/appointment-offline.png', animations: 'disabled' });
+    expect(await resultRequests(request)).toHaveLength(0);
+
+    // A restart, still offline.
+    await page.goto('/');
+    await openMyAppointments(page);
+    await dayRow(page, -1).click();
+    await expect(page.getByTestId('appointment-card')).toHaveCount(4);
+    await expect(page.getByTestId('needs-result')).toHaveCount(0);
+
+    // Signal again; the rep opens the app anew, and the kept result goes out once.
+    await context.setOffline(false);
+    await page.unrouteAll();
+    await page.goto('/');
+    await expect(page.getByTestId('home-online')).toHaveText('online');
+    await expect
+      .poll(async () => (await resultRequests(request)).length, { timeout: 20_000 })
+      .toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await resultRequests(request)).toHaveLength(1);
   });
 });

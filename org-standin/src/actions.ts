@@ -234,6 +234,10 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
     target = existingId ? state.get(type, existingId) : undefined;
     if (!target) throw new ValidationError('Record not found: [TargetObjectId]');
     if (action === 'complete') fields['Status'] = 'Completed';
+    if (action === 'result' && type === 'zorv__Appointment__c') {
+      // Rep, block, segment and categories of a result describe its follow-up, not itself.
+      for (const key of FOLLOW_UP_KEYS) delete fields[key];
+    }
     validate(type, fields, false);
     applyFields(target, fields);
     touch(target, user.name);
@@ -310,6 +314,38 @@ function upsertQuoteItems(
   }
 }
 
+const FOLLOW_UP_KEYS = [
+  'zorv__Sales_Rep_1__c',
+  'zorv__Time_Block__c',
+  'zorv__Market_Segment2__c',
+  'zorv__Components_1__c',
+  'zorv__Components_2__c',
+  'zorv__Components_3__c',
+];
+
+/** The follow-up as the app sends it: its own fields, and its type, day, time and duration as parameters. */
+function followUpFields(req: ActionRequest): Record<string, unknown> {
+  const all = fieldsOf(req);
+  const out: Record<string, unknown> = {};
+  for (const key of FOLLOW_UP_KEYS) if (key in all) out[key] = all[key];
+  const param = (name: string) => (req.Fields ?? []).find((f) => f.ApiName === name)?.Value;
+  const type = param('param_NewAppt_Type');
+  if (type !== undefined) out['zorv__Type__c'] = type;
+  const day = param('param_NewAppt_Date');
+  // The picked day travels as its local midnight in UTC; the rep's zone is the stand-in's.
+  const midnight = typeof day === 'string' ? new Date(day) : null;
+  if (midnight && !Number.isNaN(midnight.getTime())) {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    out['zorv__Start__c'] =
+      `${midnight.getFullYear()}-${pad(midnight.getMonth() + 1)}-${pad(midnight.getDate())}`;
+  }
+  const time = param('param_NewAppt_Time');
+  if (time !== undefined) out['zorv__Start_Time__c'] = time;
+  const duration = param('param_NewAppt_Duration');
+  if (duration !== undefined) out['zorv__Duration__c'] = duration;
+  return out;
+}
+
 /** A sold result gets its sale; a result that asks for a follow-up appointment makes it. */
 function resultEffects(state: State, staffId: string, appt: SfRecord, req: ActionRequest): void {
   if (
@@ -328,7 +364,7 @@ function resultEffects(state: State, staffId: string, appt: SfRecord, req: Actio
   }
   const next = (req.Fields ?? []).find((f) => f.ApiName === 'param_nextaction');
   if (String(next?.Value ?? '') !== '1') return;
-  const fields = fieldsOf(req, 'param_NewAppt_');
+  const fields = { ...followUpFields(req), ...fieldsOf(req, 'param_NewAppt_') };
   state.put('zorv__Appointment__c', {
     ...fields,
     Name: nextName(state, 'zorv__Appointment__c', 'A-'),

@@ -1,5 +1,8 @@
 import { NavigationState } from '../../shell/navigation/navigation-state';
 
+/** One controller serves the appointment and its result screen. */
+const appointmentScreen = () => import('./appointment-ctrl').then((m) => m.AppointmentCtrl);
+
 /** The appointment screens. */
 export const APPOINTMENT_STATES = [
   {
@@ -8,11 +11,17 @@ export const APPOINTMENT_STATES = [
     title: 'My Appointments',
     load: () => import('./appointments-ctrl').then((m) => m.AppointmentsCtrl),
   },
-  { name: 'app.appointment', url: '/appointments/:appointmentid', title: 'Appointment' },
+  {
+    name: 'app.appointment',
+    url: '/appointments/:appointmentid',
+    title: 'Appointment',
+    load: appointmentScreen,
+  },
   {
     name: 'app.appointmentresult',
     url: '/appointments/result/:appointmentid',
     title: 'Appointment Result',
+    load: appointmentScreen,
   },
   {
     name: 'app.appointmentresultstep',
