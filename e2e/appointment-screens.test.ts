@@ -197,3 +197,43 @@ test.describe('One appointment and its result', () => {
     expect(await resultRequests(request)).toHaveLength(1);
   });
 });
+
+test.describe('Editing an appointment', () => {
+  test.beforeEach(async ({ request, context }) => {
+    await blockExternal(context);
+    await resetStandin(request);
+  });
+
+  test('moving it onto another visit warns of the conflict; a double tap saves once', async ({
+    page,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await openMyAppointments(page);
+    // Today's first visit, 9:30 AM; Dana has another one at 2:00 PM.
+    await page.getByTestId('appointment-card').first().click();
+    await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104205');
+    await page.getByTestId('tab-details').click();
+    await page.getByTestId('edit-button').click();
+
+    const save = page.getByTestId('edit-save').locator('button');
+    await expect(save).toBeEnabled();
+    await expect(page.getByTestId('conflict-row')).toHaveCount(0);
+    await pick(page, 'edit-time', '2:00 PM');
+    const conflict = page.getByTestId('conflict-row');
+    await expect(conflict).toHaveCount(1);
+    await expect(conflict).toContainText('Conflicts with Appointment');
+    await expect(conflict).toContainText('A-104206');
+    await page.screenshot({ path: 'test-results/appointment-edit.png', animations: 'disabled' });
+
+    await save.dblclick();
+    await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104205');
+    await page.getByTestId('tab-details').click();
+    await expect(page.getByTestId('results-section')).toBeVisible();
+    const edits = (await adminLog(request)).filter(
+      (e) => e.target === 'Appointment' && e.action === 'Edit',
+    );
+    expect(edits).toHaveLength(1);
+    await expect(page.getByText(/at 2:00 PM/)).toBeVisible();
+  });
+});

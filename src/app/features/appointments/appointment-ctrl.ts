@@ -37,7 +37,7 @@ import { AttachmentRecord, Attachments } from '../../shell/attachments/attachmen
 import { UtilityService } from '../../shell/attachments/utility-service';
 import { FieldsetOutput } from '../../shell/fieldsets/fieldset-output';
 import { iconSrc } from '../../shell/home/home-chain';
-import { stateUrl } from '../../shell/navigation/navigation-states';
+import { StateName, stateUrl } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Staff } from '../../shell/staff/staff';
 import { AppOperations } from '../../shell/start-up/app-operations';
@@ -312,7 +312,7 @@ export class AppointmentCtrl {
     return typeof a === 'string' && a !== '';
   }
 
-  go(state: string, params: Record<string, string>): void {
+  go(state: StateName, params: Record<string, string>): void {
     void this.nav.navigateForward(stateUrl(state, params));
   }
 

@@ -1,15 +1,12 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -17,21 +14,18 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
-import { iconSrc } from '../../shell/home/home-chain';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
-import { hasValue } from './appointment-requests';
-import {
-  CONFLICT_LABEL,
-  CONFLICTS_OFFLINE_NOTE,
-  TIME_BLOCKS_OFFLINE_NOTE,
-} from './booking-schedule';
+
+import { TIME_BLOCKS_OFFLINE_NOTE } from './booking-schedule';
 import { ResultFlow, shownCategories } from './result-flow';
+import { ConflictRows, RequiredMarker } from './booking-rows';
 
 /** The result screen's page: the form over the chosen reason. */
 @Component({
   selector: 'app-appointment-result-form',
   imports: [
-    NgTemplateOutlet,
+    ConflictRows,
+    RequiredMarker,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -41,13 +35,11 @@ import { ResultFlow, shownCategories } from './result-flow';
     IonList,
     IonItem,
     IonItemDivider,
-    IonLabel,
     IonSelect,
     IonSelectOption,
     IonInput,
     IonTextarea,
     IonCheckbox,
-    IonIcon,
     FieldsetInput,
     OnlineFooter,
   ],
@@ -56,10 +48,7 @@ import { ResultFlow, shownCategories } from './result-flow';
 })
 export class AppointmentResultForm {
   readonly flow = input.required<ResultFlow>();
-  readonly iconSrc = iconSrc;
-  readonly conflictsOfflineNote = CONFLICTS_OFFLINE_NOTE;
   readonly timeBlocksOfflineNote = TIME_BLOCKS_OFFLINE_NOTE;
-  readonly conflictLabel = CONFLICT_LABEL;
 
   readonly ctrl = computed(() => this.flow().ctrl);
   readonly info = computed(() => this.ctrl().company.companyInfo());
@@ -73,12 +62,6 @@ export class AppointmentResultForm {
     const v = this.info()[key];
     return Array.isArray(v) ? v : [];
   };
-
-  filled(value: unknown): boolean {
-    return (
-      hasValue(value) || (value instanceof Object && hasValue((value as { Name?: unknown }).Name))
-    );
-  }
 
   categories(): number[] {
     const f = this.flow();

@@ -32,5 +32,6 @@ export const APPOINTMENT_STATES = [
     name: 'app.appointmentedit',
     url: '/appointments/edit/:appointmentid',
     title: 'Edit Appointment',
+    load: () => import('./appointment-edit-ctrl').then((m) => m.AppointmentEditCtrl),
   },
 ] as const satisfies readonly NavigationState[];
