@@ -10,6 +10,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Appointments } from './features/appointments/appointments';
 import { ProductCategories } from './components/products/product-categories';
+import { LeadSources } from './components/prospects/lead-sources';
+import { MarketingSources } from './components/prospects/marketing-sources';
+import { Prospects } from './components/prospects/prospects';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { provideRecordStores } from './services/data/record-stores';
@@ -31,7 +34,13 @@ export const appConfig: ApplicationConfig = {
     provideSignInEntry(),
     // Every record store, by the name it reports under (`{ Appointments, Tasks }`): created at
     // start so it joins the home chain and the reload after a queue pass.
-    provideRecordStores({ ProductCategories, Appointments }),
+    provideRecordStores({
+      ProductCategories,
+      Appointments,
+      MarketingSources,
+      LeadSources,
+      Prospects,
+    }),
     provideStartUp(),
     provideHomeRefresh(),
   ],

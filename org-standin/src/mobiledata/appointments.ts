@@ -43,6 +43,39 @@ export function appointmentBundle(state: State, appts: SfRecord[]): Record<strin
   };
 }
 
+/** A sale block: these sales with their items and attachments. */
+export function saleBlock(state: State, sales: SfRecord[]): Record<string, unknown> {
+  const saleIds = new Set(sales.map((s) => s.Id));
+  return {
+    Sales: sales.map(view),
+    SaleItems: {
+      SaleItems: state
+        .all('zorv__Sale_Item__c')
+        .filter((i) => saleIds.has(String(i['zorv__Sale__c'])))
+        .map(view),
+      FieldSets: [],
+    },
+    Receipts: { Receipts: [], FieldSets: [], Attachments: [] },
+    FieldSets: [],
+    Attachments: attachmentsOf(state, saleIds),
+  };
+}
+
+/** A project block: these projects with their activities, field sets and attachments. */
+export function projectBlock(state: State, projects: SfRecord[]): Record<string, unknown> {
+  const projectIds = new Set(projects.map((p) => p.Id));
+  return {
+    Projects: projects.map(view),
+    ProjectActivities: state
+      .all('zorv__Project_Activity__c')
+      .filter((a) => projectIds.has(String(a['zorv__Project__c'])))
+      .map(view),
+    FieldSets: fieldSets(state, 'project'),
+    ActivityFieldSets: fieldSets(state, 'projectActivity'),
+    Attachments: attachmentsOf(state, projectIds),
+  };
+}
+
 /** The blocks of one appointment's answer: its sales, quotes, projects and prospect. */
 export function relatedBlocks(state: State, appt: SfRecord): Record<string, unknown> {
   const sales = state.all('zorv__Sale__c').filter((s) => s['zorv__Appointment__c'] === appt.Id);
@@ -51,7 +84,6 @@ export function relatedBlocks(state: State, appt: SfRecord): Record<string, unkn
   const projects = state
     .all('zorv__Project__c')
     .filter((p) => saleIds.has(String(p['zorv__Sale__c'])));
-  const projectIds = new Set(projects.map((p) => p.Id));
   const prospect = state.get('zorv__Prospect__c', String(appt['zorv__Prospect__c']));
   const theirs = prospect
     ? state
@@ -60,20 +92,7 @@ export function relatedBlocks(state: State, appt: SfRecord): Record<string, unkn
         .sort(byStart)
     : [];
   return {
-    RelatedSales: {
-      Sales: sales.map(view),
-      SaleItems: {
-        SaleItems: state
-          .all('zorv__Sale_Item__c')
-          .filter((i) => saleIds.has(String(i['zorv__Sale__c'])))
-          .map(view),
-        FieldSets: [],
-      },
-      Receipts: { Receipts: [], FieldSets: [], Attachments: [] },
-      FieldSets: [],
-      Attachments: attachmentsOf(state, saleIds),
-      Appointments: null,
-    },
+    RelatedSales: { ...saleBlock(state, sales), Appointments: null },
     RelatedQuotes: {
       Quotes: quotes.map(view),
       QuoteItems: state
@@ -84,17 +103,7 @@ export function relatedBlocks(state: State, appt: SfRecord): Record<string, unkn
       Attachments: attachmentsOf(state, new Set(quotes.map((q) => q.Id))),
       Appointments: null,
     },
-    RelatedProjects: {
-      Projects: projects.map(view),
-      ProjectActivities: state
-        .all('zorv__Project_Activity__c')
-        .filter((a) => projectIds.has(String(a['zorv__Project__c'])))
-        .map(view),
-      FieldSets: fieldSets(state, 'project'),
-      ActivityFieldSets: fieldSets(state, 'projectActivity'),
-      Attachments: attachmentsOf(state, projectIds),
-      Appointments: null,
-    },
+    RelatedProjects: { ...projectBlock(state, projects), Appointments: null },
     Prospects: prospect
       ? {
           Prospects: [view(prospect)],

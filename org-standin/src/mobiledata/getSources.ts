@@ -1,9 +1,9 @@
 import type { MobileHandler } from './types.ts';
 
-/** Lead sources grouped by their type. */
+/** Marketing sources grouped by their type, in the order they are stored. */
 export const getSources: MobileHandler = ({ state }) => {
   const groups = new Map<string, unknown[]>();
-  for (const s of state.all('zorv__Lead_Source__c')) {
+  for (const s of state.all('zorv__Marketing_Source__c')) {
     const type = String(s['zorv__Type__c'] ?? 'Other');
     if (!groups.has(type)) groups.set(type, []);
     groups.get(type)!.push({

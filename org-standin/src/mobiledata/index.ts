@@ -19,6 +19,9 @@ import { getFoldersAndDocuments } from './getFoldersAndDocuments.ts';
 import { getAttachmentsForId } from './getAttachmentsForId.ts';
 import { getObjectNameById } from './getObjectNameById.ts';
 import { searchLookupObject } from './searchLookupObject.ts';
+import { getOneProspect } from './getOneProspect.ts';
+import { prospectSearch } from './prospectSearch.ts';
+import { getOneLeadSource } from './getOneLeadSource.ts';
 import { getOneAppointment } from './getOneAppointment.ts';
 import { refreshAppointments } from './refreshAppointments.ts';
 import { getMyAppointmentsByDateRange } from './getMyAppointmentsByDateRange.ts';
@@ -49,6 +52,9 @@ const handlers: Record<string, MobileHandler> = {
   getTimeBlocks,
   getSchedulingConflicts,
   getNearbyAppointments,
+  getOneProspect,
+  prospectSearch,
+  getOneLeadSource,
 };
 
 export async function handleMobileData(
