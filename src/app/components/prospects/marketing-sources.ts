@@ -76,7 +76,9 @@ export class MarketingSources {
     try {
       const registry = inject(ServiceRegistry);
       registry.registerReset('MarketingSources', () => this.reset());
-      registry.registerRefreshLoad('Sources.getAllSources', (force) => this.getAllSources(force));
+      registry.registerRefreshLoad('MarketingSources.getAllSources', (force) =>
+        this.getAllSources(force),
+      );
       inject(HomeChainRegistry).registerStep('MarketingSources.getAllSources', (force) =>
         this.getAllSources(force),
       );
