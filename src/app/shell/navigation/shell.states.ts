@@ -8,7 +8,12 @@ export const SHELL_STATES = [
     title: 'Home',
     load: () => import('../home/app-ctrl').then((m) => m.AppCtrl),
   },
-  { name: 'app.attachment', url: '/attachments/:attachmentid', title: 'Attachment' },
+  {
+    name: 'app.attachment',
+    url: '/attachments/:attachmentid',
+    title: 'Attachment',
+    load: () => import('../attachments/attachment-ctrl').then((m) => m.AttachmentCtrl),
+  },
   { name: 'app.staff', url: '/staff', title: 'Staff Directory' },
   { name: 'app.action', url: '/action/:actionId', title: 'Action' },
   {
