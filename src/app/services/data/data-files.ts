@@ -3,6 +3,7 @@ import {
   Clock,
   DownloadResult,
   FileErrorCode,
+  FileFolder,
   FileStore,
   FileStoreError,
   KeyValueStore,
@@ -130,9 +131,13 @@ export class DataFiles {
    * A file that landed after a sign-out had begun belongs to the user who left; the sign-out's
    * wipe may already be over, so it is removed here.
    */
-  private async dropIfSignedOut(epoch: number, name: string): Promise<void> {
+  private async dropIfSignedOut(
+    epoch: number,
+    name: string,
+    folder: FileFolder = this.deps.store,
+  ): Promise<void> {
     if (this.deps.epochs.isCurrent(epoch)) return;
-    await this.deps.store.delete(name).catch(() => undefined);
+    await folder.delete(name).catch(() => undefined);
     throw new SignedOutError('Signed out: file removed again');
   }
 
@@ -217,16 +222,21 @@ export class DataFiles {
   }
 
   async downloadFile(url: string, localUri: string): Promise<DownloadResult> {
+    return this.downloadInto(url, this.nameOfLocalUri(localUri));
+  }
+
+  /** Fetches `url` into the file `name` of a sub-folder (or of the root when none is given). */
+  async downloadInto(url: string, name: string, folderName?: string): Promise<DownloadResult> {
     const epoch = this.deps.epochs.current;
-    const name = this.nameOfLocalUri(localUri);
+    const folder = folderName ? this.deps.store.folder(folderName) : this.deps.store;
     await this.getFileSystem();
     const headers = this.deps.downloadHeaders(url);
     for (let attempt = 1; ; attempt++) {
       if (!this.deps.epochs.isCurrent(epoch))
         throw new SignedOutError('Signed out: file not downloaded');
       try {
-        const result = await this.deps.store.download(url, name, headers);
-        await this.dropIfSignedOut(epoch, name);
+        const result = await folder.download(url, name, headers);
+        await this.dropIfSignedOut(epoch, name, folder);
         return result;
       } catch (e) {
         if (e instanceof SignedOutError) throw e;

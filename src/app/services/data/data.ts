@@ -271,7 +271,14 @@ export class Data {
     return this.files.readBase64File(filename);
   }
   downloadFile(url: string, localUri: string): Promise<DownloadResult> {
-    return this.files.downloadFile(url, localUri).catch((e) => {
+    return this.reportedDownload(this.files.downloadFile(url, localUri));
+  }
+  /** A download into a sub-folder of the file store, with the same token rule and retries. */
+  downloadToFolder(url: string, folder: string, name: string): Promise<DownloadResult> {
+    return this.reportedDownload(this.files.downloadInto(url, name, folder));
+  }
+  private reportedDownload(download: Promise<DownloadResult>): Promise<DownloadResult> {
+    return download.catch((e) => {
       if (!(e instanceof FileStoreError)) this.telemetry.submitError('Data.downloadFile', e);
       throw e;
     });

@@ -3,7 +3,8 @@ import { INSTANCE } from '../../../testing/auth-fixtures';
 import { flushMicrotasks } from '../../../testing/fake-platform';
 import { queueHarness } from '../../../testing/queue-harness';
 import { HomeChainRegistry } from '../home/home-chain';
-import { AttachmentUpload, FAILED_UPLOADS_KEY, UploadFile } from './attachment-upload';
+import { PickedFile } from '../../platform';
+import { AttachmentUpload, FAILED_UPLOADS_KEY } from './attachment-upload';
 import { AttachmentPayload, FILE_TOO_LARGE, MAX_UPLOAD_ATTEMPTS } from './upload-payloads';
 
 const URL = `${INSTANCE}/services/data/v54.0/sobjects/Attachment/`;
@@ -16,14 +17,15 @@ const RECORD = {
 const CREATED = { id: '00P000000000001AAA', success: true, errors: [] };
 const HTML_502 = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
-function file(name: string, content = 'content of ' + name, size?: number): UploadFile {
-  const read = vi.fn(() => Promise.resolve(new Blob([content])));
-  return {
-    uri: 'file:///tmp/' + encodeURIComponent(name),
+function file(name: string, content = 'content of ' + name, size?: number) {
+  const readBase64 = vi.fn(() => Promise.resolve(btoa(content)));
+  const picked: PickedFile = {
     name,
+    mimeType: 'text/plain',
     size: size ?? content.length,
-    read,
+    readBase64,
   };
+  return picked;
 }
 
 function setup() {
@@ -51,7 +53,7 @@ function setup() {
     return sent as Record<string, string>;
   };
   const stored = (): AttachmentPayload[] => JSON.parse(h.kv.getItem(FAILED_UPLOADS_KEY) ?? 'null');
-  const payloads = (...files: UploadFile[]) =>
+  const payloads = (...files: PickedFile[]) =>
     files.map((f) => upload.getAttachmentPayloadForFile(f, RECORD));
   return { ...h, upload, answer, stored, payloads, inFlight, pendingCount };
 }
@@ -125,7 +127,7 @@ describe('AttachmentUpload.uploadAttachments', () => {
     expect(await retry).toEqual({ succcessCount: 1, errorCount: 0, totalImages: 1 });
     expect(s.stored()).toEqual([]);
     expect(s.fakes.fileStore.files.has(queued.localCopy!)).toBe(false);
-    expect(picked.read).toHaveBeenCalledTimes(2);
+    expect(picked.readBase64).toHaveBeenCalledTimes(2);
   });
 
   it('never has more than two uploads in flight', async () => {

@@ -1,5 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { Clock, FileErrorCode, FileStore, FileStoreError, KeyValueStore } from '../../platform';
+import { Injectable, Injector, inject } from '@angular/core';
+import {
+  Clock,
+  FileErrorCode,
+  FileStore,
+  FileStoreError,
+  KeyValueStore,
+  MediaPickerError,
+  PickedFile,
+} from '../../platform';
 import { SfRecord } from '../../services/common/types';
 import { Data } from '../../services/data/data';
 import { salesforceService } from '../../services/org/salesforce-service';
@@ -13,7 +21,6 @@ import {
   MAX_UPLOAD_ATTEMPTS,
   MAX_UPLOAD_BYTES,
   UploadProgress,
-  base64OfBlob,
   mergeFailedUploads,
   payloadFor,
   runLimited,
@@ -23,15 +30,6 @@ import {
 export const FAILED_UPLOADS_KEY = 'attachmentsFailedToUpload';
 /** Uploads of one run that are in flight at once: each holds one file's content. */
 export const UPLOAD_CONCURRENCY = 2;
-
-/** A file just picked: its name, type and size, and its content read only when it is sent. */
-export interface UploadFile {
-  /** Where the file lies on the phone (kept for display; "content://" addresses stay as they are). */
-  uri: string;
-  name: string;
-  size: number;
-  read(): Promise<Blob>;
-}
 
 /** A failure that no later attempt can mend: the upload is reported once and not kept. */
 export class PermanentUploadError extends Error {
@@ -61,7 +59,7 @@ export class UploadRun {
 }
 
 function isPermanent(error: unknown): boolean {
-  if (error instanceof PermanentUploadError) return true;
+  if (error instanceof PermanentUploadError || error instanceof MediaPickerError) return true;
   // The file has gone from the phone, or its address cannot be read.
   return (
     error instanceof FileStoreError &&
@@ -80,12 +78,14 @@ export class AttachmentUpload {
   private readonly files = inject(FileStore);
   private readonly clock = inject(Clock);
   private readonly data = inject(Data);
-  private readonly rest = inject(salesforceService);
+  private readonly injector = inject(Injector);
   private readonly telemetry = inject(Telemetry);
   private readonly epochs = inject(SessionEpoch);
 
   /** Picked files by payload id, for the run that sends them. */
-  private readonly picked = new Map<string, UploadFile>();
+  private readonly picked = new Map<string, PickedFile>();
+  /** Reads of file content, one after the other: one file's base64 text in memory at a time. */
+  private reading: Promise<unknown> = Promise.resolve();
   /** The background retry's running mark. */
   private retrying = false;
 
@@ -97,10 +97,15 @@ export class AttachmentUpload {
   }
 
   /** The payload of a picked file for a record; the file keeps its own name. */
-  getAttachmentPayloadForFile(file: UploadFile, record: SfRecord): AttachmentPayload {
-    const payload = payloadFor(file.uri, record, this.clock.now(), file.name);
+  getAttachmentPayloadForFile(file: PickedFile, record: SfRecord): AttachmentPayload {
+    const payload = payloadFor('', record, this.clock.now(), file.name);
     this.picked.set(payload.id, file);
     return payload;
+  }
+
+  /** Lets go of a picked file that will not be sent. */
+  forget(payload: AttachmentPayload): void {
+    this.picked.delete(payload.id);
   }
 
   /** The payload of a file that is known only by its address. */
@@ -132,17 +137,20 @@ export class AttachmentUpload {
   /** One upload: resolves with the org's answer; rejects when the file or the request fails. */
   async uploadAttachment(payload: AttachmentPayload): Promise<unknown> {
     const file = this.picked.get(payload.id);
-    let content: Blob | string;
-    if (file) {
-      if (file.size >= MAX_UPLOAD_BYTES) throw new PermanentUploadError(FILE_TOO_LARGE);
-      content = await base64OfBlob(await file.read());
-    } else {
-      const base64 = await this.readKept(payload);
-      if (Math.floor((base64.length * 3) / 4) - padding(base64) >= MAX_UPLOAD_BYTES)
-        throw new PermanentUploadError(FILE_TOO_LARGE);
-      content = base64;
-    }
-    return this.rest.create('Attachment', uploadBody(payload, [content]));
+    if (file && file.size >= MAX_UPLOAD_BYTES) throw new PermanentUploadError(FILE_TOO_LARGE);
+    // The base64 text lives only until it is folded into the body, which the browser keeps.
+    const body = await this.oneRead(async () => {
+      const base64 = file ? await file.readBase64() : await this.readKept(payload);
+      if (base64Bytes(base64) >= MAX_UPLOAD_BYTES) throw new PermanentUploadError(FILE_TOO_LARGE);
+      return uploadBody(payload, [base64]);
+    });
+    return this.injector.get(salesforceService).create('Attachment', body);
+  }
+
+  private oneRead<T>(read: () => Promise<T>): Promise<T> {
+    const run = this.reading.then(read, read);
+    this.reading = run.catch(() => undefined);
+    return run;
   }
 
   /** Starts one run over the payloads; see `uploadAttachments`. */
@@ -216,10 +224,12 @@ export class AttachmentUpload {
     if (!file || kept.localCopy) return kept;
     try {
       const name = copyName(payload);
-      const base64 = await (await base64OfBlob(await file.read())).text();
       await this.data.getFileSystem();
+      await this.oneRead(async () => {
+        const base64 = await file.readBase64();
+        if (this.epochs.isCurrent(epoch)) await this.files.writeBase64(name, base64);
+      });
       if (!this.epochs.isCurrent(epoch)) return kept;
-      await this.files.writeBase64(name, base64);
       kept.localCopy = name;
       kept.fileURI = this.files.rootUrl() + name;
     } catch (error) {
@@ -256,6 +266,8 @@ function copyName(payload: AttachmentPayload): string {
   return 'upload-' + id + (ext ? '.' + ext : '');
 }
 
-function padding(base64: string): number {
-  return base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+/** The number of bytes a base64 text holds. */
+function base64Bytes(base64: string): number {
+  const pad = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - pad;
 }

@@ -1,11 +1,17 @@
 import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { FileOpener, InAppBrowser } from '../../platform';
 import { AppState } from '../../services/common/app-state';
+import { DeviceHelpers } from '../../services/common/device-helpers';
 import { liveSignal } from '../../services/common/live-signal';
+import { salesforceApiVersion } from '../../services/common/settings';
 import { SfRecord } from '../../services/common/types';
 import { Data } from '../../services/data/data';
 import { ServiceRegistry } from '../../services/data/service-registry';
+import { OAuth2 } from '../../services/sign-in/oauth2';
 import { Telemetry } from '../../services/telemetry/telemetry';
-import { humanFileSize } from './utility-service';
+import { ATTACHMENT_FOLDER, localAttachmentName } from './attachment-names';
+import { getFileExtension, humanFileSize, identifyMimeTypeFromExtension } from './utility-service';
 
 /** An attachment record as the cache holds it (normalised; `FileSize` added on arrival). */
 export interface AttachmentRecord extends SfRecord {
@@ -34,6 +40,25 @@ const FILE_ERROR_TEXTS: Record<number, string> = {
   12: 'Path exists error.',
 };
 
+/** A downloaded attachment body: where it lies, how big it is, and its type. */
+export interface DownloadedAttachment {
+  /** Local URL of the file, as viewers and openers take it. */
+  url: string;
+  localURL: string;
+  /** Its place in the file store: folder and name. */
+  fullPath: string;
+  folder: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+/** What `initializeScope` gives a record screen. */
+export interface AttachmentScope {
+  downloadAttachment?: (id: string, fileName: string, contentType: string) => Promise<void>;
+  [key: string]: unknown;
+}
+
 /** The cache of attachment records: record id to attachment id to record. */
 export type AttachmentCache = Map<string, Map<string, AttachmentRecord>>;
 
@@ -46,6 +71,11 @@ export class Attachments {
   private readonly data = inject(Data);
   private readonly appState = inject(AppState);
   private readonly telemetry = inject(Telemetry);
+  private readonly oauth2 = inject(OAuth2);
+  private readonly helpers = inject(DeviceHelpers);
+  private readonly fileOpener = inject(FileOpener);
+  private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly loading = inject(LoadingController);
 
   /** Screens read through `getAttachments`; the signal tells them when to read again. */
   readonly allAttachments = liveSignal<AttachmentCache>(new Map());
@@ -139,8 +169,106 @@ export class Attachments {
     return list as AttachmentRecord[];
   }
 
+  /**
+   * Downloads one attachment body into the attachments folder, under a name made from its id
+   * (the server's `Name` gives at most the extension). Rejects with the download error.
+   */
+  async downloadAttachment(id: string, fileName: string): Promise<DownloadedAttachment> {
+    try {
+      return await this.download(id, fileName, false);
+    } catch (error) {
+      this.telemetry.submitError('Attachments.downloadAttachment', error);
+      throw error;
+    }
+  }
+
+  private async download(
+    id: string,
+    fileName: string,
+    picture: boolean,
+  ): Promise<DownloadedAttachment> {
+    const name = localAttachmentName(id, fileName, picture);
+    const login = this.oauth2.get();
+    if (!login || !login.instance_url) throw new Error('No access token. Login and try again.');
+    const url =
+      login.instance_url +
+      '/services/data/' +
+      salesforceApiVersion +
+      '/sobjects/Attachment/' +
+      encodeURIComponent(id) +
+      '/body';
+    const result = await this.data.downloadToFolder(url, ATTACHMENT_FOLDER, name);
+    return {
+      url: result.url,
+      localURL: result.url,
+      fullPath: '/' + ATTACHMENT_FOLDER + '/' + name,
+      folder: ATTACHMENT_FOLDER,
+      name,
+      size: result.size,
+      type: typeOf('', fileName) ?? '',
+    };
+  }
+
+  /** Gives a record screen its tap action on an attachment row. */
+  initializeScope(screen: AttachmentScope): void {
+    screen.downloadAttachment = (id, fileName, contentType) =>
+      this.openAttachment(id, fileName, contentType);
+  }
+
+  /**
+   * Downloads an attachment and shows it: pictures in the photo viewer, videos in a browser
+   * window inside the app, anything else in the app the phone offers for its type. Online only.
+   */
+  async openAttachment(id: string, fileName: string, contentType: string): Promise<void> {
+    if (!this.appState.online()) return;
+    let overlay: HTMLIonLoadingElement | undefined;
+    const hide = () => overlay?.dismiss().catch(() => undefined);
+    try {
+      overlay = await this.loading.create({
+        message: 'Downloading Attachment...',
+        spinner: 'crescent',
+      });
+      await overlay.present();
+      const type = typeOf(contentType, fileName);
+      const major = (type ?? '').split('/')[0].toLowerCase();
+      let file: DownloadedAttachment;
+      try {
+        file = await this.download(id, fileName, major === 'image');
+      } catch (error) {
+        this.telemetry.submitError(
+          major === 'image' ? 'Download.image.attachment' : 'downloadAttachment.2',
+          error,
+        );
+        await hide();
+        this.helpers.nativeAlert('Attachment', 'Unable to open attachment.', 'Ok');
+        return;
+      }
+      await hide();
+      if (major === 'image') {
+        this.helpers.showPhoto(file.url, fileName);
+      } else if (major === 'video') {
+        this.inAppBrowser.open(file.url, 'location=no');
+      } else {
+        await this.fileOpener
+          .open({ folder: file.folder, name: file.name }, type ?? '')
+          .catch((error: unknown) =>
+            this.telemetry.submitError('downloadAttachment.open.error', error),
+          );
+      }
+    } catch (error) {
+      this.telemetry.submitError('downloadAttachment.1', error);
+      await hide();
+    }
+  }
+
   /** The text of a device file error code; empty for any other code. */
   errorName(code: number | null | undefined): string {
     return (code !== null && code !== undefined && FILE_ERROR_TEXTS[code]) || '';
   }
+}
+
+/** The given content type, else the type of the name's extension ("bin" without a name). */
+function typeOf(contentType: string | null | undefined, fileName: string): string | undefined {
+  if (contentType) return contentType;
+  return identifyMimeTypeFromExtension(fileName ? getFileExtension(fileName) : 'bin');
 }

@@ -1,7 +1,6 @@
 import {
   AttachmentPayload,
   attachmentName,
-  base64OfBlob,
   lastSegment,
   mergeFailedUploads,
   normaliseFileUri,
@@ -122,15 +121,6 @@ describe('uploadBody', () => {
       'Body',
       'Name',
     ]);
-  });
-
-  it('encodes a file slice by slice to the same base64 as a whole', async () => {
-    const bytes = new Uint8Array(3 * 256 * 1024 * 2 + 5).map((_, i) => (i * 7) % 256);
-    const text = await (await base64OfBlob(new Blob([bytes]))).text();
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode(b);
-    expect(text).toBe(btoa(binary));
-    expect(await (await base64OfBlob(new Blob([]))).text()).toBe('');
   });
 });
 

@@ -111,27 +111,6 @@ export function uploadBody(payload: AttachmentPayload, base64Parts: (string | Bl
   return new Blob([head, ...base64Parts, tail], { type: 'application/json' });
 }
 
-const CHUNK_BYTES = 3 * 256 * 1024;
-
-/** A Blob's bytes as base64, read a slice at a time; each slice's text is folded into a Blob. */
-export async function base64OfBlob(blob: Blob): Promise<Blob> {
-  let out = new Blob([]);
-  for (let at = 0; at < blob.size; at += CHUNK_BYTES) {
-    const url = await dataUrlOf(blob.slice(at, at + CHUNK_BYTES));
-    out = new Blob([out, url.slice(url.indexOf(',') + 1)]);
-  }
-  return out;
-}
-
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('File not readable.'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /**
  * The list of uploads still to send after a run: the stored entries first (a stored entry that
  * failed again takes its new attempt count), then the run's new failures; one entry per id; the

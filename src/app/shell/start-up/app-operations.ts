@@ -101,6 +101,8 @@ export class AppOperations {
     const overlay = await this.loadingController.create({
       message: 'Processing ' + (payloads?.length ?? 0) + ' Attachments',
       spinner: 'crescent',
+      // The progress that replaces the text has one line per count.
+      cssClass: 'upload-progress',
     });
     await overlay.present();
     return overlay;

@@ -5,6 +5,9 @@ import { createFakePlatform, FakePlatform } from '../../../testing/fake-platform
 import { TestOAuth2, sampleLogin } from '../../../testing/shell-fakes';
 import { AppState } from '../../services/common/app-state';
 import { Data } from '../../services/data/data';
+import { AttachmentUploadDialogs } from '../attachments/upload-dialogs';
+import { HomeChainRegistry } from '../home/home-chain';
+import { AppOperations } from './app-operations';
 import { legacyAndroidZoom, StartUp } from './start-up';
 
 /** The data store's device-event handlers and queue replay, recorded. */
@@ -85,6 +88,14 @@ describe('start-up', () => {
     expect(state.namespaceurl).toBe('zorv/');
     expect([state.version, state.buildNumber]).toEqual(['3.4.0', '340']);
     expect(state.hasOnlineBeenInit).toBe(false);
+    expect(TestBed.inject(AppOperations).uploadDialogs).toBe(
+      TestBed.inject(AttachmentUploadDialogs),
+    );
+    expect(
+      TestBed.inject(HomeChainRegistry).step(
+        'AttachmentUpload.retryUploadingFailedAttachmentsInBackground',
+      ),
+    ).toBeDefined();
     fakes.network.goOffline();
     fakes.network.goOnline();
     fakes.lifecycle.fireResume();

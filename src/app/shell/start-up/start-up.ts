@@ -25,7 +25,7 @@ import { defaultNamespaceUrl, saleLabel, salesLabel } from '../../services/commo
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { startPageViews } from '../../services/telemetry/provide-telemetry';
 import { AppOperations } from './app-operations';
-import { AttachmentUpload } from '../attachments/attachment-upload';
+import { AttachmentUploadDialogs } from '../attachments/upload-dialogs';
 
 /** Android before 4.2 renders at device pixels: the page zoom that undoes it, or null. */
 export function legacyAndroidZoom(osVersion: string, pixelRatio: number): number | null {
@@ -51,8 +51,8 @@ export class StartUp {
   private readonly appOperations = inject(AppOperations);
   private readonly document = inject(DOCUMENT);
   private readonly deviceHelpers = inject(DeviceHelpers);
-  // Created with the app so that its background retry joins the home chain.
-  private readonly attachmentUpload = inject(AttachmentUpload);
+  // Created with the app, so that the uploads' background retry joins the home chain.
+  private readonly attachmentUploadDialogs = inject(AttachmentUploadDialogs);
   private readonly router = inject(Router);
   private readonly deviceStatusBar = inject(DeviceStatusBar);
   private started = false;
@@ -101,6 +101,7 @@ export class StartUp {
     this.appState.hasOnlineBeenInit = false;
     this.appState.specialDebugMode.set(false);
     this.appOperations.resetDebugStamps();
+    this.appOperations.uploadDialogs = this.attachmentUploadDialogs;
 
     if (this.deviceStatusBar.exists()) {
       this.deviceStatusBar

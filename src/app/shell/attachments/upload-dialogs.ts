@@ -1,0 +1,155 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { MediaPicker, PickedFile } from '../../platform';
+import { DeviceHelpers } from '../../services/common/device-helpers';
+import { errorMessage } from '../../services/common/helpers';
+import { SfRecord } from '../../services/common/types';
+import { Telemetry } from '../../services/telemetry/telemetry';
+import { AppOperations, UploadDialogs } from '../start-up/app-operations';
+import { AttachmentUpload, UploadRun } from './attachment-upload';
+import { FilenamePrompt } from './filename-prompt';
+import { UploadProgress } from './upload-payloads';
+
+/** What the camera and the library are asked for. */
+export const PICTURE_OPTIONS = { quality: 90, maxWidth: 1080, maxHeight: 1080 };
+export const PICTURES_PER_PICK = 40;
+
+/** Never settles: a cancelled pick ends the flow where it is, without a message. */
+const cancelled = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+export function progressText(p: UploadProgress): string {
+  return (
+    'Uploading ' +
+    p.totalImages +
+    ' Attachments\nFiles Uploaded Successfully: ' +
+    p.succcessCount +
+    '\nFiles with Errors: ' +
+    p.errorCount
+  );
+}
+
+/** The picture and file dialogs that record screens open, and the progress they show. */
+@Injectable({ providedIn: 'root' })
+export class AttachmentUploadDialogs implements UploadDialogs {
+  private readonly upload = inject(AttachmentUpload);
+  private readonly picker = inject(MediaPicker);
+  // The pop-ups are provided with the screen framework, looked up when first shown.
+  private readonly injector = inject(Injector);
+  private readonly ops = inject(AppOperations);
+  private readonly helpers = inject(DeviceHelpers);
+  private readonly telemetry = inject(Telemetry);
+
+  /** The picture and proposed name of the Filename prompt while it is open. */
+  attachmentData: { imageFileName: string; imageURI: string | undefined } | null = null;
+
+  /** "Upload Photo": camera or library, a name for each picture, then the upload. */
+  async selectPicturesToUpload(record: SfRecord): Promise<UploadProgress> {
+    const source = await this.askSource();
+    if (!source) return cancelled();
+    try {
+      const pictures = await this.selectImageUploadsFromSource(source);
+      if (pictures.length === 0) return cancelled();
+      const kept = [];
+      for (let i = 0; i < pictures.length; i++) {
+        const payload = this.upload.getAttachmentPayloadForFile(pictures[i], record);
+        const name = await this.askFileName('image-' + (i + 1), pictures[i].previewUrl);
+        if (name === null) {
+          this.upload.forget(payload);
+          continue;
+        }
+        payload.filename = name;
+        kept.push(payload);
+      }
+      const overlay = await this.ops.showProcessingAttachmentsMessage(kept);
+      return await this.uploadHandler(this.upload.startUploads(kept), overlay);
+    } catch (error) {
+      this.telemetry.submitError('Image Upload Failed.', error);
+      this.helpers.nativeAlert('Upload Photo', 'Image Upload Failed. ' + errorMessage(error));
+      throw error;
+    }
+  }
+
+  /** "Attach File": one file of any kind, keeping its name. Resolves also after a failure. */
+  async selectFileAttachmentToUpload(record: SfRecord): Promise<void> {
+    try {
+      const [file] = await this.pickOneFile();
+      if (!file) return;
+      const payload = this.upload.getAttachmentPayloadForFile(file, record);
+      const overlay = await this.ops.showProcessingAttachmentsMessage([payload]);
+      await this.uploadHandler(this.upload.startUploads([payload]), overlay);
+    } catch (error) {
+      this.telemetry.submitError('File Upload Failed.', error);
+      this.helpers.nativeAlert('Attach File', 'File Upload Failed. ' + errorMessage(error));
+    }
+  }
+
+  /** Shows the run's progress in the overlay, then the counts in an alert. */
+  async uploadHandler(run: UploadRun, overlay?: HTMLIonLoadingElement): Promise<UploadProgress> {
+    run.onProgress((p) => {
+      if (overlay) overlay.message = progressText(p);
+    });
+    const result = await run.done;
+    await overlay?.dismiss().catch(() => undefined);
+    this.helpers.nativeAlert(
+      'Upload',
+      'Files Uploaded Successfully: ' +
+        result.succcessCount +
+        '\nFiles with Errors: ' +
+        result.errorCount,
+    );
+    return result;
+  }
+
+  /** "camera": one picture; "gallery": up to 40; anything else: none. */
+  async selectImageUploadsFromSource(source: string): Promise<PickedFile[]> {
+    if (source === 'camera') {
+      const photo = await this.picker.takePhoto(PICTURE_OPTIONS);
+      return photo ? [photo] : [];
+    }
+    if (source === 'gallery')
+      return this.picker.pickPhotos({ ...PICTURE_OPTIONS, limit: PICTURES_PER_PICK });
+    return [];
+  }
+
+  /** The phone's file picker (Android, iOS, and the browser's file input of the web build). */
+  private pickOneFile(): Promise<PickedFile[]> {
+    const platform = this.helpers.platformName().toLowerCase();
+    if (platform !== 'android' && platform !== 'ios' && platform !== '')
+      return Promise.reject(new Error('Platform not supported: ' + platform));
+    return this.picker.pickFiles({ limit: 1 });
+  }
+
+  private async askSource(): Promise<'camera' | 'gallery' | null> {
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Select Source',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Camera', role: 'camera' },
+        { text: 'Gallery', role: 'gallery' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'camera' || role === 'gallery' ? role : null;
+  }
+
+  /** The typed name (also when emptied), or null when the picture is left out. */
+  private async askFileName(
+    proposed: string,
+    imageURI: string | undefined,
+  ): Promise<string | null> {
+    this.attachmentData = { imageFileName: proposed, imageURI };
+    try {
+      const modal = await this.injector.get(ModalController).create({
+        component: FilenamePrompt,
+        componentProps: { imageFileName: proposed, imageURI },
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<string>();
+      return role === 'confirm' ? String(data ?? '') : null;
+    } finally {
+      this.attachmentData = null;
+    }
+  }
+}
