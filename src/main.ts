@@ -10,6 +10,10 @@ import { DataAccess } from './app/services/org/data-access';
 import { OAuth2 } from './app/services/sign-in/oauth2';
 import { deployment } from './app/services/common/settings';
 import { Usage } from './app/shell/recent/usage';
+import { AttachmentUpload } from './app/shell/attachments/attachment-upload';
+import { Attachments } from './app/shell/attachments/attachments';
+import { AppOperations } from './app/shell/start-up/app-operations';
+import { FileStore } from './app/platform';
 
 bootstrapApplication(App, appConfig)
   .then((ref) => {
@@ -27,6 +31,10 @@ bootstrapApplication(App, appConfig)
           AppState,
           NativeDialogs,
           Usage,
+          Attachments,
+          AttachmentUpload,
+          AppOperations,
+          FileStore,
         },
       });
     }
