@@ -61,6 +61,7 @@ async function endAlert(page: Page): Promise<string> {
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
   const text = (await alert.locator('.alert-message').innerText()).trim();
+  await page.screenshot({ path: 'test-results/attachments-end-alert.png', animations: 'disabled' });
   await alert.getByRole('button').last().click();
   await expect(alert).toBeHidden();
   return text;
@@ -229,13 +230,16 @@ test('hostile attachment names never touch the dataset caches', async ({ page, r
     });
     ids.push((await res.json()).id);
   }
-  const before = await page.evaluate(async () => {
-    const data = window.__zorvInjector!.get(window.__zorvTokens!.Data) as {
-      readTextFile(n: string): Promise<string>;
-    };
-    return data.readTextFile('getCompanyInfo.txt');
-  });
-  expect(before).toContain('CompanyName');
+  // The company info of the start's refresh, as its cache file keeps it.
+  const companyFile = () =>
+    page.evaluate(async () => {
+      const data = window.__zorvInjector!.get(window.__zorvTokens!.Data) as {
+        readTextFile(n: string): Promise<string>;
+      };
+      return data.readTextFile('getCompanyInfo.txt');
+    });
+  await expect.poll(companyFile).toContain('CompanyName');
+  const before = await companyFile();
   const stored = await page.evaluate(
     async ({ ids, names }) => {
       const svc = (n: string) => window.__zorvInjector!.get(window.__zorvTokens![n]);
@@ -302,8 +306,11 @@ test('the attachment screen shows one upload of the history, online and offline'
   await context.setOffline(true);
   await page.goto(`${APP}/#/app/welcome`);
   await page.goto(`${APP}/#/app/attachments/h1`);
-  await expect(page.getByTestId('page-online').last()).toHaveText('offline');
-  await expect(page.getByTestId('attachment-related').last()).toHaveClass(/item-disabled/);
+  const shown = page.locator('app-attachment').last();
+  await expect(shown.getByTestId('page-online')).toHaveText('offline');
+  await expect(shown.getByTestId('attachment-related')).toHaveClass(/item-disabled/);
+  // The page slides in; the picture is taken once it has settled.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/attachment-offline.png', animations: 'disabled' });
   await context.setOffline(false);
 });

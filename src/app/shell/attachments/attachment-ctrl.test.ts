@@ -17,7 +17,7 @@ const ENTRY = {
   parentUrl: '/app/appointments/a0A5e00000KvA01AAA',
 };
 
-function open(id: string, history: unknown, available = true) {
+function open(id: string, history: unknown, available: boolean | 'real' = true) {
   const fakes = createFakePlatform();
   const navigateForward = vi.fn(() => Promise.resolve(true));
   fakes.keyValueStore.setItem('attachmentHistory', JSON.stringify(history));
@@ -28,7 +28,11 @@ function open(id: string, history: unknown, available = true) {
       { provide: NavController, useValue: { navigateForward } },
     ],
   });
-  const isAvailable = vi.spyOn(TestBed.inject(Usage), 'isAvailable').mockReturnValue(available);
+  const usage = TestBed.inject(Usage);
+  const isAvailable =
+    available === 'real'
+      ? vi.spyOn(usage, 'isAvailable')
+      : vi.spyOn(usage, 'isAvailable').mockReturnValue(available);
   const fixture = TestBed.createComponent(AttachmentCtrl);
   fixture.componentRef.setInput('attachmentid', id);
   fixture.detectChanges();
@@ -79,6 +83,17 @@ describe('Attachment screen', () => {
     s.related.click();
     expect(s.navigateForward).not.toHaveBeenCalled();
     expect((s.related as unknown as { disabled: boolean }).disabled).toBe(true);
+  });
+
+  it('asks the recent items whether a prospect can be opened (online)', () => {
+    const s = open(
+      'h2',
+      [{ ...ENTRY, parentType: 'prospect__c', parentUrl: '/app/prospects/p1' }],
+      'real',
+    );
+    expect((s.related as unknown as { disabled: boolean }).disabled).toBe(false);
+    s.related.click();
+    expect(s.navigateForward).toHaveBeenCalledWith('/app/prospects/p1');
   });
 
   it('shows empty rows for an id not in the history', () => {

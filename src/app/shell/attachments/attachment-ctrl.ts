@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, OnChanges, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -73,7 +73,7 @@ function text(value: unknown): string {
   templateUrl: '../../templates/shell/attachment.html',
   styleUrl: '../../templates/shell/attachment.scss',
 })
-export class AttachmentCtrl {
+export class AttachmentCtrl implements OnChanges {
   private readonly data = inject(Data);
   private readonly usage = inject(Usage);
   private readonly nav = inject(NavController);
@@ -81,9 +81,15 @@ export class AttachmentCtrl {
 
   readonly attachmentid = input<string>('');
 
-  protected readonly attachment = computed<AttachmentHistoryEntry | null>(() => {
+  protected readonly attachment = signal<AttachmentHistoryEntry | null>(null);
+
+  /** Read when the screen opens (and when its address changes): the history is not live. */
+  ngOnChanges(): void {
+    this.attachment.set(this.find(this.attachmentid()));
+  }
+
+  private find(id: string): AttachmentHistoryEntry | null {
     try {
-      const id = this.attachmentid();
       const found = this.data
         .getAttachmentHistory()
         .find((e) => !!e && typeof e === 'object' && text((e as { id?: unknown }).id) === id);
@@ -106,7 +112,7 @@ export class AttachmentCtrl {
       this.telemetry.submitError('AttachmentCtrl', error);
       return null;
     }
-  });
+  }
 
   protected readonly rows = computed(() => {
     const a = this.attachment();

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,12 +28,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export class FilenamePrompt implements OnInit {
   private readonly modal = inject(ModalController);
 
-  readonly imageFileName = input('');
-  readonly imageURI = input<string | undefined>(undefined);
+  // Set by the modal controller (as properties, before the first check).
+  imageFileName = '';
+  imageURI: string | undefined;
   protected readonly name = signal('');
 
   ngOnInit(): void {
-    this.name.set(this.imageFileName());
+    this.name.set(this.imageFileName);
   }
 
   protected cancel(): void {
