@@ -42,6 +42,8 @@ export class PermanentUploadError extends Error {
 /** A run under way: its progress as each upload finishes, and its end. */
 export class UploadRun {
   readonly progress: UploadProgress;
+  /** Why files were left out for good ("... maximum file size is 25MB."), each text once. */
+  readonly finalFailures = new Set<string>();
   private readonly listeners = new Set<(p: UploadProgress) => void>();
   done!: Promise<UploadProgress>;
 
@@ -169,6 +171,7 @@ export class AttachmentUpload {
         } catch (error) {
           this.telemetry.submitError('ImageUploadFailed', error);
           if (isPermanent(error)) {
+            run.finalFailures.add(error instanceof Error ? error.message : String(error));
             finished.add(payload.id);
             await this.removeCopy(payload);
           } else {

@@ -163,6 +163,16 @@ describe('the file dialog', () => {
     expect(s.picker.calls).toEqual([{ kind: 'files', options: { limit: 1 } }]);
   });
 
+  it('says why a file too large was left out', async () => {
+    const s = setup('');
+    s.picker.files = [{ ...picture('survey.mov'), size: 26_214_400 }];
+    await s.dialogs.selectFileAttachmentToUpload(RECORD);
+    s.http.expectNone((r) => r.url === URL);
+    expect(s.fakes.dialogs.alerts.at(-1)?.message).toBe(
+      'Files Uploaded Successfully: 0\nFiles with Errors: 1\nUnable to attach file. The maximum file size is 25MB.',
+    );
+  });
+
   it.each([['windows', 'File Upload Failed. Platform not supported: windows']])(
     'on %s ends with the alert naming the platform',
     async (platform, message) => {

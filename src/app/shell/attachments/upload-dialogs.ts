@@ -91,12 +91,15 @@ export class AttachmentUploadDialogs implements UploadDialogs {
     });
     const result = await run.done;
     await overlay?.dismiss().catch(() => undefined);
+    // Files that can never be sent are not kept: say why, so the rep is not left guessing.
+    const why = [...run.finalFailures].map((text) => '\n' + text).join('');
     this.helpers.nativeAlert(
       'Upload',
       'Files Uploaded Successfully: ' +
         result.succcessCount +
         '\nFiles with Errors: ' +
-        result.errorCount,
+        result.errorCount +
+        why,
     );
     return result;
   }
