@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  APP,
-  PORT,
-  adminLog,
-  blockExternal,
-  openWithTestLogin,
-  resetStandin,
-  setFaults,
-} from './support';
+import { type Page } from '@playwright/test';
+import { APP, PORT, adminLog, expect, openWithTestLogin, setFaults, test } from './support';
 
 const APPOINTMENT = {
   Id: 'a0A5e00000KvA01AAA',
@@ -72,9 +64,8 @@ const pending = (page: Page) =>
     JSON.parse(localStorage.getItem('attachmentsFailedToUpload') ?? '[]'),
   ) as Promise<{ filename: string; attempts?: number; localCopy?: string }[]>;
 
-test.beforeEach(async ({ request, context }) => {
-  await resetStandin(request);
-  await blockExternal(context);
+test.afterEach(({ external }) => {
+  expect(external).toEqual([]);
 });
 
 test('a record’s attachments are listed, and a file is downloaded and opened', async ({

@@ -76,7 +76,7 @@ function text(value: unknown): string {
 export class AttachmentCtrl implements OnChanges {
   private readonly data = inject(Data);
   private readonly usage = inject(Usage);
-  private readonly nav = inject(NavController);
+  private readonly navController = inject(NavController);
   private readonly telemetry = inject(Telemetry);
 
   readonly attachmentid = input<string>('');
@@ -138,6 +138,6 @@ export class AttachmentCtrl implements OnChanges {
 
   protected openRelated(): void {
     const related = this.related();
-    if (related.enabled) void this.nav.navigateForward(related.route);
+    if (related.enabled) void this.navController.navigateForward(related.route);
   }
 }

@@ -76,13 +76,13 @@ function isPermanent(error: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class AttachmentUpload {
-  private readonly kv = inject(KeyValueStore);
-  private readonly files = inject(FileStore);
+  private readonly keyValueStore = inject(KeyValueStore);
+  private readonly fileStore = inject(FileStore);
   private readonly clock = inject(Clock);
   private readonly data = inject(Data);
   private readonly injector = inject(Injector);
   private readonly telemetry = inject(Telemetry);
-  private readonly epochs = inject(SessionEpoch);
+  private readonly sessionEpoch = inject(SessionEpoch);
 
   /** Picked files by payload id, for the run that sends them. */
   private readonly picked = new Map<string, PickedFile>();
@@ -118,7 +118,7 @@ export class AttachmentUpload {
   /** The uploads still to send, as stored; an empty list when nothing readable is stored. */
   getAttachmentsFailedToUpload(): AttachmentPayload[] {
     try {
-      const parsed: unknown = JSON.parse(this.kv.getItem(FAILED_UPLOADS_KEY) ?? '');
+      const parsed: unknown = JSON.parse(this.keyValueStore.getItem(FAILED_UPLOADS_KEY) ?? '');
       return Array.isArray(parsed)
         ? parsed.filter(
             (p): p is AttachmentPayload => !!p && typeof p === 'object' && typeof p.id === 'string',
@@ -158,7 +158,7 @@ export class AttachmentUpload {
   /** Starts one run over the payloads; see `uploadAttachments`. */
   startUploads(payloads: AttachmentPayload[]): UploadRun {
     const run = new UploadRun(payloads.length);
-    const epoch = this.epochs.current;
+    const epoch = this.sessionEpoch.current;
     const failed: AttachmentPayload[] = [];
     const finished = new Set<string>();
     run.done = (async () => {
@@ -184,7 +184,7 @@ export class AttachmentUpload {
         run.report();
       });
       // The list as it stands now: a run that ended meanwhile has written its own changes.
-      if (this.epochs.isCurrent(epoch))
+      if (this.sessionEpoch.isCurrent(epoch))
         this.store(mergeFailedUploads(this.getAttachmentsFailedToUpload(), failed, finished));
       return { ...run.progress };
     })().catch((error: unknown) => {
@@ -230,11 +230,11 @@ export class AttachmentUpload {
       await this.data.getFileSystem();
       await this.oneRead(async () => {
         const base64 = await file.readBase64();
-        if (this.epochs.isCurrent(epoch)) await this.files.writeBase64(name, base64);
+        if (this.sessionEpoch.isCurrent(epoch)) await this.fileStore.writeBase64(name, base64);
       });
-      if (!this.epochs.isCurrent(epoch)) return kept;
+      if (!this.sessionEpoch.isCurrent(epoch)) return kept;
       kept.localCopy = name;
-      kept.fileURI = this.files.rootUrl() + name;
+      kept.fileURI = this.fileStore.rootUrl() + name;
     } catch (error) {
       this.telemetry.submitError('AttachmentUpload.keepCopy', error);
     }
@@ -244,18 +244,18 @@ export class AttachmentUpload {
   /** The base64 content of a queued upload: its kept copy, or the file where it lies. */
   private async readKept(payload: AttachmentPayload): Promise<string> {
     await this.data.getFileSystem();
-    if (payload.localCopy) return (await this.files.readBase64(payload.localCopy)).data;
-    return (await this.files.readBase64FromUrl(payload.fileURI)).data;
+    if (payload.localCopy) return (await this.fileStore.readBase64(payload.localCopy)).data;
+    return (await this.fileStore.readBase64FromUrl(payload.fileURI)).data;
   }
 
   private async removeCopy(payload: AttachmentPayload): Promise<void> {
     if (!payload.localCopy) return;
-    await this.files.delete(payload.localCopy).catch(() => undefined);
+    await this.fileStore.delete(payload.localCopy).catch(() => undefined);
   }
 
   private store(list: AttachmentPayload[]): void {
     try {
-      this.kv.setItem(FAILED_UPLOADS_KEY, JSON.stringify(list));
+      this.keyValueStore.setItem(FAILED_UPLOADS_KEY, JSON.stringify(list));
     } catch (error) {
       this.telemetry.submitError('AttachmentUpload.store', error);
     }

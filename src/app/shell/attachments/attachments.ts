@@ -72,10 +72,10 @@ export class Attachments {
   private readonly appState = inject(AppState);
   private readonly telemetry = inject(Telemetry);
   private readonly oauth2 = inject(OAuth2);
-  private readonly helpers = inject(DeviceHelpers);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly fileOpener = inject(FileOpener);
   private readonly inAppBrowser = inject(InAppBrowser);
-  private readonly loading = inject(LoadingController);
+  private readonly loadingController = inject(LoadingController);
 
   /** Screens read through `getAttachments`; the signal tells them when to read again. */
   readonly allAttachments = liveSignal<AttachmentCache>(new Map());
@@ -224,7 +224,7 @@ export class Attachments {
     let overlay: HTMLIonLoadingElement | undefined;
     const hide = () => overlay?.dismiss().catch(() => undefined);
     try {
-      overlay = await this.loading.create({
+      overlay = await this.loadingController.create({
         message: 'Downloading Attachment...',
         spinner: 'crescent',
       });
@@ -240,12 +240,12 @@ export class Attachments {
           error,
         );
         await hide();
-        this.helpers.nativeAlert('Attachment', 'Unable to open attachment.', 'Ok');
+        this.deviceHelpers.nativeAlert('Attachment', 'Unable to open attachment.', 'Ok');
         return;
       }
       await hide();
       if (major === 'image') {
-        this.helpers.showPhoto(file.url, fileName);
+        this.deviceHelpers.showPhoto(file.url, fileName);
       } else if (major === 'video') {
         this.inAppBrowser.open(file.url, 'location=no');
       } else {

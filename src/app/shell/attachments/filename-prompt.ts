@@ -26,7 +26,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
   styleUrl: '../../templates/shell/filename-prompt.scss',
 })
 export class FilenamePrompt implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
 
   // Set by the modal controller (as properties, before the first check).
   imageFileName = '';
@@ -38,10 +38,10 @@ export class FilenamePrompt implements OnInit {
   }
 
   protected cancel(): void {
-    void this.modal.dismiss(null, 'cancel');
+    void this.modalController.dismiss(null, 'cancel');
   }
 
   protected confirm(): void {
-    void this.modal.dismiss(this.name(), 'confirm');
+    void this.modalController.dismiss(this.name(), 'confirm');
   }
 }

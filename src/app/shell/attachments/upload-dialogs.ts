@@ -32,12 +32,12 @@ export function progressText(p: UploadProgress): string {
 /** The picture and file dialogs that record screens open, and the progress they show. */
 @Injectable({ providedIn: 'root' })
 export class AttachmentUploadDialogs implements UploadDialogs {
-  private readonly upload = inject(AttachmentUpload);
-  private readonly picker = inject(MediaPicker);
+  private readonly attachmentUpload = inject(AttachmentUpload);
+  private readonly mediaPicker = inject(MediaPicker);
   // The pop-ups are provided with the screen framework, looked up when first shown.
   private readonly injector = inject(Injector);
-  private readonly ops = inject(AppOperations);
-  private readonly helpers = inject(DeviceHelpers);
+  private readonly appOperations = inject(AppOperations);
+  private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly telemetry = inject(Telemetry);
 
   /** The picture and proposed name of the Filename prompt while it is open. */
@@ -52,20 +52,20 @@ export class AttachmentUploadDialogs implements UploadDialogs {
       if (pictures.length === 0) return cancelled();
       const kept = [];
       for (let i = 0; i < pictures.length; i++) {
-        const payload = this.upload.getAttachmentPayloadForFile(pictures[i], record);
+        const payload = this.attachmentUpload.getAttachmentPayloadForFile(pictures[i], record);
         const name = await this.askFileName('image-' + (i + 1), pictures[i].previewUrl);
         if (name === null) {
-          this.upload.forget(payload);
+          this.attachmentUpload.forget(payload);
           continue;
         }
         payload.filename = name;
         kept.push(payload);
       }
-      const overlay = await this.ops.showProcessingAttachmentsMessage(kept);
-      return await this.uploadHandler(this.upload.startUploads(kept), overlay);
+      const overlay = await this.appOperations.showProcessingAttachmentsMessage(kept);
+      return await this.uploadHandler(this.attachmentUpload.startUploads(kept), overlay);
     } catch (error) {
       this.telemetry.submitError('Image Upload Failed.', error);
-      this.helpers.nativeAlert('Upload Photo', 'Image Upload Failed. ' + errorMessage(error));
+      this.deviceHelpers.nativeAlert('Upload Photo', 'Image Upload Failed. ' + errorMessage(error));
       throw error;
     }
   }
@@ -75,12 +75,12 @@ export class AttachmentUploadDialogs implements UploadDialogs {
     try {
       const [file] = await this.pickOneFile();
       if (!file) return;
-      const payload = this.upload.getAttachmentPayloadForFile(file, record);
-      const overlay = await this.ops.showProcessingAttachmentsMessage([payload]);
-      await this.uploadHandler(this.upload.startUploads([payload]), overlay);
+      const payload = this.attachmentUpload.getAttachmentPayloadForFile(file, record);
+      const overlay = await this.appOperations.showProcessingAttachmentsMessage([payload]);
+      await this.uploadHandler(this.attachmentUpload.startUploads([payload]), overlay);
     } catch (error) {
       this.telemetry.submitError('File Upload Failed.', error);
-      this.helpers.nativeAlert('Attach File', 'File Upload Failed. ' + errorMessage(error));
+      this.deviceHelpers.nativeAlert('Attach File', 'File Upload Failed. ' + errorMessage(error));
     }
   }
 
@@ -93,7 +93,7 @@ export class AttachmentUploadDialogs implements UploadDialogs {
     await overlay?.dismiss().catch(() => undefined);
     // Files that can never be sent are not kept: say why, so the rep is not left guessing.
     const why = [...run.finalFailures].map((text) => '\n' + text).join('');
-    this.helpers.nativeAlert(
+    this.deviceHelpers.nativeAlert(
       'Upload',
       'Files Uploaded Successfully: ' +
         result.succcessCount +
@@ -107,20 +107,20 @@ export class AttachmentUploadDialogs implements UploadDialogs {
   /** "camera": one picture; "gallery": up to 40; anything else: none. */
   async selectImageUploadsFromSource(source: string): Promise<PickedFile[]> {
     if (source === 'camera') {
-      const photo = await this.picker.takePhoto(PICTURE_OPTIONS);
+      const photo = await this.mediaPicker.takePhoto(PICTURE_OPTIONS);
       return photo ? [photo] : [];
     }
     if (source === 'gallery')
-      return this.picker.pickPhotos({ ...PICTURE_OPTIONS, limit: PICTURES_PER_PICK });
+      return this.mediaPicker.pickPhotos({ ...PICTURE_OPTIONS, limit: PICTURES_PER_PICK });
     return [];
   }
 
   /** The phone's file picker (Android, iOS, and the browser's file input of the web build). */
   private pickOneFile(): Promise<PickedFile[]> {
-    const platform = this.helpers.platformName().toLowerCase();
+    const platform = this.deviceHelpers.platformName().toLowerCase();
     if (platform !== 'android' && platform !== 'ios' && platform !== '')
       return Promise.reject(new Error('Platform not supported: ' + platform));
-    return this.picker.pickFiles({ limit: 1 });
+    return this.mediaPicker.pickFiles({ limit: 1 });
   }
 
   private async askSource(): Promise<'camera' | 'gallery' | null> {

@@ -109,8 +109,8 @@ export function humanFileSize(bytes: number): string {
 /** Shared file operations: types by extension, size text, whether the phone can pick files. */
 @Injectable({ providedIn: 'root' })
 export class UtilityService {
-  private readonly device = inject(DeviceInfo);
-  private readonly helpers = inject(DeviceHelpers);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly deviceHelpers = inject(DeviceHelpers);
 
   identifyMimeTypeFromExtension(extension: string | null | undefined): string | undefined {
     return identifyMimeTypeFromExtension(extension);
@@ -129,10 +129,10 @@ export class UtilityService {
    * other phone whose OS major version is 11 or more.
    */
   deviceSupportsFileAttach(): boolean {
-    if (this.helpers.isAndroid()) return true;
+    if (this.deviceHelpers.isAndroid()) return true;
     let version: string;
     try {
-      version = this.device.details().osVersion ?? '';
+      version = this.deviceInfo.details().osVersion ?? '';
     } catch {
       return false;
     }
