@@ -157,6 +157,11 @@ test.describe('One appointment and its result', () => {
     await page.locator('ion-back-button').last().click();
     await expect(page.getByTestId('needs-result')).toHaveCount(0);
     await expect(dayRow(page, -1).getByTestId('day-unresulted')).toHaveCount(0);
+    await page.locator('ion-menu-button').last().click();
+    await menuSettled(page, true);
+    await page.getByTestId('menu-home').click();
+    await menuSettled(page, false);
+    await expect(page.getByTestId('tile-appointments-counts')).toContainText('Unresulted: 0');
   });
 
   test('offline the result is kept, survives a reload, and reaches the org once back online', async ({
