@@ -1,7 +1,7 @@
 // Action requests: POST .../apexrest/zorv/mobile_sales_rep_methods {"ma": "<ActionRequest JSON text>"}.
 // Each is logged in order and applied to the records where that is simple.
 import { runFault, spoilAnswer, spoilsAnswer } from './faults.ts';
-import { orgDateTime } from './fixtures.ts';
+import { localDate, orgDateTime } from './fixtures.ts';
 import { sendJson, type Ctx } from './http.ts';
 import type { SfRecord, State } from './state.ts';
 
@@ -192,10 +192,13 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
     Object.assign(fields, recordFields(own));
   }
 
+  if (type === 'zorv__Prospect__c' && action === 'new')
+    return newProspect(state, userId, fields, req);
+
   if (action === 'appointment' || action === 'new_appointment') {
     // A new appointment for the prospect (or from the marketing task) the request points at.
     const appt: Record<string, unknown> = {
-      ...fields,
+      ...(type === 'zorv__Prospect__c' ? bookedAppointment(fields) : fields),
       Name: nextName(state, 'zorv__Appointment__c', 'A-'),
     };
     if (type === 'zorv__Prospect__c' && req.TargetObjectId)
@@ -225,6 +228,9 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
     } else if (rec['Name'] === undefined && rec['Subject'] === undefined) {
       rec['Name'] = req.ObjectName ?? nextName(state, type, '');
     }
+    // Best times to call come as a list or as ";" text; the org keeps the text.
+    if (Array.isArray(rec['zorv__best_time_to_call__c']))
+      rec['zorv__best_time_to_call__c'] = rec['zorv__best_time_to_call__c'].join(';');
     if (type === 'Task' || type === 'Event' || type === 'zorv__Prospect__c')
       rec['OwnerId'] ??= userId;
     if (type === 'zorv__Marketing_Task__c') rec['zorv__Assigned_To__c'] ??= user.staffId;
@@ -240,6 +246,7 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
     }
     validate(type, fields, false);
     applyFields(target, fields);
+    if (type === 'zorv__Prospect__c') mirrorNames(target);
     touch(target, user.name);
   }
 
@@ -376,6 +383,139 @@ function resultEffects(state: State, staffId: string, appt: SfRecord, req: Actio
 
 function nextName(state: State, type: string, prefix: string): string {
   return `${prefix}${String(1000 + state.all(type).length + 1).padStart(6, '0')}`;
+}
+
+// What a new prospect's request says of its appointment, its opportunity and its lead source;
+// everything else is the prospect's own.
+const BOOKING_KEYS: Record<string, string> = {
+  zorv__Start__c: 'zorv__Start__c',
+  zorv__Time__c: 'zorv__Start_Time__c',
+  zorv__Duration__c: 'zorv__Duration__c',
+  zorv__Sales_Rep_1__c: 'zorv__Sales_Rep_1__c',
+  zorv__Sales_Rep_2__c: 'zorv__Sales_Rep_2__c',
+  zorv__Time_Block__c: 'zorv__Time_Block__c',
+  zorv__Market_Segment2__c: 'zorv__Market_Segment2__c',
+  zorv__Components_1__c: 'zorv__Components_1__c',
+  zorv__Components_1_Type__c: 'zorv__Components_1_Type__c',
+  zorv__Components_2__c: 'zorv__Components_2__c',
+  zorv__Components_2_Type__c: 'zorv__Components_2_Type__c',
+  zorv__Components_3__c: 'zorv__Components_3__c',
+  zorv__Components_3_Type__c: 'zorv__Components_3_Type__c',
+  zorv__Send_Email_On_Setup__c: 'zorv__Send_Email_On_Setup__c',
+  zorv__Send_Email_On_Cancelation__c: 'zorv__Send_Email_On_Cancelation__c',
+};
+const OPPORTUNITY_KEYS = ['zorv__Assigned_To__c', 'zorv__Due_Date__c'];
+const LEAD_SOURCE_KEYS = ['zorv__Source__c', 'zorv__Taker__c', 'zorv__Taken_On__c'];
+
+/** A picked day comes as "YYYY-MM-DD" or as the instant of its local midnight; the rep's zone is the stand-in's. */
+export function orgDay(value: unknown): unknown {
+  if (typeof value !== 'string' || /^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  const t = Date.parse(value.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  if (Number.isNaN(t)) return value;
+  return localDate(new Date(t));
+}
+
+/** "10:00 AM" on a day, as the org's date-time; null when either is missing. */
+function startOf(day: unknown, time: unknown): Date | null {
+  const m = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i.exec(String(time ?? ''));
+  const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(day ?? ''));
+  if (!m || !dm) return null;
+  const hour = (Number(m[1]) % 12) + (m[3].toUpperCase() === 'PM' ? 12 : 0);
+  return new Date(Number(dm[1]), Number(dm[2]) - 1, Number(dm[3]), hour, Number(m[2]));
+}
+
+/** An appointment from the booking fields of a request, with its computed start and end. */
+function bookedAppointment(fields: Record<string, unknown>): Record<string, unknown> {
+  const appt: Record<string, unknown> = {};
+  for (const [from, to] of Object.entries(BOOKING_KEYS))
+    if (from in fields) appt[to] = fields[from];
+  appt['zorv__Start__c'] = orgDay(appt['zorv__Start__c']);
+  const names = [1, 2, 3].map((i) => appt[`zorv__Components_${i}__c`]).filter(Boolean);
+  if (names.length) appt['zorv__Components__c'] = names.join(';');
+  const start = startOf(appt['zorv__Start__c'], appt['zorv__Start_Time__c']);
+  if (start) {
+    const hours = Number(/^(\d+)/.exec(String(appt['zorv__Duration__c'] ?? ''))?.[1] ?? 1);
+    appt['zorv__Computed_Start_DateTime__c'] = orgDateTime(start);
+    appt['zorv__Computed_End_DateTime__c'] = orgDateTime(
+      new Date(start.getTime() + hours * 3_600_000),
+    );
+  }
+  appt['zorv__Appointment_Status__c'] ??= 'Scheduled';
+  return appt;
+}
+
+/** The search and the lists read the short name fields; the app writes the primary ones. */
+function mirrorNames(rec: Record<string, unknown>): void {
+  if ('zorv__Primary_First_Name__c' in rec)
+    rec['zorv__First_Name__c'] = rec['zorv__Primary_First_Name__c'];
+  if ('zorv__Primary_Last_Name__c' in rec)
+    rec['zorv__Last_Name__c'] = rec['zorv__Primary_Last_Name__c'];
+  const name = [rec['zorv__First_Name__c'], rec['zorv__Last_Name__c']].filter(Boolean).join(' ');
+  if (name) {
+    rec['Name'] = name;
+    rec['zorv__Correspondence_Name__c'] = name;
+  }
+}
+
+/** Prospect/New: the prospect, its lead source, and its first appointment or a marketing opportunity. */
+function newProspect(
+  state: State,
+  userId: string,
+  fields: Record<string, unknown>,
+  req: ActionRequest,
+): string {
+  const user = state.user(userId);
+  const has = (req.Fields ?? []).find((f) => f.ApiName === 'HasAppointment')?.Value === 'Yes';
+  const rec: Record<string, unknown> = { ...fields };
+  for (const key of [...Object.keys(BOOKING_KEYS), ...OPPORTUNITY_KEYS, ...LEAD_SOURCE_KEYS])
+    delete rec[key];
+  delete rec['Id'];
+  mirrorNames(rec);
+  rec['OwnerId'] = userId;
+  validate('zorv__Prospect__c', rec, true);
+  const prospect = state.put('zorv__Prospect__c', created(rec, user.name));
+  const source = state.put(
+    'zorv__Lead_Source__c',
+    created(
+      {
+        Name: nextName(state, 'zorv__Lead_Source__c', 'LS-'),
+        zorv__Prospect__c: prospect.Id,
+        zorv__Source__c: fields['zorv__Source__c'] ?? null,
+        zorv__Taker__c: fields['zorv__Taker__c'] ?? user.staffId,
+        zorv__Taken_On__c: orgDay(fields['zorv__Taken_On__c']) ?? null,
+      },
+      user.name,
+    ),
+  );
+  prospect['zorv__Lead_Source__c'] = source.Id;
+  if (has) {
+    const appt: Record<string, unknown> = {
+      ...bookedAppointment(fields),
+      Name: nextName(state, 'zorv__Appointment__c', 'A-'),
+      zorv__Prospect__c: prospect.Id,
+      zorv__Lead_Source__c: source.Id,
+    };
+    appt['zorv__Sales_Rep_1__c'] ??= user.staffId;
+    validate('zorv__Appointment__c', appt, true);
+    state.put('zorv__Appointment__c', created(appt, user.name));
+  } else {
+    state.put(
+      'zorv__Marketing_Task__c',
+      created(
+        {
+          Name: nextName(state, 'zorv__Marketing_Task__c', 'MT-'),
+          zorv__Prospect__c: prospect.Id,
+          zorv__Lead_Source__c: source.Id,
+          zorv__Assigned_To__c: fields['zorv__Assigned_To__c'] ?? user.staffId,
+          zorv__Due_Date__c: orgDay(fields['zorv__Due_Date__c']) ?? localDate(new Date()),
+          zorv__Type__c: 'Call Back',
+          zorv__Status__c: 'Open',
+        },
+        user.name,
+      ),
+    );
+  }
+  return prospect.Id;
 }
 
 /** Reads {"ma": "<ActionRequest JSON>"} and names the action in the log; null when it is not one. */

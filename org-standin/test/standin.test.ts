@@ -1043,3 +1043,139 @@ test('lookups: records of the field object whose name holds the text, never a qu
     expect(await (await search('', field, object)).json()).toEqual({ Result: 'error' });
   }
 });
+
+test('actions: a new prospect with its appointment or opportunity, its edit, another appointment and an e-lead', async ({
+  request,
+}) => {
+  const fieldsOf = (values: Record<string, unknown>) =>
+    Object.entries(values).map(([ApiName, Value]) => ({ ApiName, Name: ApiName, Value }));
+  // A day picked on the phone travels as the instant of its local midnight.
+  const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
+  const newProspect = (last: string, booking: Record<string, unknown>) =>
+    sendAction(request, {
+      Target: 'Prospect',
+      Action: 'New',
+      Date: '2027-01-01 09:05:00',
+      Fields: fieldsOf({
+        Primary_First_Name__c: 'Ada',
+        Primary_Last_Name__c: last,
+        Home_City__c: 'Dublin',
+        Phone_1__c: '(614) 555-0100',
+        Source__c: 'src1',
+        Taken_On__c: '2027-01-01',
+        Components__c: 'Windows',
+        ...booking,
+      }),
+    });
+  const booked = await newProspect('Booked', {
+    HasAppointment: 'Yes',
+    Start__c: day(2027, 7, 15),
+    Time__c: '10:00 AM',
+    Duration__c: '2 Hours',
+    Sales_Rep_1__c: 'a0E5e00000KvS01AAA',
+    Components_1__c: 'Windows',
+  });
+  const opp = await newProspect('Later', {
+    HasAppointment: 'No',
+    Assigned_To__c: 'a0E5e00000KvS01AAA',
+    Due_Date__c: day(2027, 2, 3),
+  });
+  expect([booked.status(), opp.status()]).toEqual([200, 200]);
+
+  const prospectOf = async (last: string) =>
+    (
+      await query(
+        request,
+        `SELECT Id, Name, zorv__Home_City__c, zorv__Phone_1__c, zorv__Lead_Source__c FROM zorv__Prospect__c WHERE zorv__Last_Name__c = '${last}'`,
+      )
+    ).records;
+  const [ada] = await prospectOf('Booked');
+  expect(ada).toMatchObject({ Name: 'Ada Booked', zorv__Home_City__c: 'Dublin' });
+  const appts = await query(
+    request,
+    `SELECT Id, zorv__Start__c, zorv__Start_Time__c, zorv__Lead_Source__c FROM zorv__Appointment__c WHERE zorv__Prospect__c = '${ada.Id}'`,
+  );
+  expect(appts.records).toEqual([
+    expect.objectContaining({
+      zorv__Start__c: '2027-07-15',
+      zorv__Start_Time__c: '10:00 AM',
+      zorv__Lead_Source__c: ada.zorv__Lead_Source__c,
+    }),
+  ]);
+  const [later] = await prospectOf('Later');
+  const tasks = await query(
+    request,
+    `SELECT Id, zorv__Due_Date__c FROM zorv__Marketing_Task__c WHERE zorv__Prospect__c = '${later.Id}'`,
+  );
+  expect(tasks.records).toEqual([expect.objectContaining({ zorv__Due_Date__c: '2027-02-03' })]);
+  const noAppts = await query(
+    request,
+    `SELECT Id FROM zorv__Appointment__c WHERE zorv__Prospect__c = '${later.Id}'`,
+  );
+  expect(noAppts.records).toEqual([]);
+
+  // The edit carries the record's identity and display copies beside its fields.
+  const edit = await sendAction(request, {
+    Target: 'Prospect',
+    Action: 'Edit',
+    TargetObjectId: ada.Id,
+    ObjectName: ada.Name,
+    Date: '2027-01-01 09:10:00',
+    Fields: fieldsOf({
+      Id: ada.Id,
+      Name: 'Ada Booked',
+      ModifiedDate: '2027-01-01 09:05:00',
+      resfreshDateFormat: '2027-01-01 09:05:00',
+      Phone_1__c: '(614) 555-0199',
+      Home_City__c: null,
+      Primary_Last_Name__c: 'Rebooked',
+    }),
+  });
+  expect(edit.status()).toBe(200);
+  const [edited] = await prospectOf('Rebooked');
+  expect(edited).toMatchObject({
+    Id: ada.Id,
+    Name: 'Ada Rebooked',
+    zorv__Phone_1__c: '(614) 555-0199',
+    zorv__Home_City__c: null,
+  });
+
+  const another = await sendAction(request, {
+    Target: 'Prospect',
+    Action: 'Appointment',
+    TargetObjectId: later.Id,
+    ObjectName: later.Name,
+    Fields: fieldsOf({ Start__c: day(2027, 3, 9), Time__c: '1:00 PM', Duration__c: '1 Hour' }),
+  });
+  expect(another.status()).toBe(200);
+  const second = await query(
+    request,
+    `SELECT Id, zorv__Start__c, zorv__Start_Time__c, zorv__Computed_Start_DateTime__c FROM zorv__Appointment__c WHERE zorv__Prospect__c = '${later.Id}'`,
+  );
+  expect(second.records).toEqual([
+    expect.objectContaining({ zorv__Start__c: '2027-03-09', zorv__Start_Time__c: '1:00 PM' }),
+  ]);
+  expect(Date.parse(second.records[0].zorv__Computed_Start_DateTime__c.replace('+0000', 'Z'))).toBe(
+    new Date(2027, 2, 9, 13, 0).getTime(),
+  );
+
+  const lead = await sendAction(request, {
+    Target: 'eLead',
+    Action: 'New',
+    ObjectName: 'Bo Lead',
+    Fields: fieldsOf({
+      first_name__c: 'Bo',
+      last_name__c: 'Lead',
+      best_time_to_call__c: ['Morning', 'Evening'],
+      components__c: 'Windows;Doors;',
+    }),
+  });
+  expect(lead.status()).toBe(200);
+  const leads = await query(
+    request,
+    "SELECT Id, Name, zorv__best_time_to_call__c FROM zorv__eLead__c WHERE zorv__last_name__c = 'Lead'",
+  );
+  expect(leads.records).toEqual([
+    expect.objectContaining({ Name: 'Bo Lead', zorv__best_time_to_call__c: 'Morning;Evening' }),
+  ]);
+});
