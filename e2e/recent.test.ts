@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, menuSettled, openWithTestLogin, test } from './support';
+import { expect, openFromMenu, openWithTestLogin, test } from './support';
 
 /** Records a viewed record the way a record screen does once its record has loaded. */
 async function view(
@@ -12,14 +12,6 @@ async function view(
     };
     usage.addToRecentlyViewedItems({ ...i, date: new Date() });
   }, item);
-}
-
-async function openFromMenu(page: Page, entry: 'recent' | 'home') {
-  await page.locator('ion-menu-button:visible').click();
-  await menuSettled(page, true);
-  await page.getByTestId('menu-' + entry).click();
-  await menuSettled(page, false);
-  await expect(page).toHaveURL(entry === 'recent' ? /#\/app\/recent$/ : /#\/app\/welcome$/);
 }
 
 test('the recent list shows what was opened, newest first, across a reload; prospects need a connection', async ({

@@ -112,6 +112,14 @@ export async function menuSettled(page: Page, open: boolean): Promise<void> {
   );
 }
 
+/** Opens a screen from the side menu by its entry's test id ("menu-" + entry). */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').click();
+  await menuSettled(page, true);
+  await page.getByTestId('menu-' + entry).click();
+  await menuSettled(page, false);
+}
+
 /** Opens the app with the test login stored, back on the home screen after the reload. */
 export async function openWithTestLogin(page: Page): Promise<void> {
   await page.goto('/');

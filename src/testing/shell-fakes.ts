@@ -1,5 +1,7 @@
 import { Provider } from '@angular/core';
-import { vi } from 'vitest';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Mock, vi } from 'vitest';
 import { StateNavigator } from '../app/shell/navigation/navigation-states';
 import { OAuth2 } from '../app/services/sign-in/oauth2';
 import { ObjectPermission } from '../app/services/org/permissions';
@@ -54,4 +56,32 @@ export function fakeNavigator() {
   const goRoot = vi.fn(() => Promise.resolve(true));
   const provider: Provider = { provide: StateNavigator, useValue: { go, goRoot } };
   return { go, goRoot, provider };
+}
+
+/** The loading overlay and the pop-up alert, recording what was shown; alerts close at once. */
+export function fakeOverlays() {
+  const loadings: { message: string; present: Mock; dismiss: Mock }[] = [];
+  const alerts: { header: string; message: string }[] = [];
+  const loading = {
+    create: vi.fn(async (options: { message: string }) => {
+      const overlay = {
+        message: options.message,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => true),
+      };
+      loadings.push(overlay);
+      return overlay;
+    }),
+  };
+  const alert = {
+    create: vi.fn(async (options: { header: string; message: string }) => {
+      alerts.push({ header: options.header, message: options.message });
+      return { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
+    }),
+  };
+  const providers: Provider[] = [
+    { provide: LoadingController, useValue: loading },
+    { provide: AlertController, useValue: alert },
+  ];
+  return { loadings, alerts, providers };
 }

@@ -24,7 +24,7 @@ import { isForcedotcomUrl } from '../sign-in/org-hosts';
 import { redactToText } from '../telemetry/redact';
 import { ServiceRegistry } from './service-registry';
 import { SessionEpoch } from '../sign-in/session-epoch';
-import { SignOut } from '../sign-in/sign-out';
+import { SignOut, SignOutOptions } from '../sign-in/sign-out';
 import { Telemetry } from '../telemetry/telemetry';
 import {
   ActionRequest,
@@ -434,7 +434,7 @@ export class Data {
    * Removes everything stored for the signed-in user. `reopenLogin: false` is the quiet form used
    * before a different user's login is stored: no app exit, no new sign-in page.
    */
-  logout(options?: { reopenLogin?: boolean }): Promise<void> {
+  logout(options?: SignOutOptions): Promise<void> {
     return this.queueInjector.get(SignOut).logout(options);
   }
 }

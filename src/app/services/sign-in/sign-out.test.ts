@@ -83,9 +83,13 @@ describe('logout', () => {
     );
     s.kv.setItem('unreadable_pendingActions_1', '[{broken');
     s.fakes.dialogs.confirmAnswer = false;
-    await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(
+    // `confirmed` runs once the user agrees, before anything is removed.
+    const filesWhenConfirmed: number[] = [];
+    const confirmed = () => filesWhenConfirmed.push(s.files.files.size);
+    await expect(s.data.logout({ reopenLogin: false, confirmed })).rejects.toBeInstanceOf(
       SignOutCancelledError,
     );
+    expect(filesWhenConfirmed).toEqual([]);
     expect(s.fakes.dialogs.confirms).toHaveLength(1);
     expect(s.fakes.dialogs.confirms[0].message).toContain('4 changes');
     expect(s.data.getPendingActions()).toHaveLength(2);
@@ -94,7 +98,8 @@ describe('logout', () => {
     expect(s.reported()).toEqual([]);
 
     s.fakes.dialogs.confirmAnswer = true;
-    await s.data.logout({ reopenLogin: false });
+    await s.data.logout({ reopenLogin: false, confirmed });
+    expect(filesWhenConfirmed).toEqual([2]);
     expect(s.data.getPendingActions()).toEqual([]);
     expect(s.fakes.dialogs.alerts).toEqual([]);
     await s.data.handleAction(request('next user'));

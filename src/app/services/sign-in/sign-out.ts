@@ -12,6 +12,13 @@ import { defaultNamespaceUrl } from '../common/settings';
 import { Telemetry } from '../telemetry/telemetry';
 import { log } from '../telemetry/log';
 
+export interface SignOutOptions {
+  /** false: no app exit and no new sign-in page (before a different user's login is stored). */
+  reopenLogin?: boolean;
+  /** Runs once the rep has agreed to drop unsent changes (or there were none), before anything goes. */
+  confirmed?: () => unknown;
+}
+
 /** The user kept their unsent changes: nothing was signed out. */
 export class SignOutCancelledError extends Error {
   constructor() {
@@ -73,18 +80,19 @@ export class SignOut {
     return first;
   }
 
-  async logout(options?: { reopenLogin?: boolean }): Promise<void> {
+  async logout(options?: SignOutOptions): Promise<void> {
     try {
-      await this.run(options?.reopenLogin ?? true);
+      await this.run(options?.reopenLogin ?? true, options?.confirmed);
     } finally {
       this.sessionEpoch.end();
     }
   }
 
-  private async run(reopenLogin: boolean): Promise<void> {
+  private async run(reopenLogin: boolean, confirmed?: () => unknown): Promise<void> {
     let afterLoginRan: Promise<void> = Promise.resolve();
     try {
       await this.confirmDroppingUnsent();
+      await confirmed?.();
       this.sessionEpoch.begin();
       afterLoginRan = this.installAfterLogin();
       this.permissions.refreshPermissions_last = undefined;

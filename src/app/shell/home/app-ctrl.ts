@@ -19,6 +19,7 @@ import { CounterTile, HomeChainRegistry, iconSrc } from './home-chain';
 import { HomeRefresh } from './home-refresh';
 import { StateNavigator } from '../navigation/navigation-states';
 import { Destinations, HomeTile } from '../destinations';
+import { Preferences } from '../preferences/preferences';
 
 /** The home screen: tiles by permission, and the state of the home refresh (see HomeRefresh). */
 @Component({
@@ -58,6 +59,7 @@ export class AppCtrl {
 
   constructor() {
     try {
+      inject(Preferences).initialize();
       this.appState.namespaceurl =
         this.keyValueStore.getItem('namespaceurl') ?? this.appState.namespaceurl;
       // The chain and the online watch live in HomeRefresh, started once with the app: a home

@@ -22,5 +22,10 @@ export const SHELL_STATES = [
     title: 'Recent',
     load: () => import('../recent/recent-ctrl').then((m) => m.RecentCtrl),
   },
-  { name: 'app.preferences', url: '/preferences', title: 'Preferences' },
+  {
+    name: 'app.preferences',
+    url: '/preferences',
+    title: 'Preferences',
+    load: () => import('../preferences/preferences-ctrl').then((m) => m.PreferencesCtrl),
+  },
 ] as const satisfies readonly NavigationState[];
