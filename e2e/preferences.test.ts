@@ -5,26 +5,10 @@ import {
   expect,
   openFromMenu,
   openWithTestLogin,
+  saveTask,
   setFaults,
   test,
 } from './support';
-
-/** Queues a write through the app's write entry, as a record screen's Save does. */
-async function queueWrite(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (n) => {
-    const data = window.__zorvInjector!.get(window.__zorvTokens!['Data']) as {
-      handleAction(r: unknown): Promise<unknown>;
-    };
-    await data.handleAction({
-      Target: 'Task',
-      Action: 'New',
-      ObjectName: n,
-      ObjModifiedDate: null,
-      Date: '2027-01-04 10:00:00',
-      Fields: [{ ApiName: 'subject', Name: 'Subject', Value: n }],
-    });
-  }, name);
-}
 
 const pendingRows = (page: Page) => page.getByTestId('pending-row');
 
@@ -41,7 +25,7 @@ test('a write queued offline shows as pending, and is gone once the phone is bac
   await openFromMenu(page, 'home');
   await context.setOffline(true);
   await expect(page.getByTestId('home-online')).toHaveText('offline');
-  await queueWrite(page, 'Call Mrs Okafor');
+  await saveTask(page, 'Call Mrs Okafor');
 
   await openFromMenu(page, 'preferences');
   await expect(page.locator('[data-testid=pref-pending] ion-list-header')).toHaveText(
@@ -89,7 +73,7 @@ test('Logout with an unsent write asks first; keeping the change stays signed in
   await openFromMenu(page, 'preferences');
   await openFromMenu(page, 'home');
   await context.setOffline(true);
-  await queueWrite(page, 'Measure the bay');
+  await saveTask(page, 'Measure the bay');
   await context.setOffline(false);
   await openFromMenu(page, 'preferences');
   await expect(pendingRows(page)).toHaveCount(1);

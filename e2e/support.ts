@@ -247,3 +247,23 @@ export function homeChains(page: Page, request: APIRequestContext) {
   };
   return { count, settled };
 }
+
+/** Makes a new-task write through the app's write entry, as a record screen's Save does. */
+export async function saveTask(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (n) => {
+    const data = window.__zorvInjector!.get(window.__zorvTokens!['Data']) as {
+      handleAction(r: unknown): Promise<unknown>;
+    };
+    await data.handleAction({
+      Target: 'Task',
+      Action: 'New',
+      ObjectName: n,
+      ObjModifiedDate: null,
+      Date: '2027-01-04 10:00:00',
+      Fields: [
+        { ApiName: 'subject', Name: 'Subject', Value: n },
+        { ApiName: 'status', Name: 'Status', Value: 'Not Started' },
+      ],
+    });
+  }, name);
+}

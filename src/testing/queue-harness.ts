@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -45,10 +46,11 @@ export function request(
  * Services over the fake platform and a scripted HTTP backend behind the app's own request
  * layer, signed in and online, with `refreshAll` watched.
  */
-export function queueHarness() {
+export function queueHarness(extraProviders: Provider[] = []) {
   const fakes = createFakePlatform();
   TestBed.configureTestingModule({
     providers: [
+      ...extraProviders,
       ...fakes.providers,
       provideHttpClient(withInterceptors([httpInterceptor])),
       provideHttpClientTesting(),

@@ -58,8 +58,11 @@ export function fakeNavigator() {
   return { go, goRoot, provider };
 }
 
-/** The loading overlay and the pop-up alert, recording what was shown; alerts close at once. */
-export function fakeOverlays() {
+/**
+ * The loading overlay and the pop-up alert, recording what was shown; alerts close at once, with
+ * the role `role` gives (the button tapped).
+ */
+export function fakeOverlays(role: () => string | undefined = () => undefined) {
   const loadings: { message: string; present: Mock; dismiss: Mock }[] = [];
   const alerts: { header: string; message: string }[] = [];
   const loading = {
@@ -76,7 +79,10 @@ export function fakeOverlays() {
   const alert = {
     create: vi.fn(async (options: { header: string; message: string }) => {
       alerts.push({ header: options.header, message: options.message });
-      return { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
+      return {
+        present: vi.fn(async () => undefined),
+        onDidDismiss: vi.fn(async () => ({ role: role() })),
+      };
     }),
   };
   const providers: Provider[] = [

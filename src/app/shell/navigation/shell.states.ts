@@ -15,7 +15,12 @@ export const SHELL_STATES = [
     load: () => import('../attachments/attachment-ctrl').then((m) => m.AttachmentCtrl),
   },
   { name: 'app.staff', url: '/staff', title: 'Staff Directory' },
-  { name: 'app.action', url: '/action/:actionId', title: 'Action' },
+  {
+    name: 'app.action',
+    url: '/action/:actionId',
+    title: 'Action',
+    load: () => import('../actions/action-ctrl').then((m) => m.ActionCtrl),
+  },
   {
     name: 'app.recent',
     url: '/recent',
