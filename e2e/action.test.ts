@@ -47,9 +47,11 @@ test('a refused write lands in the failed list, is opened, retried once the org 
   request,
 }) => {
   await setFaults(request, { rules: [{ kind: 'validation', target: 'Task', action: 'New' }] });
+  await openWithTestLogin(page);
+  // The menu draws its entries when the page is first idle: before the clock below is installed.
+  await openFromMenu(page, 'home');
   // The wait between two attempts after a refusal can be skipped.
   await page.clock.install();
-  await openWithTestLogin(page);
   await queueOffline(page, 'Book the surveyor');
   await callData(page, 'retryActions');
   await expect.poll(async () => (await stored(page, 'pendingActions'))[0]?.retry).toBe(1);
