@@ -107,6 +107,44 @@ test('a record’s attachments are listed, and a file is downloaded and opened',
   expect(kept).toEqual(['00P5e00000KvN06AAA.txt']);
 });
 
+test('on the appointment screen a rep opens a file and uploads a photo that then shows in the list', async ({
+  page,
+  context,
+}) => {
+  await openWithTestLogin(page);
+  await page.goto(`${APP}/#/app/appointments/${APPOINTMENT.Id}`);
+  const rows = page.getByTestId('attachment-row');
+  await expect(rows.filter({ hasText: 'Site notes.txt' }).first()).toBeVisible();
+  await expect(rows.filter({ hasText: 'Back door.jpg' }).first()).toContainText('image/jpeg');
+  await page.screenshot({
+    path: 'test-results/appointment-attachments.png',
+    animations: 'disabled',
+  });
+
+  const tab = context.waitForEvent('page');
+  await rows.filter({ hasText: 'Site notes.txt' }).first().click();
+  const opened = await tab;
+  await expect.poll(() => opened.url()).toMatch(/^blob:/);
+  expect(await opened.locator('body').innerText()).toContain('Measured 3 windows');
+  await opened.close();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Photo' }).first().click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'IMG_0043.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('not really a jpeg'),
+  });
+  const prompt = page.locator('app-filename-prompt');
+  await prompt.getByTestId('filename-input').locator('input').fill('side gate');
+  await prompt.getByTestId('filename-ok').click();
+  expect(await endAlert(page)).toBe('Files Uploaded Successfully: 1\nFiles with Errors: 0');
+  await expect(rows.filter({ hasText: 'side gate.jpg' }).first()).toBeVisible();
+});
+
 test('a picked file and a named picture are uploaded with progress and appear in the list', async ({
   page,
   request,

@@ -235,6 +235,8 @@ export class AppointmentCtrl {
     try {
       const rec = this.appointments.appointment();
       if (!rec) throw new Error('No current appointment');
+      // What the record's bundle brought shows at once; the reload replaces it online.
+      this.appointmentAttachments.set(this.attachments.getAttachments(this.appointmentId));
       void this.refreshAttachments();
       void this.staff
         .getAllStaff()
@@ -331,6 +333,11 @@ export class AppointmentCtrl {
   openProspect(): void {
     const id = this.appointment()?.['Prospect__c'];
     if (this.online() && id) this.go('app.prospect', { prospectid: id });
+  }
+
+  /** A tap on an attachment row: downloads and shows it (online only). */
+  downloadAttachment(id: string, fileName: string, contentType?: string | null): void {
+    void this.attachments.openAttachment(id, fileName, contentType ?? '');
   }
 
   selectPicturesToUpload(): void {
