@@ -164,6 +164,23 @@ test.describe('One appointment and its result', () => {
     await expect(page.getByTestId('tile-appointments-counts')).toContainText('Unresulted: 0');
   });
 
+  test('a resulted visit shows its attachments, its result by category, and cannot be resulted again', async ({
+    page,
+  }) => {
+    await signInFromTile(page);
+    await openMyAppointments(page);
+    await dayRow(page, -3).click();
+    await page.getByTestId('appointment-card').last().click();
+    await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104201');
+    await expect(page.getByTestId('result-button').locator('button')).toBeDisabled();
+    const rows = page.getByTestId('attachment-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.filter({ hasText: 'Front elevation.png' })).toHaveCount(1);
+    await page.getByTestId('tab-details').click();
+    await expect(page.getByTestId('result-text')).toHaveText('Sold');
+    await page.screenshot({ path: 'test-results/appointment-details.png', animations: 'disabled' });
+  });
+
   test('offline the result is kept, survives a reload, and reaches the org once back online', async ({
     page,
     context,
