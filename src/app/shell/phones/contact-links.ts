@@ -14,16 +14,20 @@ export function telUrl(number: unknown): string {
   return dial ? 'tel:' + plus + dial.replace(/#/g, '%23') : '';
 }
 
-/** "mailto:" and the first e-mail address in the text, encoded; '' when the text holds none. */
+/**
+ * "mailto:" and the first e-mail address in the text, encoded; '' when the text holds none. The
+ * address pattern stops after four letters of the last name part ("example" would end as
+ * "exam"), so the match runs on to the end of the host name.
+ */
 export function mailtoUrl(text: unknown): string {
   if (typeof text !== 'string') return '';
   const match = emailRegex.exec(text);
   if (!match) return '';
-  const at = match[0].lastIndexOf('@');
+  const at = match.index + match[0].lastIndexOf('@');
+  let end = match.index + match[0].length;
+  while (end < text.length && /[A-Za-z0-9.-]/.test(text[end])) end++;
+  const host = text.slice(at + 1, end).replace(/[.-]+$/, '');
   return (
-    'mailto:' +
-    encodeURIComponent(match[0].slice(0, at)) +
-    '@' +
-    encodeURIComponent(match[0].slice(at + 1))
+    'mailto:' + encodeURIComponent(text.slice(match.index, at)) + '@' + encodeURIComponent(host)
   );
 }

@@ -34,6 +34,8 @@ describe('mailtoUrl', () => {
     ['Write to Dana.W@Example.COM today', 'mailto:Dana.W@Example.COM'],
     ['a%b+c@ex.org?cc=boss@ex.org', 'mailto:a%25b%2Bc@ex.org'],
     ['x@y.com&body=hello', 'mailto:x@y.com'],
+    ['priya@kestrelvalley.example', 'mailto:priya@kestrelvalley.example'],
+    ['Mail a@mail.example.co.uk.', 'mailto:a@mail.example.co.uk'],
     ['no address here', ''],
     [null, ''],
   ])('%j mails %j', (text, url) => {
