@@ -7,5 +7,11 @@ export function isEmail(text: unknown): boolean {
 
 /** Whether some whole line of the text is a phone number (any line ending counts). */
 export function isPhoneNumber(text: unknown): boolean {
-  return typeof text === 'string' && text.split(/\r\n|\r|\n/).some((l) => phoneNumberRegex.test(l));
+  return phoneNumberLine(text) !== undefined;
+}
+
+/** The first line of the text that is a phone number. */
+export function phoneNumberLine(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  return text.split(/\r\n|\r|\n/).find((line) => phoneNumberRegex.test(line));
 }
