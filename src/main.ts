@@ -14,6 +14,7 @@ import { AttachmentUpload } from './app/shell/attachments/attachment-upload';
 import { Attachments } from './app/shell/attachments/attachments';
 import { AppOperations } from './app/shell/start-up/app-operations';
 import { FileStore } from './app/platform';
+import { ObjectNames } from './app/shell/names/object-names';
 
 bootstrapApplication(App, appConfig)
   .then((ref) => {
@@ -35,6 +36,7 @@ bootstrapApplication(App, appConfig)
           AttachmentUpload,
           AppOperations,
           FileStore,
+          ObjectNames,
         },
       });
     }

@@ -14,7 +14,12 @@ export const SHELL_STATES = [
     title: 'Attachment',
     load: () => import('../attachments/attachment-ctrl').then((m) => m.AttachmentCtrl),
   },
-  { name: 'app.staff', url: '/staff', title: 'Staff Directory' },
+  {
+    name: 'app.staff',
+    url: '/staff',
+    title: 'Staff Directory',
+    load: () => import('../staff/staff-ctrl').then((m) => m.StaffCtrl),
+  },
   {
     name: 'app.action',
     url: '/action/:actionId',
