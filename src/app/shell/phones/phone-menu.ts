@@ -1,34 +1,18 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopupHeader } from '../page-header/popup-header';
 import { AppOperations } from '../start-up/app-operations';
 import { Phones } from './phones';
 
 /** The phone menu pop-up of a record screen: one row per number, a tap dials it. */
 @Component({
   selector: 'app-phone-menu',
-  imports: [
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-  ],
+  imports: [IonModal, PopupHeader, IonContent, IonList, IonItem, IonIcon, IonLabel],
   templateUrl: '../../templates/phones/phonemenu.html',
 })
 export class PhoneMenu {

@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +19,7 @@ import { liveSignal } from '../../services/common/live-signal';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { mailtoUrl, telUrl } from '../phones/contact-links';
 import { OnlineFooter } from '../page-footer/online-footer';
+import { PopupHeader } from '../page-header/popup-header';
 import { AppOperations } from '../start-up/app-operations';
 import { Staff, StaffRecord, formatPhoneNumber } from './staff';
 
@@ -73,7 +73,6 @@ interface RefresherEvent {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonMenuButton,
     IonTitle,
     IonIcon,
@@ -86,6 +85,7 @@ interface RefresherEvent {
     IonLabel,
     IonSpinner,
     IonModal,
+    PopupHeader,
   ],
   templateUrl: '../../templates/staff/staff.html',
   styleUrl: '../../templates/staff/staff.scss',
