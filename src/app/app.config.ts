@@ -19,6 +19,7 @@ import { provideRecordStores } from './services/data/record-stores';
 import { httpInterceptor } from './services/http/http-interceptor';
 import { provideSignInEntry } from './services/sign-in/oauth2';
 import { provideTelemetry } from './services/telemetry/provide-telemetry';
+import { Staff } from './shell/staff/staff';
 import { provideStartUp } from './shell/start-up/start-up';
 import { provideHomeRefresh } from './shell/home/home-refresh';
 
@@ -40,6 +41,7 @@ export const appConfig: ApplicationConfig = {
       MarketingSources,
       LeadSources,
       Prospects,
+      Staff,
     }),
     provideStartUp(),
     provideHomeRefresh(),

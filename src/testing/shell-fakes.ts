@@ -5,7 +5,7 @@ import { Mock, vi } from 'vitest';
 import { StateNavigator } from '../app/shell/navigation/navigation-states';
 import { OAuth2 } from '../app/services/sign-in/oauth2';
 import { ObjectPermission } from '../app/services/org/permissions';
-import { AuthSession } from '../app/services/common/types';
+import { AuthSession, SessionUser } from '../app/services/common/types';
 
 /** The sign-in service with a login that tests hand in, and a sign-in page that tests complete. */
 export class TestOAuth2 {
@@ -90,4 +90,15 @@ export function fakeOverlays(role: () => string | undefined = () => undefined) {
     { provide: AlertController, useValue: alert },
   ];
   return { loadings, alerts, providers };
+}
+
+/** The signed-in sample user with the given user settings (`disablePhoneNumbers`, ...). */
+export function userWithSettings(settings: Record<string, unknown>): SessionUser {
+  return {
+    id: '005000000000001',
+    userName: 'dana@example.com',
+    displayName: 'Dana Whitfield',
+    organizationId: '00D000000000001',
+    settings,
+  };
 }

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
 import { AppState } from '../../services/common/app-state';
+import { userWithSettings } from '../../../testing/shell-fakes';
 import { Utilities } from './utilities';
 
 function setup() {
@@ -36,7 +37,7 @@ describe('Utilities.checkFieldAndNavigate', () => {
 
   it('places no call while phone numbers are switched off, and still writes mail', async () => {
     const { tap } = setup();
-    TestBed.inject(AppState).user.set({ settings: { disablePhoneNumbers: true } });
+    TestBed.inject(AppState).user.set(userWithSettings({ disablePhoneNumbers: true }));
     expect(await tap('614-555-0142')).toEqual([]);
     expect(await tap('dana@example.com')).toEqual(['mailto:dana@example.com']);
   });

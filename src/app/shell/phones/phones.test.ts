@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
 import { AppState } from '../../services/common/app-state';
+import { userWithSettings } from '../../../testing/shell-fakes';
 import { PhoneMenu } from './phone-menu';
 import { Phones } from './phones';
 
@@ -10,7 +11,7 @@ function setup() {
   TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient()] });
   const phones = TestBed.inject(Phones).initialize(null, 'Phone Numbers');
   const switchPhonesOff = (off: boolean) =>
-    TestBed.inject(AppState).user.set({ settings: { disablePhoneNumbers: off } });
+    TestBed.inject(AppState).user.set(userWithSettings({ disablePhoneNumbers: off }));
   return { fakes, phones, switchPhonesOff };
 }
 

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
 import { AppState } from '../../services/common/app-state';
+import { userWithSettings } from '../../../testing/shell-fakes';
 import { Staff, StaffRecord } from './staff';
 import { ContactRow, StaffCtrl, contactRows } from './staff-ctrl';
 
@@ -35,7 +36,7 @@ function setup(load: () => Promise<void> = () => Promise.resolve()) {
   const getStaff = vi.spyOn(staff, 'getStaff').mockImplementation(load);
   const screen = TestBed.runInInjectionContext(() => new StaffCtrl()) as unknown as Screen;
   const switchPhonesOff = () =>
-    TestBed.inject(AppState).user.set({ settings: { disablePhoneNumbers: true } });
+    TestBed.inject(AppState).user.set(userWithSettings({ disablePhoneNumbers: true }));
   return { fakes, staff, getStaff, screen, switchPhonesOff };
 }
 
