@@ -2,7 +2,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
-export const HOST_KINDS = ['app', 'login', 'org', 'telemetry', 'updates', 'maps'] as const;
+export const HOST_KINDS = [
+  'app',
+  'login',
+  'org',
+  'telemetry',
+  'updates',
+  'maps',
+  'address',
+] as const;
 export type HostKind = (typeof HOST_KINDS)[number];
 
 /** One entry of the request log. Never holds tokens or bodies. */

@@ -12,6 +12,7 @@ import { handleOrg } from './hosts/org.ts';
 import { handleTelemetry } from './hosts/telemetry.ts';
 import { handleUpdates } from './hosts/updates.ts';
 import { handleMaps } from './hosts/maps.ts';
+import { handleAddress } from './hosts/address.ts';
 
 export const ORG_HOST = 'acme.org.localhost';
 
@@ -30,6 +31,8 @@ function hostKind(hostName: string): HostKind | null {
       return 'updates';
     case 'maps.localhost':
       return 'maps';
+    case 'address.localhost':
+      return 'address';
     default:
       return null;
   }
@@ -116,6 +119,8 @@ export function createStandin(port: number): { server: Server; state: State } {
         return handleUpdates(ctx, state);
       case 'maps':
         return handleMaps(ctx, state);
+      case 'address':
+        return handleAddress(ctx);
     }
   }
 

@@ -21,6 +21,16 @@ export interface DeploymentSettings {
   telemetryEndpoint: string;
   /** The maker's updates endpoint; empty turns the new-app notice off. */
   updatesUrl: string;
+  /** Address service: the publishable auth id, bound to `addressReferer` by the service's account. */
+  addressAuthId: string;
+  /** Optional secret token; empty by default, and then never sent. */
+  addressAuthToken: string;
+  /** The app's identifier in reverse-domain form, as the address service's account accepts it. */
+  addressReferer: string;
+  /** Scheme and host of the suggestion endpoint, without a path (https only). */
+  addressSuggestUrl: string;
+  /** Scheme and host of the street-address endpoint, without a path (https only). */
+  addressStreetUrl: string;
   /** In the web build, the app route that receives sign-in redirects (see handleOpenURL). */
   webCallbackPath: string;
 }

@@ -17,5 +17,10 @@ export const environment: DeploymentSettings = {
   appInsightsInstrumentationKey: '00000000-0000-4000-8000-000000000000',
   telemetryEndpoint: `http://telemetry.localhost:${port}/v2/track`,
   updatesUrl: `http://updates.localhost:${port}/updates`,
+  addressAuthId: '00000000-aaaa-4bbb-8ccc-000000000001',
+  addressAuthToken: '',
+  addressReferer: 'com.example.zorvapp',
+  addressSuggestUrl: `http://address.localhost:${port}`,
+  addressStreetUrl: `http://address.localhost:${port}`,
   webCallbackPath: '/oauth-callback',
 };

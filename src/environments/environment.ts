@@ -14,5 +14,10 @@ export const environment: DeploymentSettings = {
   appInsightsInstrumentationKey: '',
   telemetryEndpoint: '',
   updatesUrl: '',
+  addressAuthId: '',
+  addressAuthToken: '',
+  addressReferer: '',
+  addressSuggestUrl: 'https://us-autocomplete-pro.api.smarty.com',
+  addressStreetUrl: 'https://us-street.api.smarty.com',
   webCallbackPath: '/oauth-callback',
 };

@@ -2,8 +2,18 @@ import { NavigationState } from '../../shell/navigation/navigation-state';
 
 /** Prospects, e-leads and lead sources. */
 export const PROSPECT_STATES = [
-  { name: 'app.prospectsearch', url: '/prospectsearch', title: 'Prospects' },
-  { name: 'app.prospect', url: '/prospects/:prospectid', title: 'Prospect' },
+  {
+    name: 'app.prospectsearch',
+    url: '/prospectsearch',
+    title: 'Prospects',
+    load: () => import('./prospect-search-ctrl').then((m) => m.ProspectSearchCtrl),
+  },
+  {
+    name: 'app.prospect',
+    url: '/prospects/:prospectid',
+    title: 'Prospect',
+    load: () => import('./prospect-ctrl').then((m) => m.ProspectCtrl),
+  },
   { name: 'app.prospectedit', url: '/prospects/edit/:prospectid', title: 'Edit Prospect' },
   {
     name: 'app.prospectappointment',
@@ -12,7 +22,12 @@ export const PROSPECT_STATES = [
   },
   { name: 'app.createprospect', url: '/prospects/create/new', title: 'New Prospect' },
   { name: 'app.createelead', url: '/prospects/create/elead', title: 'New E-Lead' },
-  { name: 'app.leadsource', url: '/leadsources/:leadsourceid', title: 'Lead Source' },
+  {
+    name: 'app.leadsource',
+    url: '/leadsources/:leadsourceid',
+    title: 'Lead Source',
+    load: () => import('./lead-source-ctrl').then((m) => m.LeadSourceCtrl),
+  },
   {
     name: 'app.leadsourceedit',
     url: '/leadsources/edit/:leadsourceid',

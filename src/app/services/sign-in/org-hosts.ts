@@ -15,7 +15,7 @@ function isLoopbackHost(hostname: string): boolean {
 }
 
 /** Parses an absolute address and accepts it only over https (http on loopback in development builds). */
-function parseSecureUrl(address: unknown, settings: HostSettings): URL | null {
+export function parseSecureUrl(address: unknown, settings: HostSettings): URL | null {
   if (typeof address !== 'string') return null;
   const text = address.trim();
   // Only absolute addresses: a relative one resolves against nothing and belongs to no org.

@@ -1,0 +1,144 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Clock, SystemBrowser } from '../../platform';
+import { AppOperations } from '../../shell/start-up/app-operations';
+import { fieldTapUrl } from './record-links';
+import { AppState } from '../../services/common/app-state';
+import { log } from '../../services/telemetry/log';
+import { Telemetry } from '../../services/telemetry/telemetry';
+import { Attachments, type AttachmentRecord } from '../../shell/attachments/attachments';
+import type { FieldTap } from '../../shell/fieldsets/fieldset-output';
+import { iconSrc } from '../../shell/home/home-chain';
+import { StateNavigator } from '../../shell/navigation/navigation-states';
+import { OnlineFooter } from '../../shell/page-footer/online-footer';
+import { Usage } from '../../shell/recent/usage';
+import { LeadSources } from './lead-sources';
+import { AttachmentCard, FieldsetRows, SectionHead, type ProspectDownload } from './record-rows';
+import { isProspectId } from './prospects';
+
+type Tab = 'information' | 'details' | 'related';
+
+/** One lead source: its fields, its attachments and a way to its prospect. */
+@Component({
+  selector: 'app-lead-source',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonSpinner,
+    OnlineFooter,
+    SectionHead,
+    AttachmentCard,
+    FieldsetRows,
+  ],
+  templateUrl: '../../templates/leadsource/leadsource.html',
+  styleUrl: '../../templates/prospects/prospects.scss',
+})
+export class LeadSourceCtrl implements OnInit {
+  readonly leadsourceid = input<string>('');
+
+  protected readonly store = inject(LeadSources);
+  protected readonly online = inject(AppState).online;
+  private readonly attachments = inject(Attachments);
+  private readonly usage = inject(Usage);
+  private readonly browser = inject(SystemBrowser);
+  private readonly ops = inject(AppOperations);
+  private readonly navigator = inject(StateNavigator);
+  private readonly clock = inject(Clock);
+  private readonly telemetry = inject(Telemetry);
+
+  protected readonly icon = iconSrc;
+  protected readonly tab = signal<Tab>('information');
+  protected readonly loading = signal(true);
+  protected readonly found = signal(false);
+  protected readonly attachmentsCollapsed = signal<Record<string, boolean>>({});
+  protected readonly rows = signal<AttachmentRecord[]>([]);
+  downloadAttachment?: ProspectDownload;
+
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    const id = this.leadsourceid();
+    try {
+      await this.store.getOne(id);
+    } catch (error) {
+      // Offline and never loaded: the screen says so and records nothing.
+      log.info('LeadSourceCtrl: ' + String(error));
+      this.loading.set(false);
+      return;
+    }
+    this.loading.set(false);
+    this.found.set(true);
+    try {
+      const rec = this.store.leadsource();
+      this.usage.addToRecentlyViewedItems({
+        location: '/app/leadsources/' + String(rec['Id']),
+        name: rec['Name'],
+        date: new Date(this.clock.now()),
+        id: rec['Id'],
+        type: 'leadsource',
+      });
+      this.rows.set(this.attachments.getAttachments(rec['Id']));
+      const scope: AttachmentScope = {};
+      this.attachments.initializeScope(scope);
+      this.downloadAttachment = scope.downloadAttachment;
+    } catch (error) {
+      this.telemetry.submitError('LeadSourceCtrl.getOne.cb', error);
+    }
+  }
+
+  protected text(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  protected tapInfo(tap: FieldTap): void {
+    const url = fieldTapUrl(tap.value, this.ops.shouldDisablePhoneNumbers());
+    if (url)
+      this.browser.open(url).catch((e: unknown) => this.telemetry.submitError('LeadSourceCtrl', e));
+  }
+
+  protected toggle(key: string): void {
+    this.attachmentsCollapsed.update((d) => ({ ...d, [key]: !d[key] }));
+  }
+
+  protected download(a: AttachmentRecord): void {
+    if (!this.online()) return;
+    void this.downloadAttachment?.(a.Id, String(a['Name'] ?? ''), String(a['ContentType'] ?? ''));
+  }
+
+  protected hasProspect(): boolean {
+    return isProspectId(this.store.leadsource()['Prospect__c']);
+  }
+
+  protected openProspect(): void {
+    const id = this.store.leadsource()['Prospect__c'];
+    if (isProspectId(id)) void this.navigator.go('app.prospect', { prospectid: id });
+  }
+}

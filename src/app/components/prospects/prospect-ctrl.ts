@@ -1,0 +1,458 @@
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Clock, NativeDialogs, SystemBrowser } from '../../platform';
+import { DeviceHelpers } from '../../services/common/device-helpers';
+import { deployment } from '../../services/common/settings';
+import { telUrl } from '../../shell/phones/contact-links';
+import {
+  getAddressFromValues,
+  mapUrlForAddress,
+  streetViewUrl,
+} from '../../shell/phones/map-links';
+import { fieldTapUrl, recordPhones } from './record-links';
+import { AppState } from '../../services/common/app-state';
+import type { FieldSet, SfRecord } from '../../services/common/types';
+import { Company } from '../../services/org/company';
+import { Permissions } from '../../services/org/permissions';
+import { salesforceService } from '../../services/org/salesforce-service';
+import { log } from '../../services/telemetry/log';
+import { Telemetry } from '../../services/telemetry/telemetry';
+import { ServiceRegistry } from '../../services/data/service-registry';
+import { Appointments } from '../../features/appointments/appointments';
+import { ProductCategories } from '../products/product-categories';
+import { Attachments, type AttachmentRecord } from '../../shell/attachments/attachments';
+import { humanFileSize, UtilityService } from '../../shell/attachments/utility-service';
+import type { FieldTap } from '../../shell/fieldsets/fieldset-output';
+import { iconSrc } from '../../shell/home/home-chain';
+import { StateNavigator, type StateName } from '../../shell/navigation/navigation-states';
+import { OnlineFooter } from '../../shell/page-footer/online-footer';
+import { Usage } from '../../shell/recent/usage';
+import { AppOperations } from '../../shell/start-up/app-operations';
+import { Staff } from '../../shell/staff/staff';
+import { LeadSources } from './lead-sources';
+import { AttachmentCard, FieldsetRows, SectionHead, type ProspectDownload } from './record-rows';
+import { isProspectId, Prospects } from './prospects';
+import '../../calendar/calendar-seams';
+import '../../features/projects/projects-seam';
+import '../../features/sales/sales-seam';
+import '../quotes/quotes-seam';
+
+type Tab = 'information' | 'details' | 'related' | 'attachments';
+
+/** One related attachment list: null until its query answers (appointments only). */
+interface RelatedAttachments {
+  loading: boolean;
+  data: AttachmentRecord[] | null;
+}
+
+/** A related list of the Related tab. */
+interface RelatedSection {
+  key: string;
+  title: string;
+  icon: string;
+  permission: string;
+  records: SfRecord[];
+  fields: FieldSet;
+  state: StateName;
+  param: string;
+  empty: string;
+}
+
+/** Salutation and names, each of the first two followed by a blank only when non-empty. */
+export function contactName(rec: SfRecord, which: 'Primary' | 'Secondary'): string {
+  const part = (f: string) => {
+    const v = rec[`${which}_${f}__c`];
+    return v === undefined || v === null || v === '' ? '' : String(v);
+  };
+  const salutation = part('Salutation');
+  const first = part('First_Name');
+  return (salutation ? salutation + ' ' : '') + (first ? first + ' ' : '') + part('Last_Name');
+}
+
+/** One prospect in four tabs; always reloaded from the server when entered. */
+@Component({
+  selector: 'app-prospect',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonSpinner,
+    OnlineFooter,
+    SectionHead,
+    AttachmentCard,
+    FieldsetRows,
+  ],
+  templateUrl: '../../templates/prospects/prospect.html',
+  styleUrl: '../../templates/prospects/prospects.scss',
+})
+export class ProspectCtrl implements OnInit, OnDestroy {
+  readonly prospectid = input<string>('');
+
+  protected readonly store = inject(Prospects);
+  protected readonly online = inject(AppState).online;
+  protected readonly salesLabel = inject(AppState).salesLabel;
+  private readonly clock = inject(Clock);
+  private readonly company = inject(Company);
+  private readonly permissions = inject(Permissions);
+  private readonly sf = inject(salesforceService);
+  private readonly attachments = inject(Attachments);
+  private readonly utility = inject(UtilityService);
+  private readonly usage = inject(Usage);
+  private readonly dialogs = inject(NativeDialogs);
+  private readonly browser = inject(SystemBrowser);
+  private readonly helpers = inject(DeviceHelpers);
+  private readonly ops = inject(AppOperations);
+  private readonly navigator = inject(StateNavigator);
+  private readonly telemetry = inject(Telemetry);
+  private readonly appointmentStore = inject(Appointments);
+  private readonly leadSources = inject(LeadSources);
+  private readonly registry = inject(ServiceRegistry);
+  private readonly categories = inject(ProductCategories);
+  private readonly staff = inject(Staff);
+
+  protected readonly icon = iconSrc;
+  protected readonly contactName = contactName;
+  protected readonly tab = signal<Tab>('information');
+  protected readonly loading = signal(true);
+  protected readonly display = signal<Record<string, boolean>>({
+    informationCollapsed: false,
+    marketingRestrictionsCollapsed: false,
+    contactInformationCollapsed: false,
+    demographicInformationCollapsed: false,
+    systemInformationCollapsed: true,
+  });
+  protected readonly prospectAttachments = signal<AttachmentRecord[] | false>([]);
+  protected readonly relAttachments = {
+    appointments: signal<RelatedAttachments>({ loading: true, data: null }),
+    quotes: signal<RelatedAttachments>({ loading: true, data: [] }),
+    sales: signal<RelatedAttachments>({ loading: true, data: [] }),
+  };
+  downloadAttachment?: ProspectDownload;
+  private left = false;
+
+  protected readonly prospect = this.store.prospect;
+  protected readonly phonesHidden = computed(() => this.ops.shouldDisablePhoneNumbers());
+  protected readonly hasId = computed(() => !!this.prospect()['Id']);
+  /** The prospect's numbers, as the Call button dials them. */
+  protected readonly phones = computed(() => recordPhones(this.prospect()));
+
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
+  private async open(): Promise<void> {
+    const id = this.prospectid();
+    try {
+      this.company.getCompanyInfo().catch(() => undefined);
+      this.store.new = {
+        takenOnDate: new Date(this.clock.now()),
+        taker: this.company.companyInfo()['StaffId'],
+      };
+      // Online the prospect is always reloaded; offline the copy this run holds is shown.
+      const load = this.online() ? this.store.getOneOnline(id) : this.store.getOne(id);
+      this.permissions.refreshPermissions().catch(() => undefined);
+      // For the new-appointment screen, which this screen's booking state serves.
+      const noCategories = this.categories.productCategories().length === 0;
+      this.categories.getAllProductCategories(noCategories).catch(() => undefined);
+      this.staff.getStaff().catch(() => undefined);
+      this.fetchAttachmentData(id);
+      load
+        .catch((error: unknown) => log.info('ProspectCtrl: the prospect did not load', error))
+        .finally(() => this.afterLoad());
+    } catch (error) {
+      this.telemetry.submitError('ProspectCtrl', error);
+    }
+  }
+
+  private afterLoad(): void {
+    this.loading.set(false);
+    if (this.left) return;
+    try {
+      const rec = this.prospect();
+      const scope: AttachmentScope = {};
+      this.attachments.initializeScope(scope);
+      this.downloadAttachment = scope.downloadAttachment;
+      void this.refreshAttachments();
+      this.usage.addToRecentlyViewedItems({
+        location: '/app/prospects/' + String(rec['Id'] ?? ''),
+        name: rec['Name'],
+        date: new Date(this.clock.now()),
+        id: rec['Id'],
+        type: 'prospect',
+      });
+    } catch (error) {
+      this.telemetry.submitError('ProspectCtrl', error);
+    }
+  }
+
+  // --- attachments ---
+
+  async refreshAttachments(): Promise<void> {
+    const id = this.prospect()['Id'];
+    if (!id) return;
+    this.prospectAttachments.set(await this.attachments.refreshAttachmentsForId(id));
+  }
+
+  /** The three related-attachment queries, at once; a failed one keeps its list as it was. */
+  fetchAttachmentData(prospectId: string): void {
+    if (!isProspectId(prospectId)) return;
+    const run = (
+      key: keyof ProspectCtrl['relAttachments'],
+      query: Promise<{ records?: SfRecord[] }>,
+    ) =>
+      query
+        .then((answer) => {
+          const records = (answer.records ?? []) as AttachmentRecord[];
+          for (const r of records) r.FileSize = humanFileSize(Number(r['BodyLength']) || 0);
+          this.relAttachments[key].set({ loading: false, data: records });
+        })
+        .catch((error: unknown) => {
+          log.info('ProspectCtrl: related attachments not loaded', error);
+          this.relAttachments[key].set({ ...this.relAttachments[key](), loading: false });
+        });
+    void run('appointments', this.sf.getAppointmentAttachmentsForProspect(prospectId));
+    void run('quotes', this.sf.getQuoteAttachmentsForProspect(prospectId));
+    void run('sales', this.sf.getSaleAttachmentsForProspect(prospectId));
+  }
+
+  protected download(a: AttachmentRecord): void {
+    if (!this.online()) return;
+    void this.downloadAttachment?.(a.Id, String(a['Name'] ?? ''), String(a['ContentType'] ?? ''));
+  }
+
+  canAttachFiles(): boolean {
+    return this.utility.deviceSupportsFileAttach() && this.permissions.canUpdate('prospect__c');
+  }
+
+  async selectPicturesToUpload(): Promise<void> {
+    await this.ops.uploadDialogs?.selectPicturesToUpload(this.prospect());
+    await this.refreshAttachments();
+  }
+
+  async selectFileAttachmentToUpload(): Promise<void> {
+    await this.ops.uploadDialogs?.selectFileAttachmentToUpload(this.prospect());
+    await this.refreshAttachments();
+  }
+
+  // --- actions ---
+
+  doesHaveAddress(): boolean {
+    const a = this.prospect()['Home_Address__c'];
+    return a !== undefined && a !== null && a !== '';
+  }
+
+  openMap(): void {
+    if (!this.doesHaveAddress()) return;
+    const rec = this.prospect();
+    const address = getAddressFromValues({
+      street: rec['Home_Address__c'],
+      city: rec['Home_City__c'],
+      state: rec['Home_State__c'],
+      zip: rec['Home_Zip_Postal_Code__c'],
+    });
+    this.openUrl(mapUrlForAddress(this.helpers.platformName(), address, deployment));
+  }
+
+  openStreetView(): void {
+    const rec = this.prospect();
+    const url = streetViewUrl(rec['Latitude__c'], rec['Longitude__c'], deployment);
+    if (url) this.openUrl(url);
+    else
+      void this.dialogs.alert(
+        'StreetView',
+        'The address does not have latitude or longitude coordinates.',
+        'OK',
+      );
+  }
+
+  /** The Call button: asks first, then dials the one number or shows the list of them. */
+  async call(): Promise<void> {
+    try {
+      const list = this.phones();
+      if (list.length === 0 || this.phonesHidden()) return;
+      const ok = await this.dialogs.confirm(
+        'Call',
+        'Would you like to make a phone call?',
+        'Call',
+        'Cancel',
+      );
+      if (!ok) return;
+      if (list.length === 1) this.callPhone(list[0].number);
+      else this.tab.set('details');
+    } catch (error) {
+      this.telemetry.submitError('ProspectCtrl.call', error);
+    }
+  }
+
+  /** A phone row dials at once; nothing while phone numbers are switched off. */
+  callPhone(number: unknown): void {
+    if (!this.phonesHidden()) this.openUrl(telUrl(number));
+  }
+
+  tapInfo(tap: FieldTap): void {
+    this.openUrl(fieldTapUrl(tap.value, this.phonesHidden()));
+  }
+
+  protected mail(address: unknown): void {
+    this.openUrl(fieldTapUrl(address, true));
+  }
+
+  private openUrl(url: string): void {
+    if (url)
+      this.browser
+        .open(url)
+        .catch((e: unknown) => this.telemetry.submitError('ProspectCtrl.open', e));
+  }
+
+  protected newAppointment(): void {
+    const id = this.prospect()['Id'];
+    if (id) void this.navigator.go('app.prospectappointment', { prospectid: id });
+  }
+
+  protected edit(): void {
+    const id = this.prospect()['Id'];
+    if (id) void this.navigator.go('app.prospectedit', { prospectid: id });
+  }
+
+  protected openRecord(section: RelatedSection, rec: SfRecord): void {
+    if (rec['Id']) void this.navigator.go(section.state, { [section.param]: rec['Id'] });
+  }
+
+  // --- what the template shows ---
+
+  protected can(action: 'read' | 'write' | 'update', object: string): boolean {
+    return action === 'read'
+      ? this.permissions.canRead(object)
+      : action === 'write'
+        ? this.permissions.canWrite(object)
+        : this.permissions.canUpdate(object);
+  }
+
+  protected toggle(flag: string): void {
+    this.display.update((d) => ({ ...d, [flag]: !d[flag] }));
+  }
+
+  protected text(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  protected useMarketSegments(): boolean {
+    return this.company.companyInfo()['UseMarketSegments'] === true;
+  }
+
+  protected readonly relatedSections = computed<RelatedSection[]>(() => {
+    const none: FieldSet = { fieldSetName: '', fieldSetFields: [] };
+    const sales = this.salesLabel();
+    const section = (
+      key: string,
+      title: string,
+      icon: string,
+      permission: string,
+      records: SfRecord[],
+      fields: FieldSet | undefined,
+      state: StateName,
+      param: string,
+    ): RelatedSection => ({
+      key,
+      title,
+      icon,
+      permission,
+      records,
+      fields: fields ?? none,
+      state,
+      param,
+      empty: 'No ' + title,
+    });
+    return [
+      section(
+        'mtasks',
+        'Marketing Opportunities',
+        'alarm-outline',
+        'marketing_task__c',
+        this.store.prospectMarketingTasks(),
+        this.registry.service('MarketingTasks')?.headerFieldSet(),
+        'app.marketingtask',
+        'marketingtaskid',
+      ),
+      section(
+        'leadsources',
+        'Lead Sources',
+        'magnet-outline',
+        'lead_source__c',
+        this.store.prospectLeadSources(),
+        this.leadSources.headerFieldSet(),
+        'app.leadsource',
+        'leadsourceid',
+      ),
+      section(
+        'appointments',
+        'Appointments',
+        'navigate-outline',
+        'appointment__c',
+        this.store.prospectAppointments(),
+        this.appointmentStore.headerFieldSet(),
+        'app.appointment',
+        'appointmentid',
+      ),
+      section(
+        'quotes',
+        'Quotes',
+        'bookmark-outline',
+        'quote__c',
+        this.store.prospectQuotes(),
+        this.registry.service('Quotes')?.headerFieldSet(),
+        'app.quote',
+        'quoteid',
+      ),
+      section(
+        'sales',
+        sales,
+        'cash-outline',
+        'sale__c',
+        this.store.prospectSales(),
+        this.registry.service('Sales')?.headerFieldSet(),
+        'app.sale',
+        'saleid',
+      ),
+      section(
+        'projects',
+        'Projects',
+        'hammer-outline',
+        'project__c',
+        this.store.prospectProjects(),
+        this.registry.service('Projects')?.projectHeaderFieldSet(),
+        'app.project',
+        'projectid',
+      ),
+    ];
+  });
+}
