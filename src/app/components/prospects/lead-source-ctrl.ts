@@ -20,14 +20,18 @@ import { fieldTapUrl } from './record-links';
 import { AppState } from '../../services/common/app-state';
 import { log } from '../../services/telemetry/log';
 import { Telemetry } from '../../services/telemetry/telemetry';
-import { Attachments, type AttachmentRecord } from '../../shell/attachments/attachments';
+import {
+  Attachments,
+  type AttachmentRecord,
+  type AttachmentScope,
+} from '../../shell/attachments/attachments';
 import type { FieldTap } from '../../shell/fieldsets/fieldset-output';
 import { iconSrc } from '../../shell/home/home-chain';
 import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Usage } from '../../shell/recent/usage';
 import { LeadSources } from './lead-sources';
-import { AttachmentCard, FieldsetRows, SectionHead, type ProspectDownload } from './record-rows';
+import { AttachmentCard, FieldsetRows, SectionHead } from './record-rows';
 import { isProspectId } from './prospects';
 
 type Tab = 'information' | 'details' | 'related';
@@ -78,7 +82,7 @@ export class LeadSourceCtrl implements OnInit {
   protected readonly found = signal(false);
   protected readonly attachmentsCollapsed = signal<Record<string, boolean>>({});
   protected readonly rows = signal<AttachmentRecord[]>([]);
-  downloadAttachment?: ProspectDownload;
+  downloadAttachment?: AttachmentScope['downloadAttachment'];
 
   ngOnInit(): void {
     void this.open();

@@ -34,7 +34,11 @@ import { Telemetry } from '../../services/telemetry/telemetry';
 import { ServiceRegistry } from '../../services/data/service-registry';
 import { Appointments } from '../../features/appointments/appointments';
 import { ProductCategories } from '../products/product-categories';
-import { Attachments, type AttachmentRecord } from '../../shell/attachments/attachments';
+import {
+  Attachments,
+  type AttachmentRecord,
+  type AttachmentScope,
+} from '../../shell/attachments/attachments';
 import { humanFileSize, UtilityService } from '../../shell/attachments/utility-service';
 import type { FieldTap } from '../../shell/fieldsets/fieldset-output';
 import { iconSrc } from '../../shell/home/home-chain';
@@ -44,7 +48,7 @@ import { Usage } from '../../shell/recent/usage';
 import { AppOperations } from '../../shell/start-up/app-operations';
 import { Staff } from '../../shell/staff/staff';
 import { LeadSources } from './lead-sources';
-import { AttachmentCard, FieldsetRows, SectionHead, type ProspectDownload } from './record-rows';
+import { AttachmentCard, FieldsetRows, SectionHead } from './record-rows';
 import { isProspectId, Prospects } from './prospects';
 import '../../calendar/calendar-seams';
 import '../../features/projects/projects-seam';
@@ -152,7 +156,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
     quotes: signal<RelatedAttachments>({ loading: true, data: [] }),
     sales: signal<RelatedAttachments>({ loading: true, data: [] }),
   };
-  downloadAttachment?: ProspectDownload;
+  downloadAttachment?: AttachmentScope['downloadAttachment'];
   private left = false;
 
   protected readonly prospect = this.store.prospect;

@@ -8,9 +8,6 @@ import type { AttachmentRecord } from '../../shell/attachments/attachments';
 import { FieldsetOutput, type FieldTap } from '../../shell/fieldsets/fieldset-output';
 import { iconSrc } from '../../shell/home/home-chain';
 
-/** Opens an attachment by id, name and type (given by the attachment cache). */
-export type ProspectDownload = (id: string, fileName: string, contentType: string) => Promise<void>;
-
 /** A foldable section's header row: an arrow (or the section's icon) and its title. */
 @Component({
   selector: 'app-section-head',
