@@ -525,8 +525,8 @@ describe('OAuth2.refreshToken', () => {
     ]);
     expect(s.fakes.systemBrowser.opened).toHaveLength(0);
     dismiss();
-    await settle();
-    expect(s.fakes.systemBrowser.opened).toHaveLength(1);
+    // Opening the page makes a PKCE pair with WebCrypto, whose time is not ours to count in ticks.
+    await vi.waitFor(() => expect(s.fakes.systemBrowser.opened).toHaveLength(1));
     const state = new URL(s.fakes.systemBrowser.opened[0]).searchParams.get('state');
     await deliver(s, `zorvsalesrep://oauth-callback?code=C2&state=${state}`, {
       body: tokenAnswer({ access_token: 'AT-3' }),
@@ -635,16 +635,14 @@ describe('OAuth2 across sessions', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await deadRefresh(s);
       await s.fakes.clock.advance(10);
-      await settle();
-      expect(pagesOpened(s)).toBe(1);
+      await vi.waitFor(() => expect(pagesOpened(s)).toBe(1));
       expect(s.oauth2.awaitingSignIn).toBe(true);
       dismiss(s);
       await s.fakes.clock.advance(3000);
       expect(s.oauth2.awaitingSignIn).toBe(false);
       await deadRefresh(s);
       await s.fakes.clock.advance(10);
-      await settle();
-      expect(pagesOpened(s)).toBe(2);
+      await vi.waitFor(() => expect(pagesOpened(s)).toBe(2));
     },
   );
 
