@@ -449,6 +449,7 @@ test('appointment reads: one with its blocks, by ids, by window, time blocks, co
   });
   expect(near.GoogleZoom).toBe(12);
   expect(near.Appointments[0].Name).toBe('A-104201');
+  expect(near.Appointments[0].zorv__Prospect__r.zorv__Latitude__c).toBe(40.0467);
   expect(
     near.Appointments.every(
       (a: { zorv__Result__c: string | null }) => !a.zorv__Result__c || a.zorv__Result__c === 'Sold',
@@ -947,6 +948,36 @@ test('maps host: reverse geocoding by point, and no credentials', async ({ reque
   expect((await geocode('latlng=1,2&key=k', { Authorization: `Bearer ${TOKEN}` })).status).toBe(
     400,
   );
+});
+
+test('maps host: a static picture of the asked markers, and no credentials', async ({
+  request,
+}) => {
+  const get = (query: string, headers: Record<string, string> = {}) =>
+    request.get(`${APP}/maps/api/staticmap?${query}`, {
+      headers: { Host: `maps.localhost:${PORT}`, ...headers },
+      failOnStatusCode: false,
+    });
+  const markers = [
+    'color:blue|label:X|40.05,-83.03',
+    'size:large|color:yellow|label:1|40.06,-83.02',
+  ]
+    .map((m) => 'markers=' + encodeURIComponent(m))
+    .join('&');
+  const res = await get(
+    `size=400x400&center=40.05%2C-83.03&zoom=11&maptype=roadmap&${markers}&key=k`,
+  );
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toBe('image/svg+xml');
+  const svg = await res.text();
+  expect(svg).toContain('width="400"');
+  expect(
+    [...svg.matchAll(/data-label="(\w)" data-color="(\w+)"/g)].map((m) => m[1] + m[2]),
+  ).toEqual(['Xblue', '1yellow']);
+  expect((await get('size=400x400&center=40.05%2C-83.03')).status()).toBe(400);
+  expect(
+    (await get(`size=400x400&center=1%2C2&key=k`, { Authorization: `Bearer ${TOKEN}` })).status(),
+  ).toBe(400);
 });
 
 test('in the browser: the sign-in form redirects back, and the app origin may call every host', async ({

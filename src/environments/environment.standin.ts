@@ -10,7 +10,7 @@ export const environment: DeploymentSettings = {
   clientsecret: '',
   loginBaseUrl: `http://login.localhost:${port}`,
   orgHostSuffix: 'org.localhost',
-  googleAPIKey: '',
+  googleAPIKey: 'standin-map-key',
   googleGeocodeAPIKey: 'standin-geocode-key',
   mapsApiUrl: `http://maps.localhost:${port}`,
   mapsWebUrl: 'https://maps.google.com',

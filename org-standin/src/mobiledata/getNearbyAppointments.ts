@@ -42,5 +42,15 @@ export const getNearbyAppointments: MobileHandler = ({ state, userId, params }) 
     .sort((x, y) => x.d - y.d || byStart(x.a, y.a))
     .slice(0, 10)
     .map(({ a }) => a);
-  return { ...appointmentBundle(state, near), GoogleZoom: 12 };
+  const bundle = appointmentBundle(state, near);
+  // The screen measures each distance to the appointment's prospect.
+  for (const view of bundle['Appointments'] as Record<string, unknown>[]) {
+    const prospect = state.get('zorv__Prospect__c', String(view['zorv__Prospect__c']));
+    const nested = view['zorv__Prospect__r'] as Record<string, unknown> | null;
+    if (prospect && nested) {
+      nested['zorv__Latitude__c'] = prospect['zorv__Latitude__c'];
+      nested['zorv__Longitude__c'] = prospect['zorv__Longitude__c'];
+    }
+  }
+  return { ...bundle, GoogleZoom: 12 };
 };

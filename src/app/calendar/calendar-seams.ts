@@ -3,6 +3,7 @@
 import type { Signal } from '@angular/core';
 import type { MarketingTaskTypeOption } from '../services/org/company';
 import type { FieldSet, SfRecord } from '../services/common/types';
+import type { NearbySearch, NearbySearchResult } from '../features/search/nearby-family';
 import type { DueTileInfo } from '../shell/home/home-chain';
 
 export interface TasksSeam {
@@ -22,6 +23,9 @@ export interface MarketingTasksSeam {
   fieldsets: FieldSet[];
   processFieldSets(): void;
   readonly headerFieldSet: Signal<FieldSet>;
+  /** The opportunities near the phone; optional until the service is built with it. */
+  getNearby?(criteria: NearbySearch): Promise<NearbySearchResult | undefined>;
+  readonly searchNearbyFieldSet?: Signal<FieldSet>;
 }
 
 export interface EventsSeam {

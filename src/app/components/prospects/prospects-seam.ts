@@ -11,6 +11,8 @@ export interface ProspectBundle {
 
 export interface ProspectsSeam {
   processProspectData(bundle: ProspectBundle | null | undefined): void;
+  /** Empties the prospect search results. */
+  clearProspects?(): void;
 }
 
 declare module '../../services/data/service-registry' {

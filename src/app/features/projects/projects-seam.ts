@@ -1,6 +1,7 @@
 // What the other stores call of the project service; the service registers itself under "Projects".
 import type { Signal } from '@angular/core';
 import type { FieldSet, SfRecord } from '../../services/common/types';
+import type { NearbySearch, NearbySearchResult } from '../search/nearby-family';
 
 export interface ProjectBundle {
   Projects?: SfRecord[] | null;
@@ -31,6 +32,9 @@ export interface ProjectsSeam {
   readonly project: Signal<SfRecord | null>;
   getMyProjectActivities(forceRefresh?: boolean): Promise<void>;
   getOne(projectId: string): Promise<void>;
+  /** The project activities near the phone; optional until the project service is built with it. */
+  getNearby?(criteria: NearbySearch): Promise<NearbySearchResult | undefined>;
+  readonly searchNearbyFieldSet?: Signal<FieldSet>;
 }
 
 declare module '../../services/data/service-registry' {

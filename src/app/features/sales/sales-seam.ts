@@ -1,6 +1,7 @@
 // What the other stores call of the sales service; the service registers itself under "Sales".
 import type { Signal } from '@angular/core';
 import type { FieldSet, SfRecord } from '../../services/common/types';
+import type { NearbySearch, NearbySearchResult } from '../search/nearby-family';
 
 /** A sale answer, or the sale block nested in another store's answer. */
 export interface SaleBundle {
@@ -24,6 +25,8 @@ export interface SalesSeam {
   readonly headerFieldSet: Signal<FieldSet>;
   readonly searchNearbyFieldSet: Signal<FieldSet>;
   getOne(saleId: string): Promise<void>;
+  /** The sales near the phone; optional until the sales service is built with it. */
+  getNearby?(criteria: NearbySearch): Promise<NearbySearchResult | undefined>;
 }
 
 declare module '../../services/data/service-registry' {

@@ -35,6 +35,12 @@ export function nearbyPictureSize(width: number, height: number): number {
   return Math.min(NEARBY_PICTURE_MAX, Math.max(height, width - 20));
 }
 
+/** The server's zoom level, taken only as a whole number the map service knows (0-21). */
+export function acceptedZoom(zoom: unknown): number | undefined {
+  const n = typeof zoom === 'string' && zoom.trim() !== '' ? Number(zoom) : zoom;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 21 ? n : undefined;
+}
+
 /** One list parameter per chosen entry: "result0", "result1", ... */
 export function indexedParams(
   prefix: string,
@@ -64,13 +70,16 @@ export function nearbyMapUrl(options: {
   longitudeOf: (rec: SfRecord) => unknown;
 }): string {
   const { position: p, pixles } = options;
+  const q = encodeURIComponent;
+  const zoom = acceptedZoom(options.zoom);
   const parts = [
-    `size=${pixles}x${pixles}`,
-    `center=${p.latitude},${p.longitude}`,
-    `zoom=${encodeURIComponent(String(options.zoom ?? ''))}`,
+    `size=${q(`${pixles}x${pixles}`)}`,
+    `center=${q(`${p.latitude},${p.longitude}`)}`,
+    // Without a zoom the map service fits the markers itself.
+    ...(zoom === undefined ? [] : [`zoom=${zoom}`]),
     'maptype=roadmap',
-    `markers=${encodeURIComponent(`color:blue|label:X|${p.latitude},${p.longitude}`)}`,
-    `key=${encodeURIComponent(options.key)}`,
+    `markers=${q(`color:blue|label:X|${p.latitude},${p.longitude}`)}`,
+    `key=${q(options.key)}`,
   ];
   options.records.forEach((rec, i) => {
     const number = i + 1 > 9 ? 'A' : String(i + 1);

@@ -2,5 +2,10 @@ import { NavigationState } from '../../shell/navigation/navigation-state';
 
 /** Search Nearby. */
 export const SEARCH_STATES = [
-  { name: 'app.search', url: '/search', title: 'Search Nearby' },
+  {
+    name: 'app.search',
+    url: '/search',
+    title: 'Search Nearby',
+    load: () => import('./search-ctrl').then((m) => m.SearchCtrl),
+  },
 ] as const satisfies readonly NavigationState[];
