@@ -13,10 +13,15 @@ const port = Number(process.env['BENCH_PORT'] ?? 4391);
 const cpuSlowdown = 4;
 
 function build(configuration: string): void {
-  const r = spawnSync('npx', ['ng', 'build', '--configuration', configuration], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // The app's own build script, so the page measured is the one `npm start` serves.
+  const r = spawnSync(
+    'bash',
+    [join(root, 'scripts', 'ng-build.sh'), '--configuration', configuration],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) throw new Error('Build failed: ' + configuration);
 }
 

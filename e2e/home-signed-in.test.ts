@@ -44,6 +44,8 @@ test.describe('signed-in home and menu', () => {
     await page.locator('ion-menu-button').click();
     await menuSettled(page, true);
     await expect(page.locator('ion-menu ion-item')).toHaveText(MENU_OF_SAMPLE_USER);
+    // A browser's device gives no version: the build's own is shown.
+    await expect(page.getByTestId('menu-version')).toHaveText(/^version \d+\.\d+\.\d+$/);
     await page.screenshot({
       path: 'test-results/shell-menu-signed-in.png',
       animations: 'disabled',
