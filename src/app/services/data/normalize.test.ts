@@ -138,6 +138,39 @@ describe('updateData', () => {
     },
   );
 
+  it('changes records and their related records in place, so callers holding them see the result', () => {
+    const data: SfRecord = answer();
+    const rec = data['Appointments'][0];
+    const related = rec['zorv__Prospect__r'];
+    const held = [data['Events'][0]];
+    updateData(data, collect().report);
+    expect(data['Appointments'][0]).toBe(rec);
+    expect(rec['Prospect__r']).toBe(related);
+    expect(related).toEqual({
+      Name: 'Smith',
+      Since__c: '2020-01-02',
+      Owner: { Name: 'Jo' },
+      Gone: null,
+    });
+    expect(rec['Start__c']).toBe(local('Mar 5, 2024 3:07 PM', 'Mar 5, 2024 8:07 PM'));
+    expect(Object.keys(rec).filter((k) => k.startsWith('zorv__'))).toEqual([]);
+
+    // a list made by filtering another: its records are the ones changed
+    updateData(held, collect().report, 'Appointments');
+    expect(held[0]).toBe(data['Events'][0]);
+    expect(held[0]['Prospect__r_Name']).toBe('Smith');
+  });
+
+  it.each([[{ City: 'old', zorv__City: 'new' }], [{ zorv__City: 'new', City: 'old' }]])(
+    'a related record with a key and its prefixed twin keeps the prefixed value (%o)',
+    (related) => {
+      const list: SfRecord[] = [{ Id: 'a1', zorv__P__r: related }];
+      updateData(list, collect().report, 'Appointments');
+      expect(list[0]['P__r']).toEqual({ City: 'new' });
+      expect(list[0]['P__r_City']).toBe('new');
+    },
+  );
+
   it('reports a conversion that fails and keeps the value', () => {
     const { report, reports } = collect();
     const list: SfRecord[] = [{ D: '2024-02-30', T: '2024-03-05T25:00:00Z' }];
