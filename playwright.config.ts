@@ -8,6 +8,9 @@ const phone = {
   viewport: { width: 390, height: 844 },
   browserName: 'chromium' as const,
   headless: true,
+  // A page served by `page.route` (the offline start) counts as public to Chromium, which then
+  // refuses its requests to the loopback stand-in unless the profile allows local network access.
+  permissions: ['local-network-access'],
   launchOptions: {
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],

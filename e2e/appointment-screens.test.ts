@@ -207,16 +207,15 @@ test.describe('One appointment and its result', () => {
     await expect(page.getByTestId('appointment-card')).toHaveCount(4);
     await expect(page.getByTestId('needs-result')).toHaveCount(0);
 
-    // Signal again; the rep opens the app anew, and the kept result goes out once.
+    // Signal again, in the same run: the kept result goes out once.
     await context.setOffline(false);
-    await page.unrouteAll();
-    await page.goto('/');
-    await expect(page.getByTestId('home-online')).toHaveText('online');
+    await expect(page.getByTestId('page-online')).toHaveText('online');
     await expect
       .poll(async () => (await resultRequests(request)).length, { timeout: 20_000 })
       .toBe(1);
     await page.waitForTimeout(1500);
     expect(await resultRequests(request)).toHaveLength(1);
+    await expect(page.getByTestId('needs-result')).toHaveCount(0);
   });
 });
 

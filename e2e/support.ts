@@ -207,7 +207,10 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** The app's own files from the build, as a phone has them on board, with no network at all. */
+/**
+ * The app's own files from the build, as a phone has them on board, with no network at all.
+ * `context.setOffline(false)` brings the signal back; the page stays served from the build.
+ */
 export async function startOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true);
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, async (route) => {
