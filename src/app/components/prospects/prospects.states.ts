@@ -14,14 +14,24 @@ export const PROSPECT_STATES = [
     title: 'Prospect',
     load: () => import('./prospect-ctrl').then((m) => m.ProspectCtrl),
   },
-  { name: 'app.prospectedit', url: '/prospects/edit/:prospectid', title: 'Edit Prospect' },
+  {
+    name: 'app.prospectedit',
+    url: '/prospects/edit/:prospectid',
+    title: 'Edit Prospect',
+    load: () => import('./prospect-edit-ctrl').then((m) => m.ProspectEditCtrl),
+  },
   {
     name: 'app.prospectappointment',
     url: '/prospects/newappointment/:prospectid',
     title: 'New Appointment',
   },
   { name: 'app.createprospect', url: '/prospects/create/new', title: 'New Prospect' },
-  { name: 'app.createelead', url: '/prospects/create/elead', title: 'New E-Lead' },
+  {
+    name: 'app.createelead',
+    url: '/prospects/create/elead',
+    title: 'New E-Lead',
+    load: () => import('./create-elead-ctrl').then((m) => m.CreateELeadCtrl),
+  },
   {
     name: 'app.leadsource',
     url: '/leadsources/:leadsourceid',

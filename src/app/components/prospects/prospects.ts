@@ -18,6 +18,13 @@ import { Attachments } from '../../shell/attachments/attachments';
 import { ObjectNames } from '../../shell/names/object-names';
 import { emptyFieldSet, LeadSources, type LeadSourceBundle } from './lead-sources';
 import type { ProspectBundle } from './prospects-seam';
+import {
+  buildELeadRequest,
+  buildProspectEditRequest,
+  PROSPECT_MULTIPICKLISTS,
+  type ELeadDraft,
+} from './prospect-requests';
+import { copyEditBack, writeTaken, type EditOutcome } from './prospect-writes';
 import '../../calendar/calendar-seams';
 import '../quotes/quotes-seam';
 
@@ -135,7 +142,7 @@ export class Prospects {
 
   /** Drafts of the create-prospect, new-appointment and e-lead screens. */
   new: SfRecord = {};
-  elead: SfRecord | undefined;
+  elead: ELeadDraft | undefined;
 
   constructor() {
     try {
@@ -395,6 +402,98 @@ export class Prospects {
     }
     if (typeof prospectId !== 'string' || prospectId.length <= 10) return false;
     return this.getOne(prospectId);
+  }
+
+  // --- edits and e-leads ---
+
+  /** The three fixed multi-picklists of the current prospect as lists, for the edit form. */
+  prepareProspectForEdit(): void {
+    try {
+      const rec = this.prospect();
+      for (const name of PROSPECT_MULTIPICKLISTS) this.data.processMultiPicklist(rec, name);
+    } catch (error) {
+      this.telemetry.submitError('Prospects.prepareProspectForEdit', error);
+    }
+  }
+
+  prepareProspectForSave(record: SfRecord): void {
+    try {
+      for (const name of PROSPECT_MULTIPICKLISTS) this.data.applyMultiPicklistValues(record, name);
+    } catch (error) {
+      this.telemetry.submitError('Prospects.prepareProspectForSave', error);
+    }
+  }
+
+  /** The field sets of the edit form's five sections. */
+  editFieldSets(): FieldSet[] {
+    return [
+      this.informationFieldSet(),
+      this.marketingRestrictionsFieldSet(),
+      this.phoneEmailInformationFieldSet(),
+      this.addressInformationFieldSet(),
+      this.demographicInformationFieldSet(),
+    ];
+  }
+
+  /**
+   * Sends the Prospect/Edit of the edit copy. A write the server took is followed by a reload;
+   * a queued one, or one whose reload gives no prospect, is copied onto the prospect held here,
+   * so the edit shows until the queue has sent it. Rejects only when the write could not be kept.
+   */
+  async saveProspect(copy: SfRecord): Promise<EditOutcome> {
+    let request;
+    try {
+      request = buildProspectEditRequest(copy, this.editFieldSets(), this.clock.now(), (id, m) =>
+        this.telemetry.submitError(id, m),
+      );
+    } catch (error) {
+      this.telemetry.submitError('Prospects.saveProspect', error);
+      throw error;
+    }
+    const response = await this.data.handleAction(request);
+    const id = copy['Id'] as string;
+    const outcome: EditOutcome = writeTaken(response) ? 'sent' : 'waiting';
+    try {
+      if (outcome === 'sent' && this.data.isOnline()) {
+        const reloaded = await this.getOneOnline(id).catch((error: unknown) => {
+          log.info('Prospects.saveProspect: the reload failed', error);
+          return false;
+        });
+        if (reloaded === true) return outcome;
+      }
+    } catch (error) {
+      this.telemetry.submitError('Prospects.saveProspect.1', error);
+      throw error;
+    }
+    try {
+      const list = this.prospects();
+      const held = list.find((p) => p['Id'] === id);
+      const target = copyEditBack(
+        copy,
+        held,
+        this.prospect(),
+        (r) => this.data.redoData(r),
+        (r) => this.data.undoData(r),
+      );
+      this.prospects.set(list);
+      this.prospect.set(target);
+      return outcome;
+    } catch (error) {
+      this.telemetry.submitError(
+        'Prospects.saveProspect.2',
+        'Error in save prospect resolve otherwise:' + String(error),
+      );
+      throw error;
+    }
+  }
+
+  /** Sends the e-lead being entered; rejects when it cannot be built, and nothing is queued. */
+  saveELead(): Promise<unknown> {
+    try {
+      return this.data.handleAction(buildELeadRequest(this.elead ?? {}, this.clock.now()));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   // --- search ---
