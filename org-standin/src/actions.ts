@@ -474,13 +474,17 @@ function newProspect(
   rec['OwnerId'] = userId;
   validate('zorv__Prospect__c', rec, true);
   const prospect = state.put('zorv__Prospect__c', created(rec, user.name));
+  const sourceId = fields['zorv__Source__c'];
+  const marketing =
+    typeof sourceId === 'string' ? state.get('zorv__Marketing_Source__c', sourceId) : undefined;
   const source = state.put(
     'zorv__Lead_Source__c',
     created(
       {
         Name: nextName(state, 'zorv__Lead_Source__c', 'LS-'),
         zorv__Prospect__c: prospect.Id,
-        zorv__Source__c: fields['zorv__Source__c'] ?? null,
+        zorv__Marketing_Source__c: sourceId ?? null,
+        zorv__Source_Type__c: marketing?.['zorv__Type__c'] ?? null,
         zorv__Taker__c: fields['zorv__Taker__c'] ?? user.staffId,
         zorv__Taken_On__c: orgDay(fields['zorv__Taken_On__c']) ?? null,
       },

@@ -1092,7 +1092,7 @@ test('actions: a new prospect with its appointment or opportunity, its edit, ano
         Primary_Last_Name__c: last,
         Home_City__c: 'Dublin',
         Phone_1__c: '(614) 555-0100',
-        Source__c: 'src1',
+        Source__c: 'a0J5e00000KvL01AAA',
         Taken_On__c: '2027-01-01',
         Components__c: 'Windows',
         ...booking,
@@ -1132,6 +1132,26 @@ test('actions: a new prospect with its appointment or opportunity, its edit, ano
       zorv__Start_Time__c: '10:00 AM',
       zorv__Lead_Source__c: ada.zorv__Lead_Source__c,
     }),
+  ]);
+  const sources = await query(
+    request,
+    `SELECT Id, zorv__Marketing_Source__c, zorv__Source_Type__c, zorv__Taken_On__c FROM zorv__Lead_Source__c WHERE Id = '${ada.zorv__Lead_Source__c}'`,
+  );
+  expect(sources.records).toEqual([
+    expect.objectContaining({
+      zorv__Marketing_Source__c: 'a0J5e00000KvL01AAA',
+      zorv__Source_Type__c: 'Home Show',
+      zorv__Taken_On__c: '2027-01-01',
+    }),
+  ]);
+  // The next read of the prospect shows its appointment and lead source.
+  const bundle = await dataOf(request, 'getOneProspect', { prospectid: ada.Id });
+  expect(bundle.Prospects.map((p: { Id: string }) => p.Id)).toEqual([ada.Id]);
+  expect(bundle.RelatedAppointments.Appointments.map((a: { Id: string }) => a.Id)).toEqual(
+    appts.records.map((a: { Id: string }) => a.Id),
+  );
+  expect(bundle.RelatedLeadSources.LeadSources.map((l: { Id: string }) => l.Id)).toEqual([
+    ada.zorv__Lead_Source__c,
   ]);
   const [later] = await prospectOf('Later');
   const tasks = await query(
