@@ -37,10 +37,11 @@ import { Staff, StaffRecord } from '../../shell/staff/staff';
 import { hasValue } from './appointment-requests';
 import type { Interest } from './appointment-types';
 import { Appointments } from './appointments';
-import { BookingSchedule, TIME_BLOCKS_OFFLINE_NOTE } from './booking-schedule';
+import { BookingFields, type BookingKeys, type BookingLabels } from './booking-fields';
+import { BookingSchedule } from './booking-schedule';
 import { checkBothReps, missingRequiredData, staffChoices } from './edit-form';
 import { Scheduling } from './scheduling';
-import { ConflictRows, RequiredMarker } from './booking-rows';
+import { RequiredMarker } from './booking-rows';
 
 export const SAVE_ERROR =
   'There was an error saving the appointment. Please see Preferences and view Pending or Failed Actions for more info.';
@@ -62,7 +63,7 @@ const PICKER_FIELDS: [StaffPicker, string][] = [
 @Component({
   selector: 'app-appointment-edit',
   imports: [
-    ConflictRows,
+    BookingFields,
     RequiredMarker,
     IonHeader,
     IonToolbar,
@@ -106,7 +107,19 @@ export class AppointmentEditCtrl {
 
   readonly appointmentId = this.route.snapshot.paramMap.get('appointmentid') ?? '';
   readonly iconSrc = iconSrc;
-  readonly timeBlocksOfflineNote = TIME_BLOCKS_OFFLINE_NOTE;
+  readonly bookingKeys: BookingKeys = {
+    date: 'Start__c',
+    time: 'Start_Time__c',
+    duration: 'Duration__c',
+    rep1: 'Sales_Rep_1__c',
+    rep2: 'Sales_Rep_2__c',
+    timeBlock: 'Time_Block__c',
+  };
+  readonly bookingLabels: Partial<BookingLabels> = {
+    date: 'Appointment Date',
+    time: 'Appointment Time',
+    rep1: 'Sales Rep 1',
+  };
 
   /** The copy in server form that the screen edits. */
   readonly appointment = signal<SfRecord | null>(null);

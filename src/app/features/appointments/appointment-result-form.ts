@@ -16,15 +16,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 
-import { TIME_BLOCKS_OFFLINE_NOTE } from './booking-schedule';
+import { BookingFields, CategoryPickers, type BookingKeys } from './booking-fields';
 import { ResultFlow, shownCategories } from './result-flow';
-import { ConflictRows, RequiredMarker } from './booking-rows';
+import { RequiredMarker } from './booking-rows';
 
 /** The result screen's page: the form over the chosen reason. */
 @Component({
   selector: 'app-appointment-result-form',
   imports: [
-    ConflictRows,
+    BookingFields,
+    CategoryPickers,
     RequiredMarker,
     IonHeader,
     IonToolbar,
@@ -48,7 +49,13 @@ import { ConflictRows, RequiredMarker } from './booking-rows';
 })
 export class AppointmentResultForm {
   readonly flow = input.required<ResultFlow>();
-  readonly timeBlocksOfflineNote = TIME_BLOCKS_OFFLINE_NOTE;
+  readonly followUpKeys: BookingKeys = {
+    date: 'date',
+    time: 'time',
+    duration: 'duration',
+    rep1: 'apptSalesRep1',
+    timeBlock: 'timeBlock',
+  };
 
   readonly ctrl = computed(() => this.flow().ctrl);
   readonly info = computed(() => this.ctrl().company.companyInfo());

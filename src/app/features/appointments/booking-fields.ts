@@ -1,0 +1,159 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, input, output } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { formatSavedDate, localParts } from '../../services/common/dates';
+import type { StaffRecord } from '../../shell/staff/staff';
+import type { ProductCategory } from '../../components/products/product-categories';
+import { ConflictRows, RequiredMarker } from './booking-rows';
+import { BookingSchedule, TIME_BLOCKS_OFFLINE_NOTE } from './booking-schedule';
+
+/** Where each booking entry lives on the screen's record. */
+export interface BookingKeys {
+  date: string;
+  time: string;
+  duration: string;
+  rep1: string;
+  /** Only screens that book a second rep. */
+  rep2?: string;
+  timeBlock: string;
+}
+
+export interface BookingLabels {
+  date: string;
+  time: string;
+  rep1: string;
+  rep2: string;
+}
+
+/** One entry the rep changed; the screen stores it and runs its checks. */
+export interface BookingChange {
+  key: string;
+  value: unknown;
+}
+
+const DEFAULT_LABELS: BookingLabels = {
+  date: 'Date',
+  time: 'Time',
+  rep1: 'Sales Rep',
+  rep2: 'Sales Rep 2',
+};
+
+/** The text a date input shows for a picked day held as a date value or as "YYYY-MM-DD". */
+export function dateInputValue(value: unknown): string {
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? '' : formatSavedDate(localParts(value.getTime()));
+  return typeof value === 'string' ? value.slice(0, 10) : '';
+}
+
+function eventValue(event: Event): unknown {
+  return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+}
+
+/**
+ * The booking entries of every screen that books or moves an appointment: the conflict rows,
+ * day, time, duration, rep(s) and time block. The screen keeps the values and reacts to changes.
+ */
+@Component({
+  selector: 'app-booking-fields',
+  imports: [
+    NgTemplateOutlet,
+    ConflictRows,
+    RequiredMarker,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: '../../templates/appointments/booking-fields.html',
+  styleUrl: '../../templates/appointments/booking-rows.scss',
+})
+export class BookingFields {
+  readonly booking = input.required<BookingSchedule>();
+  readonly target = input.required<object>();
+  readonly keys = input.required<BookingKeys>();
+  readonly labels = input<Partial<BookingLabels>>({});
+  readonly online = input(true);
+  readonly times = input<unknown[]>([]);
+  readonly durations = input<unknown[]>([]);
+  readonly staff1 = input<StaffRecord[]>([]);
+  readonly staff2 = input<StaffRecord[]>([]);
+  readonly useTimeBlocks = input(false);
+  /** The result screen asks for the rep before the day. */
+  readonly repFirst = input(false);
+  readonly markTime = input(true);
+  readonly markRep = input(false);
+  readonly testPrefix = input('booking');
+  /** Changed by the screen on every entry, so values written in place are shown. */
+  readonly version = input(0);
+  readonly changed = output<BookingChange>();
+
+  protected readonly timeBlocksOfflineNote = TIME_BLOCKS_OFFLINE_NOTE;
+  protected readonly dateInputValue = dateInputValue;
+
+  protected label(which: keyof BookingLabels): string {
+    return this.labels()[which] ?? DEFAULT_LABELS[which];
+  }
+
+  protected value(key: string | undefined): unknown {
+    this.version();
+    return key ? (this.target() as Record<string, unknown>)[key] : undefined;
+  }
+
+  protected id(name: string): string {
+    return this.testPrefix() + '-' + name;
+  }
+
+  protected change(key: string | undefined, event: Event, emptyIsNull = false): void {
+    if (!key) return;
+    const value = eventValue(event);
+    this.changed.emit({ key, value: emptyIsNull ? value || null : value });
+  }
+}
+
+/**
+ * Product categories 1 to 3, each shown once the one before has a name, with the category's
+ * types when asked for. Emits the chosen category's name, or the type.
+ */
+@Component({
+  selector: 'app-category-pickers',
+  imports: [RequiredMarker, IonItem, IonSelect, IonSelectOption],
+  templateUrl: '../../templates/appointments/category-pickers.html',
+  styleUrl: '../../templates/appointments/booking-rows.scss',
+})
+export class CategoryPickers {
+  readonly target = input.required<object>();
+  readonly categories = input<ProductCategory[]>([]);
+  readonly showTypes = input(false);
+  readonly markFirst = input(true);
+  readonly testPrefix = input('booking');
+  readonly version = input(0);
+  readonly changed = output<BookingChange>();
+
+  protected readonly ks = [1, 2, 3];
+
+  protected category(k: number): { Name?: unknown; Types?: unknown } | null | undefined {
+    this.version();
+    return (this.target() as Record<string, never>)['apptproductCategory' + k];
+  }
+
+  protected shown(k: number): boolean {
+    return k === 1 || !!this.category(k - 1)?.Name;
+  }
+
+  protected types(k: number): string[] {
+    const t = this.category(k)?.Types;
+    return Array.isArray(t) ? (t as string[]) : [];
+  }
+
+  protected type(k: number): unknown {
+    this.version();
+    return (this.target() as Record<string, unknown>)['apptproductType' + k];
+  }
+
+  protected change(key: string, event: Event): void {
+    this.changed.emit({ key, value: eventValue(event) });
+  }
+}
