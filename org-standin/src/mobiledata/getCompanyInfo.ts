@@ -6,12 +6,15 @@ import { view } from './records.ts';
 export const getCompanyInfo: MobileHandler = ({ state, userId }) => {
   const info = state.fixture<Record<string, unknown>>('company');
   const u = state.user(userId);
-  const orgRow = state
-    .all('zorv__Public_System_Settings__c')
-    .find((r) => r['SetupOwnerId'] === state.org.orgId);
+  // A hierarchy setting: the org's row, then the rep's own row where it sets a value.
+  const rows = state.all('zorv__Public_System_Settings__c');
+  const orgRow = rows.find((r) => r['SetupOwnerId'] === state.org.orgId);
+  const userRow = rows.find((r) => r['SetupOwnerId'] === userId);
   const pubSettings: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(orgRow ?? ({} as SfRecord))) {
-    if (k.startsWith('zorv__')) pubSettings[k] = v;
+  for (const row of [orgRow, userRow]) {
+    for (const [k, v] of Object.entries(row ?? ({} as SfRecord))) {
+      if (k.startsWith('zorv__') && v !== null && v !== undefined) pubSettings[k] = v;
+    }
   }
   const TimeBlocks = state
     .all('zorv__Time_Block__c')

@@ -25,7 +25,12 @@ export const PROSPECT_STATES = [
     url: '/prospects/newappointment/:prospectid',
     title: 'New Appointment',
   },
-  { name: 'app.createprospect', url: '/prospects/create/new', title: 'New Prospect' },
+  {
+    name: 'app.createprospect',
+    url: '/prospects/create/new',
+    title: 'New Prospect',
+    load: () => import('./create-prospect-ctrl').then((m) => m.CreateProspectCtrl),
+  },
   {
     name: 'app.createelead',
     url: '/prospects/create/elead',

@@ -3,14 +3,18 @@ import { Clock } from '../../platform';
 import { formatSavedDatetime, localParts } from '../../services/common/dates';
 import { liveSignal } from '../../services/common/live-signal';
 import { isRecordId } from '../../services/common/text-patterns';
-import type { FieldSet, SfRecord } from '../../services/common/types';
+import type { ActionRequest, FieldSet, SfRecord } from '../../services/common/types';
 import { Data } from '../../services/data/data';
 import { ServiceRegistry } from '../../services/data/service-registry';
 import { Company } from '../../services/org/company';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { log } from '../../services/telemetry/log';
 import { Telemetry } from '../../services/telemetry/telemetry';
-import { Appointments } from '../../features/appointments/appointments';
+import {
+  Appointments,
+  isSuccess,
+  type WriteOutcome,
+} from '../../features/appointments/appointments';
 import type { AppointmentBundle } from '../../features/appointments/appointment-types';
 import type { ProjectBundle } from '../../features/projects/projects-seam';
 import type { SaleBundle } from '../../features/sales/sales-seam';
@@ -20,9 +24,13 @@ import { emptyFieldSet, LeadSources, type LeadSourceBundle } from './lead-source
 import type { ProspectBundle } from './prospects-seam';
 import {
   buildELeadRequest,
+  buildNewAppointmentRequest,
+  buildNewProspectRequest,
   buildProspectEditRequest,
   PROSPECT_MULTIPICKLISTS,
+  type AppointmentDraft,
   type ELeadDraft,
+  type ProspectDraft,
 } from './prospect-requests';
 import { copyEditBack, writeTaken, type EditOutcome } from './prospect-writes';
 import '../../calendar/calendar-seams';
@@ -494,6 +502,36 @@ export class Prospects {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+  }
+
+  // --- new prospect, new appointment ---
+
+  /**
+   * Sends the Prospect/New of the draft `new`: "sent" when the server took it, "waiting" when it
+   * is queued; rejects when it cannot be built or stored.
+   */
+  saveNewProspect(): Promise<WriteOutcome> {
+    return this.send('Prospects.saveNewProspect', () =>
+      buildNewProspectRequest(this.new as ProspectDraft, this.clock.now()),
+    );
+  }
+
+  /** Sends the Prospect/Appointment of the draft for the current prospect; as `saveNewProspect`. */
+  saveNewAppointment(): Promise<WriteOutcome> {
+    return this.send('Prospects.newAppointment', () =>
+      buildNewAppointmentRequest(this.new as AppointmentDraft, this.prospect(), this.clock.now()),
+    );
+  }
+
+  private async send(reportId: string, build: () => ActionRequest): Promise<WriteOutcome> {
+    let request: ActionRequest;
+    try {
+      request = build();
+    } catch (error) {
+      this.telemetry.submitError(reportId, error);
+      throw error;
+    }
+    return isSuccess(await this.data.handleAction(request)) ? 'sent' : 'waiting';
   }
 
   // --- search ---

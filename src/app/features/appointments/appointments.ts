@@ -51,7 +51,7 @@ import {
 export type WriteOutcome = 'sent' | 'waiting';
 
 /** Only an answer that says so is a write the server took; a queued or failed one is not. */
-function isSuccess(response: unknown): boolean {
+export function isSuccess(response: unknown): boolean {
   return (
     !!response && typeof response === 'object' && (response as ActionResponse).status === 'success'
   );

@@ -48,6 +48,15 @@ export function dateInputValue(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 10) : '';
 }
 
+/** A date input's "YYYY-MM-DD" as the local midnight of that day; null when cleared. */
+export function pickedDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return null;
+  const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+  const day = new Date(y, m - 1, d);
+  day.setFullYear(y);
+  return day;
+}
+
 function eventValue(event: Event): unknown {
   return (event as CustomEvent<{ value?: unknown }>).detail?.value;
 }

@@ -48,6 +48,8 @@ export class RequiredMarker {
 
   protected filled(): boolean {
     const v = this.value();
+    // A picked day held as a date value counts as entered.
+    if (v instanceof Date) return !Number.isNaN(v.getTime());
     return hasValue(v) || (v instanceof Object && hasValue((v as { Name?: unknown }).Name));
   }
 }

@@ -1,0 +1,178 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import {
+  adminLog,
+  expect,
+  openFromMenu,
+  pullToRefresh,
+  signInFromTile,
+  startOffline,
+  test,
+} from './support';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** Picks an entry of an Ionic select by its text. */
+async function pick(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: text, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+async function type(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).locator('input').fill(text);
+}
+
+/** "YYYY-MM-DD" of today plus `offset` days, as a date input takes it. */
+function day(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** "Thu Jan 5 2027" for today plus `offset` days, as the day rows of My Appointments write it. */
+function dayLabel(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return d
+    .toLocaleDateString('en-US', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    })
+    .replace(',', '');
+}
+
+async function newProspectRequests(request: APIRequestContext) {
+  return (await adminLog(request)).filter((e) => e.target === 'Prospect' && e.action === 'New');
+}
+
+async function openCreateProspect(page: Page): Promise<void> {
+  await openFromMenu(page, 'prospects');
+  await page.getByTestId('add-prospect').click();
+  await expect(page.getByTestId('create-save')).toBeVisible();
+}
+
+/** The rep's entries: a name, a phone, the lead source and an appointment five days ahead. */
+async function fillWithAppointment(page: Page, last: string): Promise<void> {
+  const save = page.getByTestId('create-save').locator('button');
+  await type(page, 'create-first', 'Noor');
+  await type(page, 'create-last', last);
+  await type(page, 'create-phone', '(614) 555-0177');
+  await pick(page, 'create-source-type', 'Referral');
+  await pick(page, 'create-source', 'Customer Referral');
+  await expect(save).toBeEnabled();
+  await page.getByTestId('create-add-appointment').click();
+  // With an appointment, Save waits for its day, duration and first category.
+  await expect(save).toBeDisabled();
+  await type(page, 'create-date', day(5));
+  await pick(page, 'create-duration', '1 1/2 Hours');
+  await pick(page, 'create-rep', 'Dana Whitfield');
+  await pick(page, 'create-category-1', 'Windows');
+  await pick(page, 'create-type-1', 'Casement');
+  await expect(save).toBeEnabled();
+}
+
+test.describe('A new prospect', () => {
+  test('with a first appointment: a double tap sends one request, and both show in the lists', async ({
+    page,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await openCreateProspect(page);
+    await fillWithAppointment(page, 'Ostrander');
+    await page.screenshot({ path: 'test-results/create-prospect.png', animations: 'disabled' });
+    await page.getByTestId('create-save').dblclick();
+
+    await expect(page.getByTestId('prospect-search')).toBeVisible();
+    await expect.poll(async () => (await newProspectRequests(request)).length).toBe(1);
+    const [sent] = await newProspectRequests(request);
+    expect(sent.objectName ?? '').toBe('');
+
+    // The search finds the new prospect; the prospect screen shows its appointment.
+    await page.getByTestId('prospect-search').locator('input').pressSequentially('Ostr');
+    const result = page.getByTestId('prospect-result');
+    await expect(result.locator('h2')).toHaveText(['Noor Ostrander']);
+    await result.click();
+    await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Noor Ostrander');
+    await page.getByTestId('tab-related').click();
+    await expect(page.getByTestId('related-row-appointments')).toHaveCount(1);
+    await expect(page.getByTestId('related-row-leadsources')).toHaveCount(1);
+
+    // At the next refresh My Appointments has the visit on its day.
+    await page.locator('ion-back-button:visible').click();
+    await openFromMenu(page, 'home');
+    await pullToRefresh(page);
+    await openFromMenu(page, 'appointments');
+    const row = page.getByTestId('day-row').filter({ hasText: dayLabel(5) });
+    await expect(row.getByTestId('day-count')).toHaveText('1');
+    expect(await newProspectRequests(request)).toHaveLength(1);
+  });
+
+  test('offline it waits on the phone, survives a restart, and reaches the org once', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signInFromTile(page);
+    // The screen's lists come from the kept answers of this first visit.
+    await openCreateProspect(page);
+    await startOffline(context, page);
+    await expect(page.getByTestId('create-save')).toBeVisible();
+    await expect(page.getByTestId('page-online').last()).toHaveText('offline');
+    await fillWithAppointment(page, 'Offline');
+    await expect(page.getByTestId('conflicts-offline')).toBeVisible();
+    await page.screenshot({
+      path: 'test-results/create-prospect-offline.png',
+      animations: 'disabled',
+    });
+    await page.getByTestId('create-save').dblclick();
+    await expect(page.locator('ion-toast')).toContainText('kept on this phone');
+    expect(await newProspectRequests(request)).toHaveLength(0);
+
+    // A restart, still offline: the request is listed as waiting.
+    await page.goto('/');
+    await openFromMenu(page, 'preferences');
+    await expect(page.getByTestId('pending-row')).toHaveCount(1);
+
+    // Signal again; the rep opens the app anew, and the new prospect goes out once.
+    await context.setOffline(false);
+    await page.unrouteAll();
+    await page.goto('/');
+    await expect(page.getByTestId('home-online')).toHaveText('online');
+    await expect
+      .poll(async () => (await newProspectRequests(request)).length, { timeout: 20_000 })
+      .toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await newProspectRequests(request)).toHaveLength(1);
+  });
+
+  test('the address element offers streets as the rep types and fills the parts on a pick', async ({
+    page,
+    request,
+  }) => {
+    // This rep's own settings switch the address service on.
+    await signInFromTile(page, 'Priya Castellano');
+    await openCreateProspect(page);
+    const street = page.getByTestId('liveaddress-input');
+    await street.pressSequentially('12 Ma', { delay: 40 });
+    const suggestions = page.getByTestId('liveaddress-suggestions').locator('li');
+    await expect(suggestions.first()).toBeVisible();
+    await page.screenshot({
+      path: 'test-results/create-prospect-address.png',
+      animations: 'disabled',
+    });
+    const first = (await suggestions.first().textContent())!.trim();
+    await suggestions.first().click();
+    await expect(page.getByTestId('create-city').locator('input')).not.toHaveValue('');
+    await expect(page.getByTestId('create-zip').locator('input')).not.toHaveValue('');
+    await expect(street).toHaveValue(new RegExp('^' + first.split(' ').slice(0, 2).join(' ')));
+    // A full address is contact enough: with the lead source, Save is on.
+    await pick(page, 'create-source-type', 'Referral');
+    await pick(page, 'create-source', 'Customer Referral');
+    await page.getByTestId('create-save').click();
+    await expect.poll(async () => (await newProspectRequests(request)).length).toBe(1);
+  });
+});

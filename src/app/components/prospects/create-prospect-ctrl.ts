@@ -1,0 +1,393 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Clock, NativeDialogs } from '../../platform';
+import { AppState } from '../../services/common/app-state';
+import { localDay } from '../../services/common/dates';
+import type { SfRecord } from '../../services/common/types';
+import { Company } from '../../services/org/company';
+import { Permissions } from '../../services/org/permissions';
+import { log } from '../../services/telemetry/log';
+import { Telemetry } from '../../services/telemetry/telemetry';
+import { Appointments } from '../../features/appointments/appointments';
+import {
+  BookingFields,
+  CategoryPickers,
+  dateInputValue,
+  pickedDate,
+  type BookingChange,
+  type BookingKeys,
+} from '../../features/appointments/booking-fields';
+import { RequiredMarker } from '../../features/appointments/booking-rows';
+import { BookingSchedule } from '../../features/appointments/booking-schedule';
+import { Scheduling } from '../../features/appointments/scheduling';
+import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
+import { iconSrc } from '../../shell/home/home-chain';
+import { OnlineFooter } from '../../shell/page-footer/online-footer';
+import { Geolocation, type AddressComponent } from '../../shell/phones/geolocation';
+import { Preferences } from '../../shell/preferences/preferences';
+import { Staff } from '../../shell/staff/staff';
+import { ProductCategories } from '../products/product-categories';
+import { liveaddress } from './liveaddress';
+import { MarketingSources, type ActiveSourceGroup } from './marketing-sources';
+import {
+  chooseSourceType,
+  contactGiven,
+  newProspectSaveEnabled,
+  phoneAccepted,
+  shownCategories,
+  type ProspectDraft,
+} from './prospect-requests';
+import { Prospects } from './prospects';
+
+export const SAVE_PROSPECT_ERROR = 'There was an error saving the prospect.';
+export const PROSPECT_WAITING =
+  'The new prospect is kept on this phone and will be sent as soon as there is a connection.';
+
+/** The street line and parts of the address at the phone's position; no "false" or blank lead. */
+export function addressFromComponents(components: AddressComponent[]): Partial<ProspectDraft> {
+  const out: Partial<ProspectDraft> = {};
+  let number = '';
+  let route = '';
+  for (const c of components) {
+    switch (c.types?.[0]) {
+      case 'street_number':
+        number = c.short_name;
+        break;
+      case 'route':
+        route = c.short_name;
+        break;
+      case 'administrative_area_level_1':
+        out.state = c.short_name;
+        break;
+      case 'locality':
+        out.city = c.short_name;
+        break;
+      case 'postal_code':
+        out.zip = c.short_name;
+        break;
+    }
+  }
+  const street = [number, route].filter(Boolean).join(' ');
+  if (street) out.address = out.updateaddress = street;
+  return out;
+}
+
+/** The prospect's booking entries as the shared booking element reads them. */
+export const DRAFT_BOOKING_KEYS: BookingKeys = {
+  date: 'apptDate',
+  time: 'apptTime',
+  duration: 'apptDuration',
+  rep1: 'apptSalesRep',
+  rep2: 'apptSalesRep2',
+  timeBlock: 'timeBlock',
+};
+
+/** The booking schedule of a draft: time blocks for the categories shown, conflicts of rep 1. */
+export function draftBooking(
+  scheduling: Scheduling,
+  telemetry: Telemetry,
+  draft: () => ProspectDraft,
+): BookingSchedule {
+  return new BookingSchedule(scheduling, telemetry, 'ProspectCtrl', () => {
+    const d = draft();
+    const [c1, c2, c3] = shownCategories(d);
+    return {
+      date: d.apptDate,
+      time: d.apptTime,
+      duration: d.apptDuration,
+      staffId: d.apptSalesRep,
+      marketSegment: d.marketSegment,
+      category1: c1?.Name,
+      category2: c2?.Name,
+      category3: c3?.Name,
+    };
+  });
+}
+
+/** A new prospect with its lead source and its first appointment or a marketing opportunity. */
+@Component({
+  selector: 'app-create-prospect',
+  imports: [
+    BookingFields,
+    CategoryPickers,
+    RequiredMarker,
+    FieldsetInput,
+    OnlineFooter,
+    liveaddress,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonIcon,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonToggle,
+    IonCheckbox,
+  ],
+  templateUrl: '../../templates/prospects/createprospect.html',
+  styleUrl: '../../templates/prospects/createprospect.scss',
+})
+export class CreateProspectCtrl {
+  private readonly store = inject(Prospects);
+  private readonly company = inject(Company);
+  private readonly permissions = inject(Permissions);
+  private readonly preferences = inject(Preferences);
+  private readonly marketingSources = inject(MarketingSources);
+  private readonly categories = inject(ProductCategories);
+  private readonly geolocation = inject(Geolocation);
+  private readonly clock = inject(Clock);
+  private readonly dialogs = inject(NativeDialogs);
+  private readonly nav = inject(NavController);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly telemetry = inject(Telemetry);
+  private readonly staffService = inject(Staff);
+  readonly staff = this.staffService.staff;
+  readonly appointments = inject(Appointments);
+  readonly online = inject(AppState).online;
+  readonly info = this.company.companyInfo;
+  readonly productCategories = this.categories.productCategories;
+  readonly quickSaleFieldSet = this.store.quickSaleFieldSet;
+  readonly leadSourceQuickSaleFieldSet = this.store.leadSourceQuickSaleFieldSet;
+
+  readonly icon = iconSrc;
+  readonly keys = DRAFT_BOOKING_KEYS;
+  readonly dateInputValue = dateInputValue;
+  /** The draft being filled: `new` of the store, replaced at each opening. */
+  readonly draft = signal<ProspectDraft>({});
+  readonly sources = signal<ActiveSourceGroup[]>([]);
+  readonly prospectFieldsetData: SfRecord = {};
+  readonly leadSourceFieldsetData: SfRecord = {};
+  readonly appointmentFieldsetData: SfRecord = {};
+  /** Bumped on every entry, so what reads the draft's plain values is read again. */
+  readonly version = signal(0);
+  /** From the first tap of Save on: one request however often it is tapped. */
+  readonly saving = signal(false);
+  readonly booking = draftBooking(inject(Scheduling), this.telemetry, () => this.draft());
+
+  readonly useTimeBlocks = computed(() => this.info()['UseTimeBlocks'] === true);
+  readonly canSave = computed(() => {
+    this.version();
+    return (
+      !this.saving() &&
+      newProspectSaveEnabled(this.draft(), { UseTimeBlocks: this.useTimeBlocks() })
+    );
+  });
+  readonly contact = computed(() => {
+    this.version();
+    return contactGiven(this.draft());
+  });
+  readonly phoneOrEmail = computed(() => {
+    this.version();
+    const d = this.draft();
+    return phoneAccepted(d.phone) || !!d.email;
+  });
+  readonly liveAddressEnabled = computed(
+    () =>
+      (this.info()['pubSettings'] as Record<string, unknown> | undefined)?.[
+        'Enable_Smarty_Streets__c'
+      ] === true,
+  );
+  readonly hideUseMyLocation = computed(
+    () => this.preferences.settings().hideUseMyLocation === true,
+  );
+  readonly canWriteAppointments = computed(() => {
+    this.permissions.objectPermissions();
+    return this.permissions.canWrite('appointment__c');
+  });
+
+  constructor() {
+    this.open();
+  }
+
+  private open(): void {
+    try {
+      this.company.getCompanyInfo().catch(() => undefined);
+      this.preferences.initialize();
+      const draft: ProspectDraft = {
+        takenOnDate: localDay(this.clock.now()),
+        taker: (this.info()['StaffId'] as string | undefined) ?? '',
+      };
+      this.store.new = draft as SfRecord;
+      this.draft.set(draft);
+      void this.loadSources();
+      this.staffService.getStaff().catch(() => undefined);
+      this.categories.getAllProductCategories().catch(() => undefined);
+    } catch (error) {
+      this.telemetry.submitError('CreateProspectCtrl', error);
+    }
+  }
+
+  private async loadSources(): Promise<void> {
+    try {
+      await this.marketingSources.getAllSources();
+    } catch {
+      // Offline without a stored list: nothing to offer, Save stays off.
+    }
+    try {
+      const offered: ActiveSourceGroup[] = [];
+      for (const group of this.marketingSources.activeSources()) {
+        if (group.SourceItems?.length > 0) offered.push(group);
+        else log.info('Source Items length = 0:', group);
+      }
+      this.sources.set(offered);
+    } catch (error) {
+      this.telemetry.submitError('CreateProspectCtrl.getAllSources', error);
+    }
+  }
+
+  // --- entries ---
+
+  set(key: keyof ProspectDraft | string, value: unknown): void {
+    (this.draft() as Record<string, unknown>)[key] = value;
+    this.version.update((v) => v + 1);
+  }
+
+  value(key: keyof ProspectDraft): unknown {
+    this.version();
+    return this.draft()[key];
+  }
+
+  /** A picked day of a date input, kept as a date value; cleared, null. */
+  setDay(key: keyof ProspectDraft, event: Event): void {
+    this.set(key, pickedDate(this.v(event)));
+  }
+
+  chooseSourceType(type: unknown): void {
+    const group = this.sources().find((g) => g.Type === type) ?? null;
+    chooseSourceType(this.draft(), group);
+    this.version.update((v) => v + 1);
+  }
+
+  chooseSource(id: unknown): void {
+    const items = this.draft().sourceType?.SourceItems ?? [];
+    this.set('source', items.find((s) => s.Id === id) ?? null);
+  }
+
+  sourceItems(): { Id: string; Name: string }[] {
+    this.version();
+    return this.draft().sourceType?.SourceItems ?? [];
+  }
+
+  marketSegmentChanged(value: unknown): void {
+    this.set('marketSegment', value ?? null);
+    void this.refreshTimeBlocks();
+  }
+
+  /** From the booking element: every entry there runs the conflict check. */
+  bookingChanged(change: BookingChange): void {
+    const value = change.key === 'apptDate' ? pickedDate(change.value) : change.value;
+    this.set(change.key, value ?? null);
+    void this.checkForConflicts();
+  }
+
+  categoryChanged(change: BookingChange): void {
+    if (change.key.startsWith('apptproductCategory')) {
+      const chosen = this.productCategories().find((c) => c.Name === change.value) ?? null;
+      this.set(change.key, chosen);
+    } else {
+      this.set(change.key, change.value ?? null);
+    }
+    void this.refreshTimeBlocks();
+  }
+
+  refreshTimeBlocks(): Promise<void> {
+    return this.booking.refreshTimeBlocks();
+  }
+
+  checkForConflicts(): Promise<void> {
+    return this.booking.checkForConflicts();
+  }
+
+  /** "Use Location For Address": the parts of the address at the phone's position. */
+  async getAddress(): Promise<void> {
+    try {
+      const found = addressFromComponents(await this.geolocation.getCurrentAddress());
+      for (const [key, value] of Object.entries(found)) this.set(key, value);
+    } catch (error) {
+      this.telemetry.submitError('CreateProspectCtrl.getAddress', error);
+    }
+  }
+
+  // --- save ---
+
+  async saveProspect(): Promise<void> {
+    if (!this.canSave()) return;
+    this.saving.set(true);
+    let overlay: HTMLIonLoadingElement | undefined;
+    try {
+      overlay = await this.loading.create({ message: 'Saving Prospect...', spinner: 'crescent' });
+      await overlay.present();
+      const d = this.draft();
+      d.prospectFields = { ...this.prospectFieldsetData };
+      d.leadSourceFields = { ...this.leadSourceFieldsetData };
+      d.appointmentFields = { ...this.appointmentFieldsetData };
+      let outcome;
+      try {
+        outcome = await this.store.saveNewProspect();
+      } catch (error) {
+        this.telemetry.submitError('CreateProspectCtrl.saveProspect', error);
+        await overlay.dismiss();
+        overlay = undefined;
+        // Not stored: the form stays open with everything typed, so nothing is lost.
+        await this.dialogs.alert('Prospect', SAVE_PROSPECT_ERROR, 'OK');
+        this.saving.set(false);
+        return;
+      }
+      await overlay.dismiss();
+      overlay = undefined;
+      await this.nav.back();
+      if (outcome === 'waiting') {
+        const toast = await this.toasts.create({ message: PROSPECT_WAITING, duration: 4000 });
+        await toast.present();
+      }
+    } catch (error) {
+      this.telemetry.submitError('CreateProspectCtrl.saveProspect', error);
+      await overlay?.dismiss();
+    }
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  // --- page helpers ---
+
+  v(event: Event): unknown {
+    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  }
+
+  checked(event: Event): boolean {
+    return (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+  }
+
+  list(key: string): unknown[] {
+    const value = this.info()[key];
+    return Array.isArray(value) ? value : [];
+  }
+}
