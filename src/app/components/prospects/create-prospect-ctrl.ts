@@ -1,10 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +15,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Clock, NativeDialogs } from '../../platform';
+import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { localDay } from '../../services/common/dates';
 import type { SfRecord } from '../../services/common/types';
@@ -28,15 +25,14 @@ import { log } from '../../services/telemetry/log';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { Appointments } from '../../features/appointments/appointments';
 import {
+  AppointmentEmails,
   BookingFields,
   CategoryPickers,
   dateInputValue,
   pickedDate,
   type BookingChange,
-  type BookingKeys,
 } from '../../features/appointments/booking-fields';
 import { RequiredMarker } from '../../features/appointments/booking-rows';
-import { BookingSchedule } from '../../features/appointments/booking-schedule';
 import { Scheduling } from '../../features/appointments/scheduling';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { iconSrc } from '../../shell/home/home-chain';
@@ -45,14 +41,15 @@ import { Geolocation, type AddressComponent } from '../../shell/phones/geolocati
 import { Preferences } from '../../shell/preferences/preferences';
 import { Staff } from '../../shell/staff/staff';
 import { ProductCategories } from '../products/product-categories';
+import { FormSave } from './form-save';
 import { liveaddress } from './liveaddress';
 import { MarketingSources, type ActiveSourceGroup } from './marketing-sources';
+import { DRAFT_BOOKING_KEYS, DraftBookingForm } from './prospect-booking';
 import {
   chooseSourceType,
   contactGiven,
   newProspectSaveEnabled,
   phoneAccepted,
-  shownCategories,
   type ProspectDraft,
 } from './prospect-requests';
 import { Prospects } from './prospects';
@@ -90,42 +87,11 @@ export function addressFromComponents(components: AddressComponent[]): Partial<P
   return out;
 }
 
-/** The prospect's booking entries as the shared booking element reads them. */
-export const DRAFT_BOOKING_KEYS: BookingKeys = {
-  date: 'apptDate',
-  time: 'apptTime',
-  duration: 'apptDuration',
-  rep1: 'apptSalesRep',
-  rep2: 'apptSalesRep2',
-  timeBlock: 'timeBlock',
-};
-
-/** The booking schedule of a draft: time blocks for the categories shown, conflicts of rep 1. */
-export function draftBooking(
-  scheduling: Scheduling,
-  telemetry: Telemetry,
-  draft: () => ProspectDraft,
-): BookingSchedule {
-  return new BookingSchedule(scheduling, telemetry, 'ProspectCtrl', () => {
-    const d = draft();
-    const [c1, c2, c3] = shownCategories(d);
-    return {
-      date: d.apptDate,
-      time: d.apptTime,
-      duration: d.apptDuration,
-      staffId: d.apptSalesRep,
-      marketSegment: d.marketSegment,
-      category1: c1?.Name,
-      category2: c2?.Name,
-      category3: c3?.Name,
-    };
-  });
-}
-
 /** A new prospect with its lead source and its first appointment or a marketing opportunity. */
 @Component({
   selector: 'app-create-prospect',
   imports: [
+    AppointmentEmails,
     BookingFields,
     CategoryPickers,
     RequiredMarker,
@@ -147,7 +113,6 @@ export function draftBooking(
     IonSelectOption,
     IonTextarea,
     IonToggle,
-    IonCheckbox,
   ],
   templateUrl: '../../templates/prospects/createprospect.html',
   styleUrl: '../../templates/prospects/createprospect.scss',
@@ -161,10 +126,7 @@ export class CreateProspectCtrl {
   private readonly categories = inject(ProductCategories);
   private readonly geolocation = inject(Geolocation);
   private readonly clock = inject(Clock);
-  private readonly dialogs = inject(NativeDialogs);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
   private readonly telemetry = inject(Telemetry);
   private readonly staffService = inject(Staff);
   readonly staff = this.staffService.staff;
@@ -178,17 +140,28 @@ export class CreateProspectCtrl {
   readonly icon = iconSrc;
   readonly keys = DRAFT_BOOKING_KEYS;
   readonly dateInputValue = dateInputValue;
-  /** The draft being filled: `new` of the store, replaced at each opening. */
-  readonly draft = signal<ProspectDraft>({});
+  /** The draft being filled (`new` of the store, replaced at each opening) with its booking. */
+  readonly form = new DraftBookingForm<ProspectDraft>(
+    inject(Scheduling),
+    this.telemetry,
+    this.productCategories,
+  );
+  readonly draft = this.form.draft;
+  /** Bumped on every entry, so what reads the draft's plain values is read again. */
+  readonly version = this.form.version;
+  readonly booking = this.form.booking;
   readonly sources = signal<ActiveSourceGroup[]>([]);
   readonly prospectFieldsetData: SfRecord = {};
   readonly leadSourceFieldsetData: SfRecord = {};
   readonly appointmentFieldsetData: SfRecord = {};
-  /** Bumped on every entry, so what reads the draft's plain values is read again. */
-  readonly version = signal(0);
   /** From the first tap of Save on: one request however often it is tapped. */
   readonly saving = signal(false);
-  readonly booking = draftBooking(inject(Scheduling), this.telemetry, () => this.draft());
+  private readonly saver = new FormSave(this.saving, {
+    overlay: 'Saving Prospect...',
+    reportId: 'CreateProspectCtrl.saveProspect',
+    error: SAVE_PROSPECT_ERROR,
+    waiting: PROSPECT_WAITING,
+  });
 
   readonly useTimeBlocks = computed(() => this.info()['UseTimeBlocks'] === true);
   readonly canSave = computed(() => {
@@ -234,7 +207,7 @@ export class CreateProspectCtrl {
         taker: (this.info()['StaffId'] as string | undefined) ?? '',
       };
       this.store.new = draft as SfRecord;
-      this.draft.set(draft);
+      this.form.start(draft);
       void this.loadSources();
       this.staffService.getStaff().catch(() => undefined);
       this.categories.getAllProductCategories().catch(() => undefined);
@@ -264,13 +237,7 @@ export class CreateProspectCtrl {
   // --- entries ---
 
   set(key: keyof ProspectDraft | string, value: unknown): void {
-    (this.draft() as Record<string, unknown>)[key] = value;
-    this.version.update((v) => v + 1);
-  }
-
-  value(key: keyof ProspectDraft): unknown {
-    this.version();
-    return this.draft()[key];
+    this.form.set(key, value);
   }
 
   /** A picked day of a date input, kept as a date value; cleared, null. */
@@ -281,7 +248,7 @@ export class CreateProspectCtrl {
   chooseSourceType(type: unknown): void {
     const group = this.sources().find((g) => g.Type === type) ?? null;
     chooseSourceType(this.draft(), group);
-    this.version.update((v) => v + 1);
+    this.form.changed();
   }
 
   chooseSource(id: unknown): void {
@@ -295,33 +262,15 @@ export class CreateProspectCtrl {
   }
 
   marketSegmentChanged(value: unknown): void {
-    this.set('marketSegment', value ?? null);
-    void this.refreshTimeBlocks();
+    this.form.marketSegmentChanged(value);
   }
 
-  /** From the booking element: every entry there runs the conflict check. */
   bookingChanged(change: BookingChange): void {
-    const value = change.key === 'apptDate' ? pickedDate(change.value) : change.value;
-    this.set(change.key, value ?? null);
-    void this.checkForConflicts();
+    this.form.bookingChanged(change);
   }
 
   categoryChanged(change: BookingChange): void {
-    if (change.key.startsWith('apptproductCategory')) {
-      const chosen = this.productCategories().find((c) => c.Name === change.value) ?? null;
-      this.set(change.key, chosen);
-    } else {
-      this.set(change.key, change.value ?? null);
-    }
-    void this.refreshTimeBlocks();
-  }
-
-  refreshTimeBlocks(): Promise<void> {
-    return this.booking.refreshTimeBlocks();
-  }
-
-  checkForConflicts(): Promise<void> {
-    return this.booking.checkForConflicts();
+    this.form.categoryChanged(change);
   }
 
   /** "Use Location For Address": the parts of the address at the phone's position. */
@@ -338,38 +287,11 @@ export class CreateProspectCtrl {
 
   async saveProspect(): Promise<void> {
     if (!this.canSave()) return;
-    this.saving.set(true);
-    let overlay: HTMLIonLoadingElement | undefined;
-    try {
-      overlay = await this.loading.create({ message: 'Saving Prospect...', spinner: 'crescent' });
-      await overlay.present();
-      const d = this.draft();
-      d.prospectFields = { ...this.prospectFieldsetData };
-      d.leadSourceFields = { ...this.leadSourceFieldsetData };
-      d.appointmentFields = { ...this.appointmentFieldsetData };
-      let outcome;
-      try {
-        outcome = await this.store.saveNewProspect();
-      } catch (error) {
-        this.telemetry.submitError('CreateProspectCtrl.saveProspect', error);
-        await overlay.dismiss();
-        overlay = undefined;
-        // Not stored: the form stays open with everything typed, so nothing is lost.
-        await this.dialogs.alert('Prospect', SAVE_PROSPECT_ERROR, 'OK');
-        this.saving.set(false);
-        return;
-      }
-      await overlay.dismiss();
-      overlay = undefined;
-      await this.nav.back();
-      if (outcome === 'waiting') {
-        const toast = await this.toasts.create({ message: PROSPECT_WAITING, duration: 4000 });
-        await toast.present();
-      }
-    } catch (error) {
-      this.telemetry.submitError('CreateProspectCtrl.saveProspect', error);
-      await overlay?.dismiss();
-    }
+    const d = this.draft();
+    d.prospectFields = { ...this.prospectFieldsetData };
+    d.leadSourceFields = { ...this.leadSourceFieldsetData };
+    d.appointmentFields = { ...this.appointmentFieldsetData };
+    await this.saver.run(() => this.store.saveNewProspect());
   }
 
   back(): void {

@@ -24,6 +24,7 @@ export const PROSPECT_STATES = [
     name: 'app.prospectappointment',
     url: '/prospects/newappointment/:prospectid',
     title: 'New Appointment',
+    load: () => import('./prospect-appointment-ctrl').then((m) => m.ProspectAppointmentCtrl),
   },
   {
     name: 'app.createprospect',

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, input, output } from '@angular/core';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -164,5 +165,42 @@ export class CategoryPickers {
 
   protected change(key: string, event: Event): void {
     this.changed.emit({ key, value: eventValue(event) });
+  }
+}
+
+/** The two e-mails the server may send the prospect about the booked visit. */
+@Component({
+  selector: 'app-appointment-emails',
+  imports: [IonItem, IonCheckbox],
+  template: `@for (box of boxes; track box.key) {
+    <ion-item>
+      <ion-checkbox
+        labelPlacement="start"
+        justify="space-between"
+        [checked]="checked(box.key)"
+        (ionChange)="change(box.key, $event)"
+        >{{ box.label }}</ion-checkbox
+      >
+    </ion-item>
+  }`,
+  styleUrl: '../../templates/appointments/booking-rows.scss',
+})
+export class AppointmentEmails {
+  readonly target = input.required<object>();
+  readonly version = input(0);
+  readonly changed = output<BookingChange>();
+  protected readonly boxes = [
+    { key: 'Send_Email_On_Setup__c', label: 'Email Appt. Confirmation to Prospect' },
+    { key: 'Send_Email_On_Cancelation__c', label: 'Email Appt. Cancelation to Prospect' },
+  ];
+
+  protected checked(key: string): boolean {
+    this.version();
+    return (this.target() as Record<string, unknown>)[key] === true;
+  }
+
+  protected change(key: string, event: Event): void {
+    const on = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+    this.changed.emit({ key, value: on });
   }
 }
