@@ -56,7 +56,7 @@ async function openCreateProspect(page: Page): Promise<void> {
 }
 
 /** The rep's entries: a name, a phone, the lead source and an appointment five days ahead. */
-async function fillWithAppointment(page: Page, last: string): Promise<void> {
+async function fillWithAppointment(page: Page, last: string, rep = true): Promise<void> {
   const save = page.getByTestId('create-save').locator('button');
   await type(page, 'create-first', 'Noor');
   await type(page, 'create-last', last);
@@ -69,7 +69,8 @@ async function fillWithAppointment(page: Page, last: string): Promise<void> {
   await expect(save).toBeDisabled();
   await type(page, 'create-date', day(5));
   await pick(page, 'create-duration', '1 1/2 Hours');
-  await pick(page, 'create-rep', 'Dana Whitfield');
+  // With time blocks in use a rep is not needed; offline the staff list may not be kept yet.
+  if (rep) await pick(page, 'create-rep', 'Dana Whitfield');
   await pick(page, 'create-category-1', 'Windows');
   await pick(page, 'create-type-1', 'Casement');
   await expect(save).toBeEnabled();
@@ -122,7 +123,7 @@ test.describe('A new prospect', () => {
     await startOffline(context, page);
     await expect(page.getByTestId('create-save')).toBeVisible();
     await expect(page.getByTestId('page-online').last()).toHaveText('offline');
-    await fillWithAppointment(page, 'Offline');
+    await fillWithAppointment(page, 'Offline', false);
     await expect(page.getByTestId('conflicts-offline')).toBeVisible();
     await page.screenshot({
       path: 'test-results/create-prospect-offline.png',
