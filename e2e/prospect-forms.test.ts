@@ -141,16 +141,25 @@ async function openELead(page: Page): Promise<void> {
 test.describe('Entering an e-lead', () => {
   test('a rep fills the e-lead, taps Save twice, and one e-lead reaches the org', async ({
     page,
+    context,
     request,
   }) => {
     await useELeads(request);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.9612, longitude: -82.9988 });
     await openWithTestLogin(page);
     await openELead(page);
+    await page.screenshot({ path: 'test-results/elead-open.png', animations: 'disabled' });
 
     const save = page.getByTestId('elead-save').locator('button');
     await typeInto(page, 'elead-firstName', 'Ann');
     await typeInto(page, 'elead-lastName', 'Lee');
     await expect(save).toBeDisabled();
+    await page.getByTestId('elead-location').click();
+    await expect(page.getByTestId('elead-address').locator('input').first()).toHaveValue(
+      '1180 Kestrel Valley Rd',
+    );
+    await expect(page.getByTestId('elead-city').locator('input').first()).toHaveValue('Columbus');
     await typeInto(page, 'elead-phone', '(614) 555-0100');
     await typeInto(page, 'elead-email', 'ann.lee@mailbox.example');
     await pick(page, 'elead-sourceType', 'Referral');
@@ -176,6 +185,9 @@ test.describe('Entering an e-lead', () => {
     expect(await lead.json()).toMatchObject({
       Name: 'Ann Lee',
       zorv__phone__c: '(614) 555-0100',
+      zorv__address_1__c: '1180 Kestrel Valley Rd',
+      zorv__city__c: 'Columbus',
+      zorv__state_province__c: 'OH',
       zorv__email1__c: 'ann.lee@mailbox.example',
       zorv__source__c: 'Customer Referral',
       zorv__source_type__c: 'Referral',

@@ -56,7 +56,14 @@ type Picklist =
 
 /** One fixed input of the form. */
 export type EditInput =
-  | { kind: 'text'; label: string; field: string; max?: number; type?: 'tel' | 'email' }
+  | {
+      kind: 'text';
+      label: string;
+      field: string;
+      max?: number;
+      type?: 'tel' | 'email';
+      inputmode?: 'numeric';
+    }
   | { kind: 'textarea'; label: string; field: string; max: number }
   | { kind: 'select' | 'multi'; label: string; field: string; choices: Picklist }
   | { kind: 'segment'; label: string; field: string }
@@ -172,8 +179,20 @@ export const EDIT_SECTIONS: EditSection[] = [
     title: 'Demographic Information',
     set: 'demographicInformationFieldSet',
     inputs: [
-      { kind: 'text', label: 'Year Home Built', field: 'Year_Home_Built__c', max: 4 },
-      { kind: 'text', label: 'Year Home Purchased', field: 'Year_Home_Purchased__c', max: 4 },
+      {
+        kind: 'text',
+        label: 'Year Home Built',
+        field: 'Year_Home_Built__c',
+        max: 4,
+        inputmode: 'numeric',
+      },
+      {
+        kind: 'text',
+        label: 'Year Home Purchased',
+        field: 'Year_Home_Purchased__c',
+        max: 4,
+        inputmode: 'numeric',
+      },
       {
         kind: 'multi',
         label: 'Structure Type',
