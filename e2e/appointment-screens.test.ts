@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   adminLog,
+  answerAlert,
   blockExternal,
+  launched,
   menuSettled,
+  recordLaunches,
   resetStandin,
   signInFromTile,
   startOffline,
@@ -73,6 +76,11 @@ function dayRow(page: Page, offset: number) {
   return page.getByTestId('day-row').filter({ hasText: dayLabel(offset) });
 }
 
+/** The field row that shows a phone number. */
+function phoneRow(page: Page, number: string) {
+  return page.locator('app-fieldset-output ion-item').filter({ hasText: number });
+}
+
 test.describe('My Appointments', () => {
   test.beforeEach(async ({ request, context }) => {
     await blockExternal(context);
@@ -121,9 +129,10 @@ test.describe('My Appointments', () => {
 });
 
 test.describe('One appointment and its result', () => {
-  test.beforeEach(async ({ request, context }) => {
+  test.beforeEach(async ({ request, context, page }) => {
     await blockExternal(context);
     await resetStandin(request);
+    await recordLaunches(page);
   });
 
   test('a rep opens yesterday’s visit, results it with a follow-up, and the list and tile follow', async ({
@@ -137,11 +146,13 @@ test.describe('One appointment and its result', () => {
     await page.getByTestId('needs-result').click();
 
     await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104203');
-    const phone = page.getByTestId('prospect-phone');
-    await expect(phone).toContainText('(614) 555-0115');
-    await expect(phone.locator('a')).toHaveAttribute('href', /^tel:/);
-    await expect(page.getByTestId('call-button')).toBeEnabled();
+    // The prospect's phone among the fields: a tap dials it; Call asks first, then dials it.
+    await phoneRow(page, '(614) 555-0115').click();
+    await page.getByTestId('call-button').click();
+    expect((await answerAlert(page, 'Call')).message).toBe('Would you like to make a phone call?');
+    await expect.poll(() => launched(page)).toEqual(['tel:6145550115', 'tel:6145550115']);
     await expect(page.getByTestId('map-button')).toBeEnabled();
+    await expect(page.getByTestId('streetview-button')).toBeEnabled();
     await page.screenshot({ path: 'test-results/appointment.png', animations: 'disabled' });
     await page.getByTestId('tab-details').click();
     await expect(page.getByTestId('result-text')).toHaveText(
@@ -162,6 +173,72 @@ test.describe('One appointment and its result', () => {
     await page.getByTestId('menu-home').click();
     await menuSettled(page, false);
     await expect(page.getByTestId('tile-appointments-counts')).toContainText('Unresulted: 0');
+  });
+
+  test('with two numbers Call leads to the phone menu, whose rows dial', async ({ page }) => {
+    await signInFromTile(page);
+    await openMyAppointments(page);
+    await page.getByTestId('appointment-card').first().click();
+    await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104205');
+    await page.getByTestId('call-button').click();
+    await answerAlert(page, 'Call');
+    const rows = page.getByTestId('phone-menu-row');
+    await expect(rows).toHaveCount(2);
+    await expect(page.locator('ion-modal ion-title')).toHaveText('Phone Numbers');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/appointment-phones.png', animations: 'disabled' });
+    await rows.filter({ hasText: '(614) 555-0166' }).click();
+    await expect.poll(() => launched(page)).toEqual(['tel:6145550166']);
+    await page.getByTestId('phone-menu-back').click();
+    await expect(rows).toHaveCount(0);
+  });
+
+  test('with phone numbers switched off there is no Call and no phone row', async ({ page }) => {
+    // The sample org switches phone numbers off for Marcus Oyelaran, whose visit was yesterday.
+    await signInFromTile(page, 'Marcus Oyelaran');
+    await openMyAppointments(page);
+    await dayRow(page, -1).click();
+    await page.getByTestId('appointment-card').click();
+    await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104204');
+    await expect(page.getByTestId('map-button')).toBeVisible();
+    await expect(page.getByTestId('call-button')).toHaveCount(0);
+    await expect(page.locator('app-fieldset-output ion-item').first()).toBeVisible();
+    await expect(phoneRow(page, '(614) 555-0141')).toHaveCount(0);
+  });
+
+  test('a long appointment name wraps in the titles instead of being cut', async ({ page }) => {
+    const long = 'A-104203 Kitchen, bath and basement remodel, second visit';
+    await page.route(/\/\/acme\.org\.localhost:\d+\//, async (route) => {
+      const asked = new URL(route.request().url());
+      // Node does not resolve *.localhost: the stand-in tells its hosts apart by the Host header.
+      const answer = await route.fetch({
+        url: asked.href.replace(asked.hostname, '127.0.0.1'),
+        headers: { ...route.request().headers(), host: asked.host },
+      });
+      const headers = { ...answer.headers() };
+      delete headers['content-length'];
+      delete headers['content-encoding'];
+      const body = (await answer.text()).replaceAll('A-104203', long);
+      await route.fulfill({ status: answer.status(), headers, body });
+    });
+    await signInFromTile(page);
+    await openMyAppointments(page);
+    await dayRow(page, -1).click();
+    await page.getByTestId('needs-result').click();
+    const cut = (testId: string) =>
+      page.getByTestId(testId).evaluate((title) => {
+        const box = title.shadowRoot!.querySelector('.toolbar-title')!;
+        return box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight;
+      });
+    await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: ' + long);
+    expect(await cut('appointment-title')).toBe(false);
+    await page.getByTestId('result-button').click();
+    await expect(page.getByTestId('result-title')).toHaveText('Result Appointment: ' + long);
+    expect(await cut('result-title')).toBe(false);
+    await page.screenshot({
+      path: 'test-results/appointment-result-long.png',
+      animations: 'disabled',
+    });
   });
 
   test('a resulted visit shows its attachments, its result by category, and cannot be resulted again', async ({
@@ -192,7 +269,7 @@ test.describe('One appointment and its result', () => {
     await openMyAppointments(page);
     await dayRow(page, -1).click();
     await page.getByTestId('needs-result').click();
-    await expect(page.getByTestId('prospect-phone')).toContainText('(614) 555-0115');
+    await expect(phoneRow(page, '(614) 555-0115')).toBeVisible();
     await resultWithFollowUp(page, false);
 
     await expect(page.getByTestId('result-button').locator('button')).toBeDisabled();

@@ -3,25 +3,13 @@ import {
   adminLog,
   expect,
   menuSettled,
+  launched,
   openWithTestLogin,
+  recordLaunches,
   signInFromTile,
   startOffline,
   test,
 } from './support';
-
-/** Addresses the app handed to the phone's own apps (in a browser they open a new tab). */
-async function recordLaunches(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const launched: string[] = [];
-    (window as unknown as { __launched: string[] }).__launched = launched;
-    window.open = ((url?: string | URL) => {
-      launched.push(String(url));
-      return { opener: null } as unknown as Window;
-    }) as typeof window.open;
-  });
-}
-const launched = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 async function openStaffDirectory(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').click();

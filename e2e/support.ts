@@ -270,3 +270,17 @@ export async function saveTask(page: Page, name: string): Promise<void> {
     });
   }, name);
 }
+
+/** Addresses the app handed to the phone's own apps (in a browser they open a new tab). */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { __launched: string[] }).__launched = launched;
+    window.open = ((url?: string | URL) => {
+      launched.push(String(url));
+      return { opener: null } as unknown as Window;
+    }) as typeof window.open;
+  });
+}
+export const launched = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);

@@ -17,15 +17,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NativeDialogs, SystemBrowser } from '../../platform';
-import { DeviceHelpers } from '../../services/common/device-helpers';
-import { deployment } from '../../services/common/settings';
-import { telUrl } from '../../shell/phones/contact-links';
-import {
-  getAddressFromValues,
-  mapUrlForAddress,
-  streetViewUrl,
-} from '../../shell/phones/map-links';
 import { ProductCategories } from '../../components/products/product-categories';
 import { AppState } from '../../services/common/app-state';
 import type { FieldSet, FieldSetField, SfRecord } from '../../services/common/types';
@@ -35,8 +26,12 @@ import { Permissions } from '../../services/org/permissions';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AttachmentRecord, Attachments } from '../../shell/attachments/attachments';
 import { UtilityService } from '../../shell/attachments/utility-service';
-import { FieldsetOutput } from '../../shell/fieldsets/fieldset-output';
+import { FieldTap, FieldsetOutput } from '../../shell/fieldsets/fieldset-output';
 import { iconSrc } from '../../shell/home/home-chain';
+import { Utilities } from '../../shell/names/utilities';
+import { Maps } from '../../shell/phones/maps';
+import { PhoneMenu } from '../../shell/phones/phone-menu';
+import { Phones } from '../../shell/phones/phones';
 import { StateName, stateUrl } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Staff } from '../../shell/staff/staff';
@@ -82,23 +77,6 @@ function openSections(): SectionFlags {
 /** Results whose quoted total means something. */
 const QUOTED_RESULTS = new Set(['Sold', 'Demoed, Not Sold', 'Follow-up']);
 
-/** A prospect phone of the appointment, in the order the record lists them. */
-export interface ProspectPhone {
-  number: string;
-  type: string;
-}
-
-/** The prospect's phones that are set, first to third. */
-export function prospectPhones(rec: SfRecord | null | undefined): ProspectPhone[] {
-  const out: ProspectPhone[] = [];
-  for (const k of [1, 2, 3]) {
-    const number = rec?.[`Prospect__r_Phone_${k}__c`];
-    if (typeof number === 'string' && number !== '')
-      out.push({ number, type: String(rec?.[`Prospect__r_Phone_${k}_Type__c`] ?? '') });
-  }
-  return out;
-}
-
 /** "Does not apply to Canceled" for results without a quote, else the quoted amount. */
 export function totalPriceQuoted(rec: SfRecord): string {
   const result = rec['Result__c'];
@@ -133,6 +111,7 @@ export function totalPriceQuoted(rec: SfRecord): string {
     FieldsetOutput,
     OnlineFooter,
     AppointmentResultForm,
+    PhoneMenu,
   ],
   templateUrl: '../../templates/appointments/appointment.html',
   styleUrl: '../../templates/appointments/appointment.scss',
@@ -152,9 +131,10 @@ export class AppointmentCtrl {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly telemetry = inject(Telemetry);
-  private readonly dialogs = inject(NativeDialogs);
-  private readonly browser = inject(SystemBrowser);
-  private readonly helpers = inject(DeviceHelpers);
+  private readonly utilities = inject(Utilities);
+  readonly maps = inject(Maps);
+  /** The Call button and the phone menu; filled with the prospect's numbers by the set-up. */
+  readonly phones = inject(Phones);
 
   readonly appointmentId = this.route.snapshot.paramMap.get('appointmentid') ?? '';
   /** The result screen shares this controller and its set-up. */
@@ -175,7 +155,6 @@ export class AppointmentCtrl {
   readonly showComponentResult = signal(false);
   readonly canResultAppointment = signal(false);
   readonly appointmentAttachments = signal<AttachmentRecord[] | null>(null);
-  readonly phones = signal<ProspectPhone[]>([]);
   readonly result: ResultFlow | null;
 
   readonly online = this.appState.online;
@@ -222,7 +201,7 @@ export class AppointmentCtrl {
   private async setUp(): Promise<void> {
     const id = this.appointmentId;
     try {
-      this.phones.set([]);
+      this.phones.initialize(this, 'Phone Numbers');
       void this.staff.getStaff().catch(() => undefined);
       void this.categories.getAllProductCategories().catch(() => undefined);
       await this.appointments.refreshAppointment(id);
@@ -250,7 +229,11 @@ export class AppointmentCtrl {
       this.canResultAppointment.set(
         this.permissions.canUpdate('Appointment__c') && !rec['Result__c'],
       );
-      this.phones.set(prospectPhones(rec));
+      for (const k of [1, 2, 3])
+        this.phones.addPhone(
+          rec[`Prospect__r_Phone_${k}__c`],
+          rec[`Prospect__r_Phone_${k}_Type__c`],
+        );
       this.usage.addToRecentlyViewedItems({
         location: this.route.snapshot.url.length
           ? '/app/' + this.route.snapshot.url.map((s) => s.path).join('/')
@@ -314,6 +297,22 @@ export class AppointmentCtrl {
     return typeof a === 'string' && a !== '';
   }
 
+  /** The appointment's address as the map link takes it. */
+  readonly mapAddress = computed(() => {
+    const rec = this.appointment();
+    return this.maps.getAddressFromValues({
+      street: rec?.['Address__c'],
+      city: rec?.['City__c'],
+      state: rec?.['State__c'],
+      zip: rec?.['Zip__c'],
+    });
+  });
+
+  /** A tap on a shown field: mails an address, dials a number. */
+  tapInfo(tap: FieldTap): void {
+    this.utilities.checkFieldAndNavigate(tap.apiName, tap.value);
+  }
+
   go(state: StateName, params: Record<string, string>): void {
     void this.nav.navigateForward(stateUrl(state, params));
   }
@@ -360,56 +359,6 @@ export class AppointmentCtrl {
   text(rec: SfRecord | null | undefined, apiName: string): string {
     const v = rec?.[apiName];
     return v === undefined || v === null ? '' : String(v);
-  }
-
-  telHref(number: string): string {
-    return telUrl(number);
-  }
-
-  /** The Call button: asks first, then dials the one number or points at the list of them. */
-  async call(): Promise<void> {
-    try {
-      const list = this.phones();
-      if (list.length === 0 || this.phonesDisabled()) return;
-      const ok = await this.dialogs.confirm(
-        'Call',
-        'Would you like to make a phone call?',
-        'Call',
-        'Cancel',
-      );
-      if (!ok) return;
-      if (list.length === 1) await this.browser.open(telUrl(list[0].number));
-      else
-        document
-          .querySelector('[data-testid="phone-list"]')
-          ?.scrollIntoView({ behavior: 'smooth' });
-    } catch (error) {
-      this.telemetry.submitError('AppointmentCtrl.call', error);
-    }
-  }
-
-  openMap(): void {
-    const rec = this.appointment();
-    if (!rec || !this.doesHaveAddress()) return;
-    const address = getAddressFromValues({
-      street: rec['Address__c'],
-      city: rec['City__c'],
-      state: rec['State__c'],
-      zip: rec['Zip__c'],
-    });
-    this.openUrl(mapUrlForAddress(this.helpers.platformName(), address, deployment));
-  }
-
-  openStreetView(): void {
-    const rec = this.appointment();
-    this.openUrl(streetViewUrl(rec?.['Latitude__c'], rec?.['Longitude__c'], deployment));
-  }
-
-  private openUrl(url: string): void {
-    if (url)
-      this.browser
-        .open(url)
-        .catch((e: unknown) => this.telemetry.submitError('AppointmentCtrl.open', e));
   }
 
   back(): void {
