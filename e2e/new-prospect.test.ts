@@ -138,9 +138,11 @@ test.describe('A new prospect', () => {
     await openFromMenu(page, 'preferences');
     await expect(page.getByTestId('pending-row')).toHaveCount(1);
 
-    // Signal again; the rep opens the app anew, and the new prospect goes out once.
-    await context.setOffline(false);
+    // The app closed, signal again, the rep opens it anew: the new prospect goes out once. Closed
+    // first, so the offline run cannot start a send that the restart cuts off and sends again.
+    await page.goto('about:blank');
     await page.unrouteAll();
+    await context.setOffline(false);
     await page.goto('/');
     await expect(page.getByTestId('home-online')).toHaveText('online');
     await expect
