@@ -178,4 +178,21 @@ test.describe('A new prospect', () => {
     await page.getByTestId('create-save').click();
     await expect.poll(async () => (await newProspectRequests(request)).length).toBe(1);
   });
+
+  test('Use Location For Address fills the street line and its parts from the phone position', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.9612, longitude: -82.9988 });
+    await signInFromTile(page);
+    await openCreateProspect(page);
+    await page.getByTestId('create-use-location').click();
+    await expect(page.getByTestId('create-address').locator('input')).toHaveValue(
+      '1180 Kestrel Valley Rd',
+    );
+    await expect(page.getByTestId('create-city').locator('input')).toHaveValue('Columbus');
+    await expect(page.getByTestId('create-state').locator('input')).toHaveValue('OH');
+    await expect(page.getByTestId('create-zip').locator('input')).toHaveValue(/^43215/);
+  });
 });
