@@ -150,6 +150,9 @@ test.describe('A new prospect', () => {
       .toBe(1);
     await page.waitForTimeout(1500);
     expect(await newProspectRequests(request)).toHaveLength(1);
+    await openFromMenu(page, 'home');
+    await openFromMenu(page, 'preferences');
+    await expect(page.getByTestId('pending-row')).toHaveCount(0);
   });
 
   test('the address element offers streets as the rep types and fills the parts on a pick', async ({
