@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Company } from '../../services/org/company';
 import { Telemetry } from '../../services/telemetry/telemetry';
@@ -49,7 +48,6 @@ const KEYS: BookingKeys = { ...DRAFT_BOOKING_KEYS, rep2: undefined };
     IonToolbar,
     IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
