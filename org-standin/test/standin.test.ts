@@ -1230,3 +1230,18 @@ test('actions: a new prospect with its appointment or opportunity, its edit, ano
     expect.objectContaining({ Name: 'Bo Lead', zorv__best_time_to_call__c: 'Morning;Evening' }),
   ]);
 });
+
+test('company info: a rep’s own settings row overrides the org’s where it sets a value', async ({
+  request,
+}) => {
+  const dana = await dataOf(request, 'getCompanyInfo');
+  expect(dana.pubSettings.zorv__Enable_Smarty_Streets__c).toBe(false);
+  const { exchange, verifier } = await signIn(request, 2);
+  const tok = await (await exchange(verifier)).json();
+  const priya = await dataOf(request, 'getCompanyInfo', {}, tok.access_token);
+  expect(priya.UserName).toBe('Priya Castellano');
+  expect(priya.pubSettings.zorv__Enable_Smarty_Streets__c).toBe(true);
+  expect(priya.pubSettings.zorv__Mobile_Custom_Tile_URL__c).toBe(
+    dana.pubSettings.zorv__Mobile_Custom_Tile_URL__c,
+  );
+});
