@@ -149,8 +149,10 @@ export class CategoryPickers {
     return (this.target() as Record<string, never>)['apptproductCategory' + k];
   }
 
+  /** Only below categories that are all named: a cleared one hides every one after it. */
   protected shown(k: number): boolean {
-    return k === 1 || !!this.category(k - 1)?.Name;
+    for (let i = 1; i < k; i++) if (!this.category(i)?.Name) return false;
+    return true;
   }
 
   protected types(k: number): string[] {
