@@ -98,5 +98,14 @@ test.describe('New appointment for a prospect', () => {
       path: 'test-results/new-appointment-offline.png',
       animations: 'disabled',
     });
+
+    // Signal again: the booking kept from memory goes out once, aimed at the prospect.
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await bookingRequests(request)).length, { timeout: 20_000 })
+      .toBe(1);
+    const [sent] = await bookingRequests(request);
+    expect(sent.objectName).toBe('Maureen Alvarado');
+    expect(sent.targetObjectId).toMatch(/^a0B/);
   });
 });
