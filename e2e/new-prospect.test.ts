@@ -198,4 +198,31 @@ test.describe('A new prospect', () => {
     await expect(page.getByTestId('create-state').locator('input')).toHaveValue('OH');
     await expect(page.getByTestId('create-zip').locator('input')).toHaveValue(/^43215/);
   });
+
+  test('without an appointment: a marketing opportunity for the rep picked, on the prospect', async ({
+    page,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await openCreateProspect(page);
+    await type(page, 'create-first', 'Ines');
+    await type(page, 'create-last', 'Worthington-Bly');
+    await type(page, 'create-email', 'ines@example.com');
+    await pick(page, 'create-assigned', 'Marcus Oyelaran');
+    await type(page, 'create-due', day(2));
+    await pick(page, 'create-source-type', 'Internet');
+    await pick(page, 'create-source', 'Search Ads');
+    await pick(page, 'create-category-1', 'Gutters');
+    // Without an appointment a category asks no type.
+    await expect(page.getByTestId('create-type-1')).toHaveCount(0);
+    await page.getByTestId('create-save').click();
+    await expect(page.getByTestId('prospect-search')).toBeVisible();
+    await expect.poll(async () => (await newProspectRequests(request)).length).toBe(1);
+
+    await page.getByTestId('prospect-search').locator('input').pressSequentially('Worth');
+    await page.getByTestId('prospect-result').filter({ hasText: 'Ines Worthington-Bly' }).click();
+    await page.getByTestId('tab-related').click();
+    await expect(page.getByTestId('related-row-mtasks')).toHaveCount(1);
+    await expect(page.getByTestId('related-row-appointments')).toHaveCount(0);
+  });
 });
