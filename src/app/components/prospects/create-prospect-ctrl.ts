@@ -37,7 +37,7 @@ import { Scheduling } from '../../features/appointments/scheduling';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { iconSrc } from '../../shell/home/home-chain';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
-import { Geolocation, type AddressComponent } from '../../shell/phones/geolocation';
+import { Geolocation } from '../../shell/phones/geolocation';
 import { Preferences } from '../../shell/preferences/preferences';
 import { Staff } from '../../shell/staff/staff';
 import { ProductCategories } from '../products/product-categories';
@@ -52,40 +52,14 @@ import {
   phoneAccepted,
   type ProspectDraft,
 } from './prospect-requests';
+import { addressFromComponents } from './prospect-writes';
 import { Prospects } from './prospects';
+
+export { addressFromComponents };
 
 export const SAVE_PROSPECT_ERROR = 'There was an error saving the prospect.';
 export const PROSPECT_WAITING =
   'The new prospect is kept on this phone and will be sent as soon as there is a connection.';
-
-/** The street line and parts of the address at the phone's position; no "false" or blank lead. */
-export function addressFromComponents(components: AddressComponent[]): Partial<ProspectDraft> {
-  const out: Partial<ProspectDraft> = {};
-  let number = '';
-  let route = '';
-  for (const c of components) {
-    switch (c.types?.[0]) {
-      case 'street_number':
-        number = c.short_name;
-        break;
-      case 'route':
-        route = c.short_name;
-        break;
-      case 'administrative_area_level_1':
-        out.state = c.short_name;
-        break;
-      case 'locality':
-        out.city = c.short_name;
-        break;
-      case 'postal_code':
-        out.zip = c.short_name;
-        break;
-    }
-  }
-  const street = [number, route].filter(Boolean).join(' ');
-  if (street) out.address = out.updateaddress = street;
-  return out;
-}
 
 /** A new prospect with its lead source and its first appointment or a marketing opportunity. */
 @Component({

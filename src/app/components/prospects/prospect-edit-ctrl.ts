@@ -1,8 +1,5 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -29,14 +26,14 @@ import { log } from '../../services/telemetry/log';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { iconSrc } from '../../shell/home/home-chain';
-import { stateUrl } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { AppOperations } from '../../shell/start-up/app-operations';
 import { RequiredMarker } from '../../features/appointments/booking-rows';
+import { FormSave } from './form-save';
 import { missingRequiredFields } from './prospect-writes';
 import { Prospects } from './prospects';
 
-export const SAVE_PROSPECT_ERROR =
+export const SAVE_EDIT_ERROR =
   'There was an error saving the prospect. Please see Preferences and view Pending or Failed Actions for more info.';
 export const PROSPECT_EDIT_WAITING =
   'The prospect’s changes are kept on this phone and will be sent as soon as there is a connection.';
@@ -248,9 +245,6 @@ export class ProspectEditCtrl implements OnInit {
   private readonly dataService = inject(Data);
   private readonly ops = inject(AppOperations);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly telemetry = inject(Telemetry);
 
   protected readonly icon = iconSrc;
@@ -272,6 +266,12 @@ export class ProspectEditCtrl implements OnInit {
     for (const m of missing)
       log.info('Required field missing:' + m.name + ',  value=' + String(m.value));
     return missing;
+  });
+  private readonly saver = new FormSave(this.saving, {
+    overlay: 'Saving Prospect...',
+    reportId: 'ProspectEditCtrl.saveProspect.1',
+    error: SAVE_EDIT_ERROR,
+    waiting: PROSPECT_EDIT_WAITING,
   });
   readonly canSave = computed(() => !this.saving() && this.missing().length === 0);
 
@@ -328,44 +328,15 @@ export class ProspectEditCtrl implements OnInit {
   async saveProspect(): Promise<void> {
     const copy = this.prospect();
     if (this.saving() || this.missingRequiredData()) return;
-    this.saving.set(true);
-    let overlay: HTMLIonLoadingElement | undefined;
-    try {
-      overlay = await this.loading.create({ message: 'Saving Prospect...', spinner: 'crescent' });
-      await overlay.present();
+    await this.saver.run(async () => {
       this.store.prepareProspectForSave(copy);
-      let outcome;
-      try {
-        outcome = await this.store.saveProspect(copy);
-      } catch (error) {
-        this.telemetry.submitError('ProspectEditCtrl.saveProspect.1', error);
-        await overlay.dismiss();
-        overlay = undefined;
-        const alert = await this.alerts.create({ message: SAVE_PROSPECT_ERROR, buttons: ['OK'] });
-        await alert.present();
-        this.saving.set(false);
-        return;
-      }
-      await overlay.dismiss();
-      overlay = undefined;
-      await this.back();
-      if (outcome === 'waiting') {
-        const toast = await this.toasts.create({ message: PROSPECT_EDIT_WAITING, duration: 4000 });
-        await toast.present();
-      }
-    } catch (error) {
-      this.telemetry.submitError('ProspectEditCtrl.saveProspect', error);
-      await overlay?.dismiss();
-      this.saving.set(false);
-    }
+      return this.store.saveProspect(copy);
+    });
   }
 
   /** Back to the prospect screen; nothing of the copy is kept. */
-  back(): Promise<boolean> {
-    const id = this.prospectid();
-    return id
-      ? this.nav.navigateBack(stateUrl('app.prospect', { prospectid: id }))
-      : this.nav.navigateBack(stateUrl('app.prospectsearch'));
+  back(): void {
+    this.nav.back();
   }
 
   // --- page helpers ---

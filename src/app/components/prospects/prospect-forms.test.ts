@@ -10,7 +10,7 @@ import { Geolocation } from '../../shell/phones/geolocation';
 import { AppOperations } from '../../shell/start-up/app-operations';
 import { CreateELeadCtrl, SAVE_ELEAD_ERROR } from './create-elead-ctrl';
 import { NO_SOURCE } from './prospect-requests';
-import { PROSPECT_EDIT_WAITING, ProspectEditCtrl, SAVE_PROSPECT_ERROR } from './prospect-edit-ctrl';
+import { PROSPECT_EDIT_WAITING, ProspectEditCtrl, SAVE_EDIT_ERROR } from './prospect-edit-ctrl';
 import { Prospects } from './prospects';
 
 const ID = 'a0B5e00000KvP04AAA';
@@ -25,7 +25,7 @@ function screens() {
       dismiss: async () => shown.push(kind + ' closed'),
     })),
   });
-  const nav = { navigateBack: vi.fn(async () => true) };
+  const nav = { navigateBack: vi.fn(async () => true), back: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
@@ -92,7 +92,7 @@ describe('the edit-prospect screen', () => {
     void ctrl.saveProspect();
     await flushMicrotasks();
     expect(save).toHaveBeenCalledTimes(1);
-    expect(s.nav.navigateBack).toHaveBeenCalledWith('/app/prospects/' + ID);
+    expect(s.nav.back).toHaveBeenCalledTimes(1);
     expect(s.shown).toEqual([
       'loading: Saving Prospect...',
       'loading closed',
@@ -106,18 +106,15 @@ describe('the edit-prospect screen', () => {
     const ctrl = await openEdit(s);
     ctrl.set('Home_City__c', 'Dayton');
     await ctrl.saveProspect();
-    expect(s.shown).toEqual([
-      'loading: Saving Prospect...',
-      'loading closed',
-      'alert: ' + SAVE_PROSPECT_ERROR,
-    ]);
-    expect(s.nav.navigateBack).not.toHaveBeenCalled();
+    expect(s.shown).toEqual(['loading: Saving Prospect...', 'loading closed']);
+    expect(s.fakes.dialogs.alerts.map((a) => a.message)).toEqual([SAVE_EDIT_ERROR]);
+    expect(s.nav.back).not.toHaveBeenCalled();
     expect(ctrl.prospect()['Home_City__c']).toBe('Dayton');
     expect(ctrl.canSave()).toBe(true);
     save.mockResolvedValueOnce('sent');
     await ctrl.saveProspect();
     expect(save).toHaveBeenCalledTimes(2);
-    expect(s.nav.navigateBack).toHaveBeenCalledTimes(1);
+    expect(s.nav.back).toHaveBeenCalledTimes(1);
   });
 
   it('hides the phone inputs while phone numbers are switched off', async () => {

@@ -4,7 +4,7 @@ import { clone } from '../../services/common/helpers';
 import type { ActionResponse, FieldSet, SfRecord } from '../../services/common/types';
 import { hasValue } from '../../features/appointments/appointment-requests';
 import type { AddressComponent } from '../../shell/phones/geolocation';
-import type { ELeadDraft } from './prospect-requests';
+import type { ELeadDraft, ProspectDraft } from './prospect-requests';
 
 /** How a write ended: taken by the server, or kept on the phone until the queue sends it. */
 export type EditOutcome = 'sent' | 'waiting';
@@ -72,15 +72,13 @@ export function eLeadEmail(text: unknown): string | undefined {
   return WHOLE_EMAIL.test(t) ? t : undefined;
 }
 
-/**
- * Fills the e-lead's address from the map service's components, in their order; the street line
- * is the number and the route, either alone when the other did not come.
- */
-export function applyLocationAddress(draft: ELeadDraft, components: AddressComponent[]): void {
-  let number: string | undefined;
-  let route: string | undefined;
-  for (const c of components ?? []) {
-    switch (c?.types?.[0]) {
+/** The street line and parts of the address at the phone's position; no "false" or blank lead. */
+export function addressFromComponents(components: AddressComponent[]): Partial<ProspectDraft> {
+  const out: Partial<ProspectDraft> = {};
+  let number = '';
+  let route = '';
+  for (const c of components) {
+    switch (c.types?.[0]) {
       case 'street_number':
         number = c.short_name;
         break;
@@ -88,16 +86,26 @@ export function applyLocationAddress(draft: ELeadDraft, components: AddressCompo
         route = c.short_name;
         break;
       case 'administrative_area_level_1':
-        draft.state = c.short_name;
+        out.state = c.short_name;
         break;
       case 'locality':
-        draft.city = c.short_name;
+        out.city = c.short_name;
         break;
       case 'postal_code':
-        draft.zip = c.short_name;
+        out.zip = c.short_name;
         break;
     }
   }
-  const street = [number, route].filter((p) => !!p).join(' ');
-  if (street) draft.address = street;
+  const street = [number, route].filter(Boolean).join(' ');
+  if (street) out.address = out.updateaddress = street;
+  return out;
+}
+
+/** Fills the e-lead's address from the phone's position; a part that did not come stays as it was. */
+export function applyLocationAddress(draft: ELeadDraft, components: AddressComponent[]): void {
+  const found = addressFromComponents(components ?? []);
+  for (const key of ['address', 'city', 'state', 'zip'] as const) {
+    const value = found[key];
+    if (typeof value === 'string') draft[key] = value;
+  }
 }
