@@ -1,5 +1,16 @@
 import { Page } from '@playwright/test';
-import { APP, PORT, adminLog, expect, openWithTestLogin, signInFromTile, test } from './support';
+import {
+  APP,
+  PORT,
+  adminLog,
+  answerAlert,
+  expect,
+  launched,
+  openWithTestLogin,
+  recordLaunches,
+  signInFromTile,
+  test,
+} from './support';
 
 async function openSearch(page: Page) {
   await page.evaluate(() => (location.hash = '#/app/prospectsearch'));
@@ -19,6 +30,7 @@ test.describe('prospects', () => {
     context,
     request,
   }) => {
+    await recordLaunches(page);
     await openWithTestLogin(page);
     await openSearch(page);
     const before = (await adminLog(request)).filter((e) => e.methodName === 'prospectSearch');
@@ -44,6 +56,26 @@ test.describe('prospects', () => {
       path: 'test-results/prospect-information.png',
       animations: 'disabled',
     });
+
+    // Call asks first, then offers both numbers; a tap on a row dials it.
+    await page.getByTestId('call').click();
+    expect((await answerAlert(page, 'Call')).message).toBe('Would you like to make a phone call?');
+    const menuRows = page.getByTestId('phone-menu-row');
+    await expect(menuRows.locator('p')).toHaveText(['Home', 'Mobile']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/prospect-phone-menu.png', animations: 'disabled' });
+    await menuRows.nth(1).click();
+    await page.getByTestId('phone-menu-back').click();
+    await expect(menuRows).toHaveCount(0);
+    // A tap on a field row acts on its value: the e-mail address opens the mail app.
+    await page
+      .getByTestId('view-fields')
+      .locator('app-fieldset-output')
+      .filter({ hasText: 'mailbox.example' })
+      .click();
+    await expect
+      .poll(() => launched(page))
+      .toEqual(['tel:6145550199', 'mailto:maureen.ocallaghan@mailbox.example']);
 
     await page.getByTestId('tab-details').click();
     await expect(page.getByTestId('phone-row').locator('h3')).toHaveText([

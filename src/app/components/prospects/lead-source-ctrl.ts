@@ -14,9 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Clock, SystemBrowser } from '../../platform';
-import { AppOperations } from '../../shell/start-up/app-operations';
-import { fieldTapUrl } from './record-links';
+import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { log } from '../../services/telemetry/log';
 import { Telemetry } from '../../services/telemetry/telemetry';
@@ -25,8 +23,8 @@ import {
   type AttachmentRecord,
   type AttachmentScope,
 } from '../../shell/attachments/attachments';
-import type { FieldTap } from '../../shell/fieldsets/fieldset-output';
 import { iconSrc } from '../../shell/home/home-chain';
+import { Utilities } from '../../shell/names/utilities';
 import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Usage } from '../../shell/recent/usage';
@@ -70,8 +68,7 @@ export class LeadSourceCtrl implements OnInit {
   protected readonly online = inject(AppState).online;
   private readonly attachments = inject(Attachments);
   private readonly usage = inject(Usage);
-  private readonly browser = inject(SystemBrowser);
-  private readonly ops = inject(AppOperations);
+  private readonly utilities = inject(Utilities);
   private readonly navigator = inject(StateNavigator);
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
@@ -122,10 +119,8 @@ export class LeadSourceCtrl implements OnInit {
     return value === undefined || value === null ? '' : String(value);
   }
 
-  protected tapInfo(tap: FieldTap): void {
-    const url = fieldTapUrl(tap.value, this.ops.shouldDisablePhoneNumbers());
-    if (url)
-      this.browser.open(url).catch((e: unknown) => this.telemetry.submitError('LeadSourceCtrl', e));
+  tapInfo(apiName: string, value: unknown): void {
+    this.utilities.checkFieldAndNavigate(apiName, value);
   }
 
   protected toggle(key: string): void {

@@ -14,16 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Clock, NativeDialogs, SystemBrowser } from '../../platform';
-import { DeviceHelpers } from '../../services/common/device-helpers';
-import { deployment } from '../../services/common/settings';
-import { telUrl } from '../../shell/phones/contact-links';
-import {
-  getAddressFromValues,
-  mapUrlForAddress,
-  streetViewUrl,
-} from '../../shell/phones/map-links';
-import { fieldTapUrl, recordPhones } from './record-links';
+import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import type { FieldSet, SfRecord } from '../../services/common/types';
 import { Company } from '../../services/org/company';
@@ -40,8 +31,11 @@ import {
   type AttachmentScope,
 } from '../../shell/attachments/attachments';
 import { humanFileSize, UtilityService } from '../../shell/attachments/utility-service';
-import type { FieldTap } from '../../shell/fieldsets/fieldset-output';
 import { iconSrc } from '../../shell/home/home-chain';
+import { Utilities } from '../../shell/names/utilities';
+import { Maps } from '../../shell/phones/maps';
+import { PhoneMenu } from '../../shell/phones/phone-menu';
+import { Phones } from '../../shell/phones/phones';
 import { StateNavigator, type StateName } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Usage } from '../../shell/recent/usage';
@@ -110,6 +104,7 @@ export function contactName(rec: SfRecord, which: 'Primary' | 'Secondary'): stri
     SectionHead,
     AttachmentCard,
     FieldsetRows,
+    PhoneMenu,
   ],
   templateUrl: '../../templates/prospects/prospect.html',
   styleUrl: '../../templates/prospects/prospects.scss',
@@ -127,9 +122,9 @@ export class ProspectCtrl implements OnInit, OnDestroy {
   private readonly attachments = inject(Attachments);
   private readonly utility = inject(UtilityService);
   private readonly usage = inject(Usage);
-  private readonly dialogs = inject(NativeDialogs);
-  private readonly browser = inject(SystemBrowser);
-  private readonly helpers = inject(DeviceHelpers);
+  protected readonly phones = inject(Phones);
+  protected readonly maps = inject(Maps);
+  private readonly utilities = inject(Utilities);
   private readonly ops = inject(AppOperations);
   private readonly navigator = inject(StateNavigator);
   private readonly telemetry = inject(Telemetry);
@@ -162,8 +157,16 @@ export class ProspectCtrl implements OnInit, OnDestroy {
   protected readonly prospect = this.store.prospect;
   protected readonly phonesHidden = computed(() => this.ops.shouldDisablePhoneNumbers());
   protected readonly hasId = computed(() => !!this.prospect()['Id']);
-  /** The prospect's numbers, as the Call button dials them. */
-  protected readonly phones = computed(() => recordPhones(this.prospect()));
+  /** The prospect's address as the map link takes it. */
+  protected readonly mapAddress = computed(() => {
+    const rec = this.prospect();
+    return this.maps.getAddressFromValues({
+      street: rec['Home_Address__c'],
+      city: rec['Home_City__c'],
+      state: rec['Home_State__c'],
+      zip: rec['Home_Zip_Postal_Code__c'],
+    });
+  });
 
   ngOnInit(): void {
     void this.open();
@@ -183,6 +186,8 @@ export class ProspectCtrl implements OnInit, OnDestroy {
       };
       // Online the prospect is always reloaded; offline the copy this run holds is shown.
       const load = this.online() ? this.store.getOneOnline(id) : this.store.getOne(id);
+      // Emptied now, so the list holds this prospect's numbers only once its load answers.
+      this.phones.initialize(this, 'Phone Numbers');
       this.permissions.refreshPermissions().catch(() => undefined);
       // For the new-appointment screen, which this screen's booking state serves.
       const noCategories = this.categories.productCategories().length === 0;
@@ -202,6 +207,8 @@ export class ProspectCtrl implements OnInit, OnDestroy {
     if (this.left) return;
     try {
       const rec = this.prospect();
+      for (const n of [1, 2, 3])
+        this.phones.addPhone(rec[`Phone_${n}__c`], rec[`Phone_${n}_Type__c`]);
       const scope: AttachmentScope = {};
       this.attachments.initializeScope(scope);
       this.downloadAttachment = scope.downloadAttachment;
@@ -274,67 +281,8 @@ export class ProspectCtrl implements OnInit, OnDestroy {
     return a !== undefined && a !== null && a !== '';
   }
 
-  openMap(): void {
-    if (!this.doesHaveAddress()) return;
-    const rec = this.prospect();
-    const address = getAddressFromValues({
-      street: rec['Home_Address__c'],
-      city: rec['Home_City__c'],
-      state: rec['Home_State__c'],
-      zip: rec['Home_Zip_Postal_Code__c'],
-    });
-    this.openUrl(mapUrlForAddress(this.helpers.platformName(), address, deployment));
-  }
-
-  openStreetView(): void {
-    const rec = this.prospect();
-    const url = streetViewUrl(rec['Latitude__c'], rec['Longitude__c'], deployment);
-    if (url) this.openUrl(url);
-    else
-      void this.dialogs.alert(
-        'StreetView',
-        'The address does not have latitude or longitude coordinates.',
-        'OK',
-      );
-  }
-
-  /** The Call button: asks first, then dials the one number or shows the list of them. */
-  async call(): Promise<void> {
-    try {
-      const list = this.phones();
-      if (list.length === 0 || this.phonesHidden()) return;
-      const ok = await this.dialogs.confirm(
-        'Call',
-        'Would you like to make a phone call?',
-        'Call',
-        'Cancel',
-      );
-      if (!ok) return;
-      if (list.length === 1) this.callPhone(list[0].number);
-      else this.tab.set('details');
-    } catch (error) {
-      this.telemetry.submitError('ProspectCtrl.call', error);
-    }
-  }
-
-  /** A phone row dials at once; nothing while phone numbers are switched off. */
-  callPhone(number: unknown): void {
-    if (!this.phonesHidden()) this.openUrl(telUrl(number));
-  }
-
-  tapInfo(tap: FieldTap): void {
-    this.openUrl(fieldTapUrl(tap.value, this.phonesHidden()));
-  }
-
-  protected mail(address: unknown): void {
-    this.openUrl(fieldTapUrl(address, true));
-  }
-
-  private openUrl(url: string): void {
-    if (url)
-      this.browser
-        .open(url)
-        .catch((e: unknown) => this.telemetry.submitError('ProspectCtrl.open', e));
+  tapInfo(apiName: string, value: unknown): void {
+    this.utilities.checkFieldAndNavigate(apiName, value);
   }
 
   protected newAppointment(): void {

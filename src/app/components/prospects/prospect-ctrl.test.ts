@@ -1,0 +1,213 @@
+import { provideHttpClient } from '@angular/common/http';
+import type { WritableSignal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
+import { userWithSettings } from '../../../testing/shell-fakes';
+import { AppState } from '../../services/common/app-state';
+import type { FieldSet, SfRecord } from '../../services/common/types';
+import { Company } from '../../services/org/company';
+import { Permissions } from '../../services/org/permissions';
+import { salesforceService } from '../../services/org/salesforce-service';
+import { Attachments } from '../../shell/attachments/attachments';
+import { Phones } from '../../shell/phones/phones';
+import { Staff } from '../../shell/staff/staff';
+import { ProductCategories } from '../products/product-categories';
+import { ProspectCtrl } from './prospect-ctrl';
+import { Prospects } from './prospects';
+
+const P1 = 'a0B5e00000KvP04AAA';
+
+const PROSPECT: SfRecord = {
+  Id: P1,
+  Name: 'P-0004',
+  Correspondence_Name__c: 'Maureen Alvarado',
+  Phone_1__c: '(614) 555-0141',
+  Phone_1_Type__c: 'Mobile',
+  Phone_2__c: '',
+  Phone_2_Type__c: 'Home',
+  Phone_3__c: '614.555.0199',
+  Phone_3_Type__c: '',
+  Other_Phone__c: '614-555-0177',
+  Primary_Email__c: 'maureen@example.com',
+  CanEmail__c: true,
+  Home_Address__c: '153 E Kelso Rd',
+  Home_City__c: 'Columbus',
+  Home_State__c: 'OH',
+  Home_Zip_Postal_Code__c: '43202',
+  Latitude__c: 40.05,
+  Longitude__c: -82.99,
+};
+
+const CONTACT_SET: FieldSet = {
+  fieldSetName: 'Phone_Email_Information',
+  fieldSetFields: [
+    { fieldAPIName: 'Other_Phone__c', fieldLabel: 'Other Phone', fieldType: 'PHONE' },
+    { fieldAPIName: 'Primary_Email__c', fieldLabel: 'Email 2', fieldType: 'EMAIL' },
+  ],
+} as FieldSet;
+
+interface Screen {
+  tab: WritableSignal<string>;
+}
+
+/** The prospect screen over a load that the test answers. */
+async function open(options: { phonesOff?: boolean; record?: SfRecord } = {}) {
+  const fakes = createFakePlatform();
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(),
+      { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+    ],
+  });
+  const state = TestBed.inject(AppState);
+  state.online.set(true);
+  state.user.set(userWithSettings({ disablePhoneNumbers: options.phonesOff ?? false }));
+  const store = TestBed.inject(Prospects);
+  let answer!: () => Promise<void>;
+  vi.spyOn(store, 'getOneOnline').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = async () => {
+          store.phoneEmailInformationFieldSet.set(CONTACT_SET);
+          store.prospect.set({ ...(options.record ?? PROSPECT) });
+          resolve(true);
+          await flushMicrotasks();
+        };
+      }),
+  );
+  vi.spyOn(TestBed.inject(Company), 'getCompanyInfo').mockResolvedValue(undefined as never);
+  vi.spyOn(TestBed.inject(Permissions), 'refreshPermissions').mockResolvedValue(undefined as never);
+  vi.spyOn(TestBed.inject(ProductCategories), 'getAllProductCategories').mockResolvedValue(
+    undefined as never,
+  );
+  vi.spyOn(TestBed.inject(Staff), 'getStaff').mockResolvedValue(undefined as never);
+  vi.spyOn(TestBed.inject(Attachments), 'refreshAttachmentsForId').mockResolvedValue([]);
+  const sf = TestBed.inject(salesforceService);
+  for (const q of [
+    'getAppointmentAttachmentsForProspect',
+    'getQuoteAttachmentsForProspect',
+    'getSaleAttachmentsForProspect',
+  ] as const)
+    vi.spyOn(sf, q).mockResolvedValue({ records: [] } as never);
+
+  const phones = TestBed.inject(Phones);
+  // What an earlier record screen left in the list.
+  phones.addPhone('(999) 555-0000', 'Other record');
+  const fixture = TestBed.createComponent(ProspectCtrl);
+  fixture.componentRef.setInput('prospectid', P1);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flushMicrotasks();
+    await fixture.whenStable();
+  };
+  const showTab = async (tab: string) => {
+    (fixture.componentInstance as unknown as Screen).tab.set(tab);
+    await render();
+  };
+  const byTestId = (id: string) =>
+    Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`));
+  const fieldRow = (label: string) =>
+    Array.from(el.querySelectorAll<HTMLElement>('app-fieldset-output')).find((r) =>
+      r.textContent?.includes(label),
+    );
+  return {
+    fakes,
+    fixture,
+    el,
+    phones,
+    answer: async () => (await answer(), await render()),
+    render,
+    showTab,
+    byTestId,
+    fieldRow,
+  };
+}
+
+describe('Prospect screen', () => {
+  it("fills the phone list with the loaded prospect's numbers only, and Call offers the menu", async () => {
+    const s = await open();
+    // Emptied at opening, before the load answers.
+    expect(s.phones.phones()).toEqual([]);
+    expect(s.phones.title()).toBe('Phone Numbers');
+    await s.answer();
+    expect(s.phones.phones()).toEqual([
+      { phone: '6145550141', type: 'Mobile', display: '(614) 555-0141' },
+      { phone: '6145550199', type: '', display: '614.555.0199' },
+    ]);
+    s.byTestId('call')[0].click();
+    await s.render();
+    expect(s.fakes.dialogs.confirms).toEqual([
+      { title: 'Call', message: 'Would you like to make a phone call?' },
+    ]);
+    expect(s.phones.menuOpen()).toBe(true);
+    expect(s.fakes.externalApps.opened).toEqual([]);
+  });
+
+  it('adds no numbers when the rep left before the load answered', async () => {
+    const s = await open();
+    s.fixture.destroy();
+    TestBed.inject(Phones).initialize(null, 'Next screen');
+    await s.answer();
+    expect(s.phones.phones()).toEqual([]);
+  });
+
+  it.each([
+    // switched off, Call shown, phone rows, field-set phone row shown, dialled by the taps
+    {
+      off: false,
+      call: 1,
+      rows: ['(614) 555-0141', '614.555.0199'],
+      fieldRow: true,
+      dialled: ['tel:6145550141', 'tel:6145550177'],
+    },
+    { off: true, call: 0, rows: [], fieldRow: false, dialled: [] },
+  ])(
+    'phone numbers switched off $off: Call $call, rows $rows, taps dial $dialled',
+    async ({ off, call, rows, fieldRow, dialled }) => {
+      const s = await open({ phonesOff: off });
+      await s.answer();
+      expect(s.byTestId('call')).toHaveLength(call);
+      await s.showTab('details');
+      const phoneRows = s.byTestId('phone-row');
+      expect(phoneRows.map((r) => r.querySelector('h3')?.textContent?.trim())).toEqual(rows);
+      expect(!!s.fieldRow('Other Phone')?.textContent?.includes('0177')).toBe(fieldRow);
+      phoneRows[0]?.click();
+      // The screen's tap goes through the field tap action, whatever the row shows.
+      s.fixture.componentInstance.tapInfo('Other_Phone__c', PROSPECT['Other_Phone__c']);
+      s.phones.callPhone('6145550141');
+      await flushMicrotasks();
+      expect(s.fakes.externalApps.opened).toEqual(off ? [] : [...dialled, 'tel:6145550141']);
+    },
+  );
+
+  it('taps on e-mail rows open the mail app; the Map and StreetView buttons open the maps', async () => {
+    const s = await open();
+    await s.answer();
+    s.byTestId('map')[0].click();
+    s.byTestId('streetview')[0].click();
+    await s.showTab('details');
+    s.byTestId('email-row')[0].click();
+    s.byTestId('address-row')[0].click();
+    await flushMicrotasks();
+    expect(s.fakes.externalApps.opened).toEqual([
+      'https://maps.google.com/?q=153+E+Kelso+Rd,Columbus,OH,43202',
+      expect.stringContaining('map_action=pano&viewpoint=40.05%2C-82.99'),
+      'mailto:maureen@example.com',
+      'https://maps.google.com/?q=153+E+Kelso+Rd,Columbus,OH,43202',
+    ]);
+  });
+
+  it('StreetView without coordinates says so and opens nothing', async () => {
+    const s = await open({ record: { ...PROSPECT, Latitude__c: 0 } });
+    await s.answer();
+    s.byTestId('streetview')[0].click();
+    await flushMicrotasks();
+    expect(s.fakes.dialogs.browserAlerts).toEqual([
+      'The address does not have latitude or longitude coordinates.',
+    ]);
+    expect(s.fakes.externalApps.opened).toEqual([]);
+  });
+});
