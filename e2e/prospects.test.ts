@@ -134,7 +134,7 @@ test.describe('prospects', () => {
       animations: 'disabled',
     });
     // Folding a section hides its rows.
-    await page.getByTestId('att-appointments').click();
+    await page.getByTestId('att-appointments').getByTestId('attachment-section-head').click();
     await expect(rows).toHaveCount(2);
 
     await page.getByTestId('tab-related').click();

@@ -1,8 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,7 +27,7 @@ import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Usage } from '../../shell/recent/usage';
 import { LeadSources } from './lead-sources';
-import { AttachmentCard, FieldsetRows, SectionHead } from './record-rows';
+import { AttachmentSection, FieldsetRows } from './record-rows';
 import { isProspectId } from './prospects';
 
 type Tab = 'information' | 'details' | 'related';
@@ -38,7 +36,6 @@ type Tab = 'information' | 'details' | 'related';
 @Component({
   selector: 'app-lead-source',
   imports: [
-    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,11 +48,9 @@ type Tab = 'information' | 'details' | 'related';
     IonList,
     IonItem,
     IonLabel,
-    IonCard,
     IonSpinner,
     OnlineFooter,
-    SectionHead,
-    AttachmentCard,
+    AttachmentSection,
     FieldsetRows,
   ],
   templateUrl: '../../templates/leadsource/leadsource.html',
@@ -77,7 +72,6 @@ export class LeadSourceCtrl implements OnInit {
   protected readonly tab = signal<Tab>('information');
   protected readonly loading = signal(true);
   protected readonly found = signal(false);
-  protected readonly attachmentsCollapsed = signal<Record<string, boolean>>({});
   protected readonly rows = signal<AttachmentRecord[]>([]);
   downloadAttachment?: AttachmentScope['downloadAttachment'];
 
@@ -123,12 +117,7 @@ export class LeadSourceCtrl implements OnInit {
     this.utilities.checkFieldAndNavigate(apiName, value);
   }
 
-  protected toggle(key: string): void {
-    this.attachmentsCollapsed.update((d) => ({ ...d, [key]: !d[key] }));
-  }
-
   protected download(a: AttachmentRecord): void {
-    if (!this.online()) return;
     void this.downloadAttachment?.(a.Id, String(a['Name'] ?? ''), String(a['ContentType'] ?? ''));
   }
 

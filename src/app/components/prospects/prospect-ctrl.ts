@@ -42,7 +42,7 @@ import { Usage } from '../../shell/recent/usage';
 import { AppOperations } from '../../shell/start-up/app-operations';
 import { Staff } from '../../shell/staff/staff';
 import { LeadSources } from './lead-sources';
-import { AttachmentCard, FieldsetRows, SectionHead } from './record-rows';
+import { AttachmentSection, FieldsetRows, SectionHead } from './record-rows';
 import { isProspectId, Prospects } from './prospects';
 import '../../calendar/calendar-seams';
 import '../../features/projects/projects-seam';
@@ -102,7 +102,7 @@ export function contactName(rec: SfRecord, which: 'Primary' | 'Secondary'): stri
     IonSpinner,
     OnlineFooter,
     SectionHead,
-    AttachmentCard,
+    AttachmentSection,
     FieldsetRows,
     PhoneMenu,
   ],
@@ -155,6 +155,33 @@ export class ProspectCtrl implements OnInit, OnDestroy {
   private left = false;
 
   protected readonly prospect = this.store.prospect;
+  /** The Attachments tab: the prospect's own, then those of its appointments, sales and quotes. */
+  protected readonly attachmentSections = computed(() => [
+    {
+      key: 'att-prospect',
+      title: 'Prospect Attachments',
+      rows: this.prospectAttachments(),
+      parent: '',
+    },
+    {
+      key: 'att-appointments',
+      title: 'Appointment Related Attachments',
+      rows: this.relAttachments.appointments().data,
+      parent: 'Appointment',
+    },
+    {
+      key: 'att-sales',
+      title: 'Sale Related Attachments',
+      rows: this.relAttachments.sales().data,
+      parent: 'Sale',
+    },
+    {
+      key: 'att-quotes',
+      title: 'Quote Related Attachments',
+      rows: this.relAttachments.quotes().data,
+      parent: 'Quote',
+    },
+  ]);
   protected readonly phonesHidden = computed(() => this.ops.shouldDisablePhoneNumbers());
   protected readonly hasId = computed(() => !!this.prospect()['Id']);
   /** The prospect's address as the map link takes it. */
@@ -256,7 +283,6 @@ export class ProspectCtrl implements OnInit, OnDestroy {
   }
 
   protected download(a: AttachmentRecord): void {
-    if (!this.online()) return;
     void this.downloadAttachment?.(a.Id, String(a['Name'] ?? ''), String(a['ContentType'] ?? ''));
   }
 

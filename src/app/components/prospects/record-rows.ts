@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, input, output, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -48,6 +48,27 @@ export class AttachmentCard {
     const parent = this.attachment()['Parent'] as { Name?: unknown } | null | undefined;
     return this.text(parent?.Name);
   }
+}
+
+/**
+ * One foldable list of attachments, open at first. Without a list yet (its query has not
+ * answered, or offline) it shows neither rows nor its empty text, "No " and the title. A tap asks for the file only
+ * while online.
+ */
+@Component({
+  selector: 'app-attachment-section',
+  imports: [SectionHead, AttachmentCard],
+  templateUrl: '../../templates/prospects/attachment-section.html',
+  styleUrl: '../../templates/prospects/prospects.scss',
+})
+export class AttachmentSection {
+  readonly title = input.required<string>();
+  readonly rows = input<AttachmentRecord[] | null | false>(null);
+  readonly online = input(false);
+  readonly showType = input(false);
+  readonly parentLabel = input('');
+  readonly pick = output<AttachmentRecord>();
+  protected readonly collapsed = signal(false);
 }
 
 /** The output rows of every field of a field set, for one record. */
