@@ -1,10 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import type { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
-import { userWithSettings } from '../../../testing/shell-fakes';
-import { AppState } from '../../services/common/app-state';
+import { flushMicrotasks } from '../../../testing/fake-platform';
+import { configureScreen, mountScreen } from '../../../testing/screen-harness';
 import type { FieldSet, SfRecord } from '../../services/common/types';
 import { Company } from '../../services/org/company';
 import { Permissions } from '../../services/org/permissions';
@@ -47,33 +43,18 @@ const CONTACT_SET: FieldSet = {
   ],
 } as FieldSet;
 
-interface Screen {
-  tab: WritableSignal<string>;
-}
-
 /** The prospect screen over a load that the test answers. */
 async function open(options: { phonesOff?: boolean; record?: SfRecord } = {}) {
-  const fakes = createFakePlatform();
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
-    ],
-  });
-  const state = TestBed.inject(AppState);
-  state.online.set(true);
-  state.user.set(userWithSettings({ disablePhoneNumbers: options.phonesOff ?? false }));
+  const fakes = configureScreen(options);
   const store = TestBed.inject(Prospects);
-  let answer!: () => Promise<void>;
+  let answer!: () => void;
   vi.spyOn(store, 'getOneOnline').mockImplementation(
     () =>
       new Promise((resolve) => {
-        answer = async () => {
+        answer = () => {
           store.phoneEmailInformationFieldSet.set(CONTACT_SET);
           store.prospect.set({ ...(options.record ?? PROSPECT) });
           resolve(true);
-          await flushMicrotasks();
         };
       }),
   );
@@ -95,34 +76,15 @@ async function open(options: { phonesOff?: boolean; record?: SfRecord } = {}) {
   const phones = TestBed.inject(Phones);
   // What an earlier record screen left in the list.
   phones.addPhone('(999) 555-0000', 'Other record');
-  const fixture = TestBed.createComponent(ProspectCtrl);
-  fixture.componentRef.setInput('prospectid', P1);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flushMicrotasks();
-    await fixture.whenStable();
-  };
-  const showTab = async (tab: string) => {
-    (fixture.componentInstance as unknown as Screen).tab.set(tab);
-    await render();
-  };
-  const byTestId = (id: string) =>
-    Array.from(el.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`));
-  const fieldRow = (label: string) =>
-    Array.from(el.querySelectorAll<HTMLElement>('app-fieldset-output')).find((r) =>
-      r.textContent?.includes(label),
-    );
+  const screen = mountScreen(ProspectCtrl, { prospectid: P1 });
   return {
+    ...screen,
     fakes,
-    fixture,
-    el,
     phones,
-    answer: async () => (await answer(), await render()),
-    render,
-    showTab,
-    byTestId,
-    fieldRow,
+    answer: async () => {
+      answer();
+      await screen.render();
+    },
   };
 }
 
