@@ -21,6 +21,7 @@ import { provideSignInEntry } from './services/sign-in/oauth2';
 import { provideTelemetry } from './services/telemetry/provide-telemetry';
 import { Staff } from './shell/staff/staff';
 import { provideStartUp } from './shell/start-up/start-up';
+import { provideFirstPaint } from './shell/start-up/first-paint';
 import { provideHomeRefresh } from './shell/home/home-refresh';
 
 export const appConfig: ApplicationConfig = {
@@ -44,6 +45,8 @@ export const appConfig: ApplicationConfig = {
       Staff,
     }),
     provideStartUp(),
+    // Before the home refresh, which waits for it.
+    provideFirstPaint(),
     provideHomeRefresh(),
   ],
 };

@@ -1,14 +1,17 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { MediaPicker, PickedFile } from '../../platform';
+import { Clock, MediaPicker, PickedFile } from '../../platform';
 import { DeviceHelpers } from '../../services/common/device-helpers';
 import { errorMessage } from '../../services/common/helpers';
 import { SfRecord } from '../../services/common/types';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations, UploadDialogs } from '../start-up/app-operations';
 import { AttachmentUpload, UploadRun } from './attachment-upload';
-import { FilenamePrompt } from './filename-prompt';
+
+/** The pop-ups' code (the source alert, the Filename form), kept out of the first screen's bundle. */
+function popUpCode() {
+  return Promise.all([import('@ionic/angular/alert-controller'), import('./filename-prompt')]);
+}
 import { UploadProgress } from './upload-payloads';
 
 /** What the camera and the library are asked for. */
@@ -39,6 +42,20 @@ export class AttachmentUploadDialogs implements UploadDialogs {
   private readonly appOperations = inject(AppOperations);
   private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly telemetry = inject(Telemetry);
+  private popUps: ReturnType<typeof popUpCode> | null = null;
+
+  constructor() {
+    // Fetched soon after start, so that the dialogs still open once the network has gone (a
+    // browser fetches the app's files from it).
+    inject(Clock).setTimeout(() => void this.code().catch(() => undefined), 1000);
+  }
+
+  private code(): ReturnType<typeof popUpCode> {
+    return (this.popUps ??= popUpCode().catch((error: unknown) => {
+      this.popUps = null;
+      throw error;
+    }));
+  }
 
   /** The picture and proposed name of the Filename prompt while it is open. */
   attachmentData: { imageFileName: string; imageURI: string | undefined } | null = null;
@@ -124,6 +141,7 @@ export class AttachmentUploadDialogs implements UploadDialogs {
   }
 
   private async askSource(): Promise<'camera' | 'gallery' | null> {
+    const [{ AlertController }] = await this.code();
     const alert = await this.injector.get(AlertController).create({
       header: 'Select Source',
       buttons: [
@@ -144,6 +162,7 @@ export class AttachmentUploadDialogs implements UploadDialogs {
   ): Promise<string | null> {
     this.attachmentData = { imageFileName: proposed, imageURI };
     try {
+      const [, { FilenamePrompt }] = await this.code();
       const modal = await this.injector.get(ModalController).create({
         component: FilenamePrompt,
         componentProps: { imageFileName: proposed, imageURI },

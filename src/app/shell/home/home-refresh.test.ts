@@ -7,6 +7,7 @@ import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Permissions } from '../../services/org/permissions';
 import { AppOperations } from '../start-up/app-operations';
+import { FirstPaint } from '../start-up/first-paint';
 import { HomeRefresh } from './home-refresh';
 import { HomeChainRegistry } from './home-chain';
 
@@ -109,6 +110,19 @@ describe('home refresh', () => {
     await fakes.clock.advance(250);
     expect(calls).toEqual(['permissions', 'company']);
     expect(home.tileData().appointments.refreshing).toBe(false);
+  });
+
+  it('waits for the first screen to be painted before the wait, the refresh and the watch', async () => {
+    registerAll();
+    signIn();
+    const firstPaint = TestBed.inject(FirstPaint);
+    firstPaint.arm(fakes.clock);
+    create();
+    await fakes.clock.advance(500);
+    expect(calls).toEqual([]);
+    firstPaint.painted();
+    await fakes.clock.advance(250);
+    expect(calls.slice(0, 2)).toEqual(['permissions', 'company']);
   });
 
   it('an unforced chain follows when a counter is above zero', async () => {

@@ -18,6 +18,7 @@ import { Permissions } from '../../services/org/permissions';
 import { refreshAfterMinutes } from '../../services/common/settings';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations } from '../start-up/app-operations';
+import { FirstPaint } from '../start-up/first-paint';
 import {
   COUNTER_TILES,
   CounterTile,
@@ -63,6 +64,7 @@ export class HomeRefresh {
   private readonly company = inject(Company);
   private readonly registry = inject(HomeChainRegistry);
   private readonly injector = inject(Injector);
+  private readonly firstPaint = inject(FirstPaint);
 
   readonly tileData = liveSignal<TileData>({
     appointments: { refreshing: true },
@@ -75,10 +77,14 @@ export class HomeRefresh {
   private refresher: RefreshControl | null = null;
   private navigatorPoll: TimerHandle | null = null;
 
-  /** Arms the wait and the online watch; later calls do nothing. */
+  /** Arms the wait and the online watch, once the first screen is painted; later calls do nothing. */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.firstPaint.then(() => this.watch());
+  }
+
+  private watch(): void {
     try {
       this.permissions.afterFirstRefresh = () => this.waitForNavigator();
       this.waitForNavigator();

@@ -21,6 +21,7 @@ import { Telemetry } from '../../services/telemetry/telemetry';
 import { iconSrc, isReportableRejection } from '../home/home-chain';
 import { StateNavigator } from '../navigation/navigation-states';
 import { AppOperations } from '../start-up/app-operations';
+import { FirstPaint } from '../start-up/first-paint';
 import { UpdatesController } from '../updates/updates-controller';
 import { Destinations, MenuEntry } from '../destinations';
 
@@ -71,7 +72,7 @@ export class MenuCtrl {
 
   constructor() {
     try {
-      this.waitForNetwork();
+      inject(FirstPaint).then(() => this.waitForNetwork());
     } catch (error) {
       this.telemetry.submitError('MenuCtrl', error);
     }

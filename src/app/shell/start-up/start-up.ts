@@ -25,6 +25,7 @@ import { defaultNamespaceUrl, saleLabel, salesLabel } from '../../services/commo
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { startPageViews } from '../../services/telemetry/provide-telemetry';
 import { AppOperations } from './app-operations';
+import { FirstPaint } from './first-paint';
 import { AttachmentUploadDialogs } from '../attachments/upload-dialogs';
 
 /** Android before 4.2 renders at device pixels: the page zoom that undoes it, or null. */
@@ -55,6 +56,7 @@ export class StartUp {
   private readonly attachmentUploadDialogs = inject(AttachmentUploadDialogs);
   private readonly router = inject(Router);
   private readonly deviceStatusBar = inject(DeviceStatusBar);
+  private readonly firstPaint = inject(FirstPaint);
   private started = false;
   private stopPageViews: (() => void) | undefined;
 
@@ -66,11 +68,13 @@ export class StartUp {
     } catch (error) {
       this.telemetry.submitError('platform.ready.1', error);
     }
-    try {
-      this.stage2();
-    } catch (error) {
-      this.telemetry.submitError('platform.ready.2', error);
-    }
+    this.firstPaint.then(() => {
+      try {
+        this.stage2();
+      } catch (error) {
+        this.telemetry.submitError('platform.ready.2', error);
+      }
+    });
   }
 
   private async stage1(): Promise<void> {
