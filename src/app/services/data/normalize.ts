@@ -177,47 +177,29 @@ function renamed(obj: Bag, key: string): string {
   return name;
 }
 
-/**
- * Gives the own keys and values of `obj` and takes off the keys from its first prefixed one on;
- * gives the index of that key. Keys go from the last one back: the engine then keeps the
- * object's fast layout, where taking a key out of the middle (to rename it) turns the object
- * into a slow dictionary that every later read of thousands of records pays for.
- */
-function takeEntries(obj: Bag, keys: string[], values: unknown[]): number {
-  let first = -1;
-  for (const key in obj) {
-    if (!Object.hasOwn(obj, key)) continue;
-    if (first < 0 && isPrefixed(key)) first = keys.length;
-    keys.push(key);
-    values.push(obj[key]);
-  }
-  if (first < 0) return keys.length;
-  for (let i = keys.length - 1; i >= first; i--) delete obj[keys[i]];
-  return first;
-}
-
-/**
- * Normalises one record in place: the same object, its keys written again without the prefix.
- * Of a key and its prefixed twin the prefixed value stays, handled once.
- */
 function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
-  const keys: string[] = [];
-  const values: unknown[] = [];
-  const kept = takeEntries(rec, keys, values);
   const updated: UpdatedProperty[] = [];
-  for (let i = 0; i < keys.length; i++) {
-    const original = keys[i];
+  const keys: string[] = [];
+  for (const key in rec) if (Object.hasOwn(rec, key)) keys.push(key);
+  rec['updatedProperties'] = updated;
+  let twins: Set<string> | undefined;
+  for (const original of keys) {
     if (original === 'updatedProperties') continue;
-    const prefixed = isPrefixed(original);
-    const key = prefixed ? withoutPrefix(original) : original;
-    if (i >= kept && Object.hasOwn(rec, key)) {
-      if (!prefixed) continue;
-      for (let u = updated.length - 1; u >= 0; u--) {
-        if (updated[u].property === key) updated.splice(u, 1);
+    let key = original;
+    if (isPrefixed(original)) {
+      const name = withoutPrefix(original);
+      if (Object.hasOwn(rec, name)) {
+        // a key and its prefixed twin: the prefixed value stays and is handled once
+        for (let i = updated.length - 1; i >= 0; i--) {
+          if (updated[i].property === name) updated.splice(i, 1);
+        }
+        (twins ??= new Set()).add(name);
       }
+      key = renamed(rec, original);
+    } else if (twins?.has(original)) {
+      continue;
     }
-    const value = values[i];
-    rec[key] = value;
+    const value = rec[key];
     if (typeof value === 'string') {
       if (startsWithDigits4Dash(value)) {
         if (value.length <= 10 && dateRegex.test(value)) {
@@ -249,36 +231,19 @@ function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
       }
     }
   }
-  rec['updatedProperties'] = updated;
 }
 
-/**
- * `flattenObject` for objects whose keys may still carry the prefix; removes it on the way, in
- * place as above.
- */
+/** `flattenObject` for objects whose keys may still carry the prefix; removes it on the way. */
 function stripAndFlatten(obj: Bag | unknown[], objName: string, parent: Bag): void {
-  if (Array.isArray(obj)) {
-    for (let i = 0; i < obj.length; i++)
-      flattenValue(obj[i], joinedName(objName, String(i)), parent);
-    return;
+  for (const original in obj) {
+    if (!Object.hasOwn(obj, original)) continue;
+    const key = renamed(obj as Bag, original);
+    const value = (obj as Bag)[key];
+    const name = joinedName(objName, key);
+    if (value === null) continue;
+    if (typeof value === 'object') stripAndFlatten(value as Bag, name, parent);
+    else parent[name] = value;
   }
-  const keys: string[] = [];
-  const values: unknown[] = [];
-  const kept = takeEntries(obj, keys, values);
-  for (let i = kept; i < keys.length; i++) {
-    const original = keys[i];
-    const prefixed = isPrefixed(original);
-    const key = prefixed ? withoutPrefix(original) : original;
-    if (!prefixed && Object.hasOwn(obj, key)) continue;
-    obj[key] = values[i];
-  }
-  for (const key in obj) flattenValue(obj[key], joinedName(objName, key), parent);
-}
-
-function flattenValue(value: unknown, name: string, parent: Bag): void {
-  if (value === null) return;
-  if (typeof value === 'object') stripAndFlatten(value as Bag, name, parent);
-  else parent[name] = value;
 }
 
 const NORMALISED = 'fieldSetNormalised';
