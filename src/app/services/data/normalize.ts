@@ -83,8 +83,17 @@ function joinedName(objName: string, key: string): string {
   return name;
 }
 
+// Char codes rather than startsWith: this runs for every key of every record.
 function isPrefixed(key: string): boolean {
-  return key.charCodeAt(0) === 122 /* z */ && key.startsWith(NAMESPACE_PREFIX);
+  return (
+    key.length >= 6 &&
+    key.charCodeAt(0) === 122 /* z */ &&
+    key.charCodeAt(1) === 111 /* o */ &&
+    key.charCodeAt(2) === 114 /* r */ &&
+    key.charCodeAt(3) === 118 /* v */ &&
+    key.charCodeAt(4) === 95 /* _ */ &&
+    key.charCodeAt(5) === 95
+  );
 }
 
 /** Removes the package prefix from every key of `obj` and of everything nested in it. */
@@ -179,8 +188,7 @@ function renamed(obj: Bag, key: string): string {
 
 function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
   const updated: UpdatedProperty[] = [];
-  const keys: string[] = [];
-  for (const key in rec) if (Object.hasOwn(rec, key)) keys.push(key);
+  const keys = Object.keys(rec);
   rec['updatedProperties'] = updated;
   let twins: Set<string> | undefined;
   for (const original of keys) {
@@ -235,8 +243,7 @@ function normaliseRecord(rec: Bag, flatten: boolean, report: Report): void {
 
 /** `flattenObject` for objects whose keys may still carry the prefix; removes it on the way. */
 function stripAndFlatten(obj: Bag | unknown[], objName: string, parent: Bag): void {
-  for (const original in obj) {
-    if (!Object.hasOwn(obj, original)) continue;
+  for (const original of Object.keys(obj)) {
     const key = renamed(obj as Bag, original);
     const value = (obj as Bag)[key];
     const name = joinedName(objName, key);
