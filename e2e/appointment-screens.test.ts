@@ -277,8 +277,9 @@ test.describe('One appointment and its result', () => {
     await page.screenshot({ path: 'test-results/appointment-offline.png', animations: 'disabled' });
     expect(await resultRequests(request)).toHaveLength(0);
 
-    // A restart, still offline.
+    // A restart, still offline: the tile and the list show the result.
     await page.goto('/');
+    await expect(page.getByTestId('tile-appointments-counts')).toContainText('Unresulted: 0');
     await openMyAppointments(page);
     await dayRow(page, -1).click();
     await expect(page.getByTestId('appointment-card')).toHaveCount(4);

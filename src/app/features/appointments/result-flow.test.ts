@@ -1,0 +1,110 @@
+import { provideHttpClient } from '@angular/common/http';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
+import { overlayFakes } from '../../../testing/overlay-fakes';
+import type { FieldSetField, SfRecord } from '../../services/common/types';
+import { Permissions } from '../../services/org/permissions';
+import { salesforceService } from '../../services/org/salesforce-service';
+import type { AppointmentCtrl } from './appointment-ctrl';
+import { Appointments } from './appointments';
+import { ResultFlow, WAITING_TO_SEND } from './result-flow';
+
+const ID = 'a0A000000000000003';
+const NOTE: FieldSetField = {
+  fieldAPIName: 'Visit_Note__c',
+  fieldLabel: 'Visit Note',
+  fieldType: 'STRING',
+  required: false,
+} as FieldSetField;
+
+/** The result screen's flow over a held store write and sales query. */
+function flow(sales: () => Promise<unknown>) {
+  const fakes = createFakePlatform();
+  const nav = { navigateForward: vi.fn(), navigateBack: vi.fn(), back: vi.fn() };
+  const { providers: overlays, toasts } = overlayFakes();
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(),
+      { provide: NavController, useValue: nav },
+      ...overlays,
+    ],
+  });
+  const appointments = TestBed.inject(Appointments);
+  appointments.appointmentResultFieldSet.set({ fieldSetFields: [NOTE] } as never);
+  let finish: (outcome: 'sent' | 'waiting') => void = () => {};
+  const write = vi
+    .spyOn(appointments, 'resultAppointment')
+    .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  vi.spyOn(TestBed.inject(salesforceService), 'getSalesForAppointment').mockImplementation(
+    sales as never,
+  );
+  const rec: SfRecord = { Id: ID, Name: 'A-104203', Visit_Note__c: 'as it was' };
+  const ctrl = {
+    appointments,
+    permissions: TestBed.inject(Permissions),
+    appointment: signal(rec),
+    showComponentResult: signal(false),
+  } as unknown as AppointmentCtrl;
+  const f = TestBed.runInInjectionContext(() => new ResultFlow(ctrl));
+  f.start(rec);
+  return { f, rec, nav, write, toasts, finish: (o: 'sent' | 'waiting') => finish(o) };
+}
+
+describe('Result save chain', () => {
+  it('edits of the result fields reach the record only through Save; Cancel leaves it', async () => {
+    const { f, rec, nav } = flow(async () => ({ records: [] }));
+    f.fieldValues.update((v) => ({ ...v, Visit_Note__c: 'typed, then cancelled' }));
+    f.back();
+    expect(nav.back).toHaveBeenCalled();
+    expect(rec['Visit_Note__c']).toBe('as it was');
+  });
+
+  it('taps while a save runs send nothing more', async () => {
+    const { f, write, finish } = flow(async () => ({ records: [] }));
+    const first = f.resultAppointment();
+    await flushMicrotasks();
+    await f.resultAppointment();
+    await f.resultAppointment();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(f.saving()).toBe(true);
+    finish('sent');
+    await first;
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('a result that cannot be handed over keeps the screen, and Save can be tapped again', async () => {
+    const { f, nav, write } = flow(async () => ({ records: [] }));
+    write.mockRejectedValueOnce(new Error('not stored'));
+    await f.resultAppointment();
+    expect(f.saving()).toBe(false);
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sent, one sale', 'sent', async () => ({ records: [{ Id: 'a0S1' }] }), 'sale', []],
+    ['sent, no sale', 'sent', async () => ({ records: [] }), 'appointment', []],
+    [
+      'kept offline, the query fails',
+      'waiting',
+      () => Promise.reject(new Error('No data offline')),
+      'appointment',
+      [WAITING_TO_SEND],
+    ],
+  ] as const)('%s: the screen is left', async (_case, outcome, sales, goes, told) => {
+    const { f, rec, nav, finish, toasts } = flow(sales);
+    f.fieldValues.update((v) => ({ ...v, Visit_Note__c: 'saved' }));
+    const saving = f.resultAppointment();
+    await flushMicrotasks();
+    expect(rec['Visit_Note__c']).toBe('saved');
+    finish(outcome);
+    await saving;
+    if (goes === 'sale')
+      expect(nav.navigateForward).toHaveBeenCalledWith('/app/sales/a0S1', { replaceUrl: true });
+    else expect(nav.navigateBack).toHaveBeenCalledWith('/app/appointments/' + ID);
+    expect(toasts).toEqual(told);
+  });
+});
