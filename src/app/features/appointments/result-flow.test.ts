@@ -34,7 +34,7 @@ function flow(sales: () => Promise<unknown>) {
   });
   const appointments = TestBed.inject(Appointments);
   appointments.appointmentResultFieldSet.set({ fieldSetFields: [NOTE] } as never);
-  let finish: (outcome: 'sent' | 'waiting') => void = () => {};
+  let finish: (outcome: 'sent' | 'waiting') => void = () => undefined;
   const write = vi
     .spyOn(appointments, 'resultAppointment')
     .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
