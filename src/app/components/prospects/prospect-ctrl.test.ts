@@ -172,4 +172,24 @@ describe('Prospect screen', () => {
     ]);
     expect(s.fakes.externalApps.opened).toEqual([]);
   });
+
+  it('without a street Map and StreetView are disabled, coordinates or not', async () => {
+    const s = await open({ record: { ...PROSPECT, Home_Address__c: '' } });
+    await s.answer();
+    const disabled = (id: string) =>
+      (s.byTestId(id)[0] as unknown as { disabled: boolean }).disabled;
+    expect([disabled('map'), disabled('streetview')]).toEqual([true, true]);
+  });
+
+  it('shows the no-contact mark beside the other ways when the prospect may not be contacted', async () => {
+    const s = await open({
+      record: { ...PROSPECT, CanPhone__c: true, CanMail__c: true, CanCommunicate__c: false },
+    });
+    await s.answer();
+    await s.showTab('details');
+    const marks = Array.from(s.el.querySelectorAll('ion-icon[slot="end"]')).map((i) =>
+      i.getAttribute('aria-label'),
+    );
+    expect(marks).toEqual(['Phone', 'E-mail', 'Mail', 'No contact']);
+  });
 });
