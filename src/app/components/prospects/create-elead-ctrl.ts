@@ -38,6 +38,7 @@ import {
 } from './prospect-requests';
 import { applyLocationAddress, eLeadEmail } from './prospect-writes';
 import { Prospects } from './prospects';
+import { eventValue } from '../../shell/fieldsets/ion-events';
 
 export const SAVE_ELEAD_ERROR = 'There was an error saving the eLead.';
 
@@ -240,6 +241,6 @@ export class CreateELeadCtrl {
   }
 
   v(event: Event): unknown {
-    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return eventValue(event);
   }
 }

@@ -54,6 +54,7 @@ import {
 } from './prospect-requests';
 import { addressFromComponents } from './prospect-writes';
 import { Prospects } from './prospects';
+import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
 export { addressFromComponents };
 
@@ -275,11 +276,11 @@ export class CreateProspectCtrl {
   // --- page helpers ---
 
   v(event: Event): unknown {
-    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return eventValue(event);
   }
 
   checked(event: Event): boolean {
-    return (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+    return eventChecked(event);
   }
 
   list(key: string): unknown[] {

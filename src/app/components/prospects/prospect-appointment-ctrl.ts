@@ -26,6 +26,7 @@ import { FormSave } from './form-save';
 import { DRAFT_BOOKING_KEYS, DraftBookingForm } from './prospect-booking';
 import { ProspectCtrl } from './prospect-ctrl';
 import { NO_PROSPECT, newAppointmentSaveEnabled, type AppointmentDraft } from './prospect-requests';
+import { eventValue } from '../../shell/fieldsets/ion-events';
 
 export const SAVE_APPOINTMENT_ERROR = "There was an error saving the prospect's appointment.";
 export const APPOINTMENT_WAITING =
@@ -119,7 +120,7 @@ export class ProspectAppointmentCtrl extends ProspectCtrl {
   // --- page helpers ---
 
   protected v(event: Event): unknown {
-    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return eventValue(event);
   }
 
   protected list(key: string): unknown[] {

@@ -32,6 +32,7 @@ import { RequiredMarker } from '../../features/appointments/booking-rows';
 import { FormSave } from './form-save';
 import { missingRequiredFields } from './prospect-writes';
 import { Prospects } from './prospects';
+import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
 export const SAVE_EDIT_ERROR =
   'There was an error saving the prospect. Please see Preferences and view Pending or Failed Actions for more info.';
@@ -389,10 +390,10 @@ export class ProspectEditCtrl implements OnInit {
   }
 
   v(event: Event): unknown {
-    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return eventValue(event);
   }
 
   checked(event: Event): boolean {
-    return (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+    return eventChecked(event);
   }
 }

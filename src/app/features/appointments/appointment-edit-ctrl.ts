@@ -42,6 +42,7 @@ import { BookingSchedule } from './booking-schedule';
 import { checkBothReps, missingRequiredData, staffChoices } from './edit-form';
 import { Scheduling } from './scheduling';
 import { RequiredMarker } from './booking-rows';
+import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
 export const SAVE_ERROR =
   'There was an error saving the appointment. Please see Preferences and view Pending or Failed Actions for more info.';
@@ -392,11 +393,11 @@ export class AppointmentEditCtrl {
 
   /** The event's value, as Ionic's change events carry it. */
   v(event: Event): unknown {
-    return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return eventValue(event);
   }
 
   checked(event: Event): boolean {
-    return (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+    return eventChecked(event);
   }
 
   list(key: string): unknown[] {

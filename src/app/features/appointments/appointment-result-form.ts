@@ -19,6 +19,7 @@ import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { BookingFields, CategoryPickers, type BookingKeys } from './booking-fields';
 import { ResultFlow, shownCategories } from './result-flow';
 import { RequiredMarker } from './booking-rows';
+import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
 /** The result screen's page: the form over the chosen reason. */
 @Component({
@@ -80,11 +81,11 @@ export class AppointmentResultForm {
 
   /** The event's value, as Ionic's change events carry it. */
   v(event: Event): unknown {
-    return (event as CustomEvent<{ value?: unknown; checked?: boolean }>).detail?.value;
+    return eventValue(event);
   }
 
   checked(event: Event): boolean {
-    return (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+    return eventChecked(event);
   }
 
   numberOrText(event: Event): unknown {

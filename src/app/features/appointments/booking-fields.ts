@@ -10,6 +10,7 @@ import type { StaffRecord } from '../../shell/staff/staff';
 import type { ProductCategory } from '../../components/products/product-categories';
 import { ConflictRows, RequiredMarker } from './booking-rows';
 import { BookingSchedule, TIME_BLOCKS_OFFLINE_NOTE } from './booking-schedule';
+import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
 /** Where each booking entry lives on the screen's record. */
 export interface BookingKeys {
@@ -56,10 +57,6 @@ export function pickedDate(value: unknown): Date | null {
   const day = new Date(y, m - 1, d);
   day.setFullYear(y);
   return day;
-}
-
-function eventValue(event: Event): unknown {
-  return (event as CustomEvent<{ value?: unknown }>).detail?.value;
 }
 
 /**
@@ -202,7 +199,7 @@ export class AppointmentEmails {
   }
 
   protected change(key: string, event: Event): void {
-    const on = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+    const on = eventChecked(event);
     this.changed.emit({ key, value: on });
   }
 }
