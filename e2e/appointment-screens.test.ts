@@ -247,6 +247,8 @@ test.describe('One appointment and its result', () => {
     await signInFromTile(page);
     await openMyAppointments(page);
     await dayRow(page, -3).click();
+    // Today's three and the opened day's one: tap only once the opened day is drawn.
+    await expect(page.getByTestId('appointment-card')).toHaveCount(4);
     await page.getByTestId('appointment-card').last().click();
     await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104201');
     await expect(page.getByTestId('result-button').locator('button')).toBeDisabled();
