@@ -34,6 +34,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens link to each other by state name; only the routes gather the screens' loaders,
+    // so no screen reaches every other screen through them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/app.routes.ts', 'src/app/shell/navigation/shell-routes.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(shell-routes|[\\w-]+\\.screens)$',
+              message:
+                'Link by state name through navigation-states; only the routes import loaders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {},

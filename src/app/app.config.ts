@@ -22,7 +22,7 @@ import { provideTelemetry } from './services/telemetry/provide-telemetry';
 import { Staff } from './shell/staff/staff';
 import { provideStartUp } from './shell/start-up/start-up';
 import { provideFirstPaint } from './shell/start-up/first-paint';
-import { provideHomeRefresh } from './shell/home/home-refresh';
+import { provideHomeRefresh } from './shell/home/provide-home-refresh';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { MenuCtrl } from './shell/menu/menu-ctrl';
-import { shellRoutes } from './shell/navigation/navigation-states';
+import { shellRoutes } from './shell/navigation/shell-routes';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'app/welcome' },

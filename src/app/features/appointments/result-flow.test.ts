@@ -7,9 +7,8 @@ import { overlayFakes } from '../../../testing/overlay-fakes';
 import type { FieldSetField, SfRecord } from '../../services/common/types';
 import { Permissions } from '../../services/org/permissions';
 import { salesforceService } from '../../services/org/salesforce-service';
-import type { AppointmentCtrl } from './appointment-ctrl';
 import { Appointments } from './appointments';
-import { ResultFlow, WAITING_TO_SEND } from './result-flow';
+import { ResultFlow, ResultScreen, WAITING_TO_SEND } from './result-flow';
 
 const ID = 'a0A000000000000003';
 const NOTE: FieldSetField = {
@@ -47,7 +46,7 @@ function flow(sales: () => Promise<unknown>) {
     permissions: TestBed.inject(Permissions),
     appointment: signal(rec),
     showComponentResult: signal(false),
-  } as unknown as AppointmentCtrl;
+  } as unknown as ResultScreen;
   const f = TestBed.runInInjectionContext(() => new ResultFlow(ctrl));
   f.start(rec);
   return { f, rec, nav, write, toasts, finish: (o: 'sent' | 'waiting') => finish(o) };

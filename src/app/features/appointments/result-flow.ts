@@ -1,12 +1,13 @@
 // What the result screen keeps and does: the entries on the chosen reason, the next step, the
 // follow-up booking, and the save chain.
-import { inject, signal } from '@angular/core';
+import { Signal, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Clock } from '../../platform';
 import { ProductCategories } from '../../components/products/product-categories';
 import { Company } from '../../services/org/company';
+import type { Permissions } from '../../services/org/permissions';
 import { clone } from '../../services/common/helpers';
 import type { FieldSetField, SfRecord } from '../../services/common/types';
 import type { ResultDetail } from '../../services/org/company';
@@ -14,7 +15,7 @@ import { salesforceService } from '../../services/org/salesforce-service';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { stateUrl } from '../../shell/navigation/navigation-states';
 import { Staff } from '../../shell/staff/staff';
-import type { AppointmentCtrl } from './appointment-ctrl';
+import type { Appointments } from './appointments';
 import { ChosenOption, ResultEntries, hasValue } from './appointment-requests';
 import { BookingSchedule } from './booking-schedule';
 import { Scheduling } from './scheduling';
@@ -24,6 +25,17 @@ export const WAITING_TO_SEND =
 const OVERLAY_CLOSE_MS = 600;
 /** Up to nine digits, optionally a point and one to nine decimals. */
 const AMOUNT = /^\d{1,9}(\.\d{1,9})?$/;
+
+/** What the flow and the result form read of the screen that drives them. */
+export interface ResultScreen {
+  readonly appointments: Appointments;
+  readonly permissions: Permissions;
+  readonly company: Company;
+  readonly appointment: Signal<SfRecord | null>;
+  readonly showComponentResult: Signal<boolean>;
+  readonly online: Signal<boolean>;
+  readonly canReadQuotes: Signal<boolean>;
+}
 
 export interface NextOption {
   value: string;
@@ -129,7 +141,7 @@ export class ResultFlow {
   readonly version = signal(0);
   readonly booking: BookingSchedule;
 
-  constructor(readonly ctrl: AppointmentCtrl) {
+  constructor(readonly ctrl: ResultScreen) {
     this.booking = new BookingSchedule(
       inject(Scheduling),
       this.telemetry,

@@ -1,12 +1,4 @@
-import {
-  EnvironmentProviders,
-  Injectable,
-  Injector,
-  effect,
-  inject,
-  provideEnvironmentInitializer,
-  untracked,
-} from '@angular/core';
+import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { format, isValid, parseISO } from 'date-fns';
 import { Clock, FileStore, KeyValueStore, NetworkStatus, TimerHandle } from '../../platform';
 import { AppState } from '../../services/common/app-state';
@@ -241,15 +233,4 @@ export class HomeRefresh {
       this.isRefreshComplete();
     }
   }
-}
-
-/**
- * Starts the home refresh with the app, before the first screen, and fetches the home screen's
- * code at once, beside the start-up's own waits, rather than when the router first asks for it.
- */
-export function provideHomeRefresh(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => {
-    void import('./app-ctrl').catch(() => undefined);
-    inject(HomeRefresh).start();
-  });
 }

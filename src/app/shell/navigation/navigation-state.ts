@@ -1,6 +1,9 @@
 import { Type } from '@angular/core';
 
-/** One screen of the app: a child of the `app` frame. Each area lists its own. */
+/**
+ * One screen of the app: a child of the `app` frame. Each area lists its own, by name and
+ * address only, so that screens can link to each other without importing each other.
+ */
 export interface NavigationState {
   /** "app." followed by the screen name. */
   name: `app.${string}`;
@@ -8,6 +11,7 @@ export interface NavigationState {
   url: string;
   /** Title of the plain page shown until the screen is built. */
   title: string;
-  /** The screen's lazy loader; a state without one shows the plain placeholder page. */
-  load?: () => Promise<Type<unknown>>;
 }
+
+/** A screen's lazy loader; each area lists its screens' loaders in its own `*.screens.ts`. */
+export type ScreenLoader = () => Promise<Type<unknown>>;

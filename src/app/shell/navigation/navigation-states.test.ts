@@ -5,7 +5,8 @@ import { createFakePlatform } from '../../../testing/fake-platform';
 import { routes } from '../../app.routes';
 import { LeadSourceEditCtrl } from '../../components/prospects/lead-source-edit-ctrl';
 import { AppCtrl } from '../home/app-ctrl';
-import { NAVIGATION_STATES, shellRoutes, stateUrl } from './navigation-states';
+import { NAVIGATION_STATES, stateUrl } from './navigation-states';
+import { shellRoutes } from './shell-routes';
 import { PlaceholderPage } from './placeholder-page';
 
 @Component({ template: '' })

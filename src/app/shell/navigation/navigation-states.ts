@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Route, UrlMatchResult, UrlSegment } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CALENDAR_STATES } from '../../calendar/calendar.states';
 import { PROSPECT_STATES } from '../../components/prospects/prospects.states';
@@ -12,8 +11,8 @@ import { NavigationState } from './navigation-state';
 import { SHELL_STATES } from './shell.states';
 
 /**
- * Every screen and its address, gathered from the areas that own them. A screen is built by
- * giving its state a `load` in its area's list; until then the plain placeholder page shows.
+ * Every screen's name and address, gathered from the areas that own them. Screens link to each
+ * other through these alone; their loaders are gathered apart, in `shell-routes.ts`.
  */
 export const NAVIGATION_STATES = [
   ...SHELL_STATES,
@@ -32,24 +31,6 @@ export type StateName = (typeof NAVIGATION_STATES)[number]['name'];
 export type { NavigationState };
 
 const byName = new Map<string, NavigationState>(NAVIGATION_STATES.map((s) => [s.name, s]));
-
-/** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */
-export function resultStepMatcher(segments: UrlSegment[]): UrlMatchResult | null {
-  if (
-    segments.length < 3 ||
-    segments[0].path !== 'appointments' ||
-    segments[1].path !== 'resultstep'
-  )
-    return null;
-  const rest = segments.slice(3);
-  return {
-    consumed: segments,
-    posParams: {
-      appointmentid: segments[2],
-      step: new UrlSegment(rest.map((s) => s.path).join('/'), {}),
-    },
-  };
-}
 
 /**
  * The address of a state with its parameters filled in ("/app/sales/a01"). Parameter values are
@@ -88,16 +69,3 @@ export class StateNavigator {
     return this.navController.navigateRoot(stateUrl(name, params), { animated: false });
   }
 }
-
-/** The children of the `app` frame, one route per state. */
-export function shellRoutes(): Route[] {
-  return NAVIGATION_STATES.map((state: NavigationState): Route => {
-    const data = { state: state.name, title: state.title };
-    const loadComponent = state.load ?? placeholder;
-    return state.name === 'app.appointmentresultstep'
-      ? { matcher: resultStepMatcher, data, loadComponent }
-      : { path: state.url.slice(1), data, loadComponent };
-  });
-}
-
-const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);

@@ -1,0 +1,49 @@
+import { Route, UrlMatchResult, UrlSegment } from '@angular/router';
+import { PROSPECT_SCREENS } from '../../components/prospects/prospects.screens';
+import { APPOINTMENT_SCREENS } from '../../features/appointments/appointments.screens';
+import { SEARCH_SCREENS } from '../../features/search/search.screens';
+import { ScreenLoader } from './navigation-state';
+import { NAVIGATION_STATES, StateName } from './navigation-states';
+import { SHELL_SCREENS } from './shell.screens';
+
+/**
+ * Every built screen's loader, gathered from the areas that own them. Only the routes import
+ * this table: a screen that imported it would reach every other screen through the loaders.
+ */
+export const SCREEN_LOADERS: Partial<Record<StateName, ScreenLoader>> = {
+  ...SHELL_SCREENS,
+  ...APPOINTMENT_SCREENS,
+  ...PROSPECT_SCREENS,
+  ...SEARCH_SCREENS,
+};
+
+/** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */
+export function resultStepMatcher(segments: UrlSegment[]): UrlMatchResult | null {
+  if (
+    segments.length < 3 ||
+    segments[0].path !== 'appointments' ||
+    segments[1].path !== 'resultstep'
+  )
+    return null;
+  const rest = segments.slice(3);
+  return {
+    consumed: segments,
+    posParams: {
+      appointmentid: segments[2],
+      step: new UrlSegment(rest.map((s) => s.path).join('/'), {}),
+    },
+  };
+}
+
+/** The children of the `app` frame, one route per state; a state without a screen shows a plain page. */
+export function shellRoutes(): Route[] {
+  return NAVIGATION_STATES.map((state): Route => {
+    const data = { state: state.name, title: state.title };
+    const loadComponent = SCREEN_LOADERS[state.name] ?? placeholder;
+    return state.name === 'app.appointmentresultstep'
+      ? { matcher: resultStepMatcher, data, loadComponent }
+      : { path: state.url.slice(1), data, loadComponent };
+  });
+}
+
+const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);
