@@ -68,15 +68,10 @@ export interface FaultSettings {
 export type FaultScope = 'request' | 'mobiledata' | 'action';
 
 export function scopeOf(rule: FaultRule): FaultScope {
-  if (
-    rule.kind === 'validation' ||
-    rule.kind === 'dropAfterApply' ||
-    rule.kind === 'malformedAfterApply' ||
-    rule.target !== undefined ||
-    rule.action !== undefined
-  ) {
-    return 'action';
-  }
+  if (rule.target !== undefined || rule.action !== undefined) return 'action';
+  if (rule.kind === 'validation') return 'action';
+  // With a path, a spoiled answer is one of the standard REST API's creates and updates.
+  if (spoilsAnswer(rule)) return rule.path === undefined ? 'action' : 'request';
   if (rule.methodName !== undefined || rule.kind === 'resultError') return 'mobiledata';
   return 'request';
 }

@@ -1,6 +1,7 @@
 // Small request/response helpers shared by every host.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gunzipSync } from 'node:zlib';
+import type { FaultRule } from './faults.ts';
 
 export const HOST_KINDS = [
   'app',
@@ -39,6 +40,8 @@ export interface Ctx {
   port: number;
   /** Filled by handlers with what the log should show; null when the request is not logged. */
   entry: LogEntry | null;
+  /** A request fault that lets the request be carried out and then spoils its answer. */
+  spoil?: FaultRule;
 }
 
 const MAX_BODY = 40 * 1024 * 1024;

@@ -1,5 +1,6 @@
 // The standard REST subset the app calls under /services/data/v54.0/.
 import { applyFields } from './actions.ts';
+import { spoilAnswer } from './faults.ts';
 import { orgDateTime } from './fixtures.ts';
 import { notFound, readJson, sendEmpty, sendJson, type Ctx } from './http.ts';
 import { view } from './mobiledata/records.ts';
@@ -54,6 +55,20 @@ function looselyEqual(a: unknown, b: unknown): boolean {
   return a === b || (a !== null && b !== null && String(a) === String(b));
 }
 
+/** The time of an org date-time text ("...T18:40:58.000+0000" or "...Z"), or NaN. */
+function timeOf(value: unknown): number {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(value)) return NaN;
+  return Date.parse(value.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+}
+
+/** a before b: negative; the same: 0; after: positive; null when they cannot be ordered. */
+function ordered(a: unknown, b: unknown): number | null {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const x = timeOf(a);
+  const y = timeOf(b);
+  return Number.isNaN(x) || Number.isNaN(y) ? null : x - y;
+}
+
 function matches(state: State, rec: SfRecord, c: Condition | null): boolean {
   if (!c) return true;
   switch (c.kind) {
@@ -63,8 +78,16 @@ function matches(state: State, rec: SfRecord, c: Condition | null): boolean {
       return c.parts.some((p) => matches(state, rec, p));
     case 'cmp': {
       const v = valueAt(state, rec, c.path) ?? null;
-      const eq = looselyEqual(v, c.value);
-      return c.op === '=' ? eq : !eq;
+      if (c.op === '=' || c.op === '!=') {
+        const eq = looselyEqual(v, c.value);
+        return c.op === '=' ? eq : !eq;
+      }
+      const order = ordered(v, c.value);
+      if (order === null) return false;
+      if (c.op === '<') return order < 0;
+      if (c.op === '<=') return order <= 0;
+      if (c.op === '>') return order > 0;
+      return order >= 0;
     }
     case 'in': {
       const v = valueAt(state, rec, c.path) ?? null;
@@ -243,6 +266,7 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
       OwnerId: userId,
     });
     if (ctx.entry) ctx.entry.targetObjectId = rec.Id;
+    if (ctx.spoil) return spoilAnswer(ctx, ctx.spoil);
     return sendJson(ctx, 201, { id: rec.Id, success: true, errors: [] });
   }
 
@@ -264,6 +288,7 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
     if (!body) return;
     applyFields(rec, body);
     rec['LastModifiedDate'] = orgDateTime(new Date());
+    if (ctx.spoil) return spoilAnswer(ctx, ctx.spoil);
     return sendEmpty(ctx, 204);
   }
   if (method === 'GET') {

@@ -2,7 +2,7 @@
 // http://127.0.0.1:<port> with a Host header where the client cannot resolve *.localhost.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { runFault } from './faults.ts';
+import { runFault, spoilsAnswer } from './faults.ts';
 import { sendEmpty, type Ctx, type HostKind } from './http.ts';
 import { State } from './state.ts';
 import { handleAdmin } from './hosts/admin.ts';
@@ -100,13 +100,13 @@ export function createStandin(port: number): { server: Server; state: State } {
 
     const delay = state.faults.delayFor(kind);
     if (delay > 0) await sleep(delay);
-    if (
-      await runFault(
-        ctx,
-        state.faults.take('request', { host: kind, path: url.pathname, method: req.method }),
-      )
-    )
-      return;
+    const rule = state.faults.take('request', {
+      host: kind,
+      path: url.pathname,
+      method: req.method,
+    });
+    if (spoilsAnswer(rule)) ctx.spoil = rule!;
+    else if (await runFault(ctx, rule)) return;
 
     switch (kind) {
       case 'login':

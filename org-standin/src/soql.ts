@@ -1,6 +1,7 @@
 // A small SOQL reader for the queries the app sends: SELECT with relationship fields and child
 // subqueries, WHERE with AND, OR and parentheses over "=", "!=" (or "<>"), IN and NOT IN (values or a
-// subquery), ORDER BY and LIMIT.
+// subquery), "<", "<=", ">", ">=" over numbers and date-times (an unquoted literal such as
+// 2027-01-04T09:00:00Z), ORDER BY and LIMIT.
 // String literals take backslash escapes, so an id holding a quote stays one literal.
 
 export type Literal = string | number | boolean | null;
@@ -8,10 +9,13 @@ export type Literal = string | number | boolean | null;
 export type SelectItem = { kind: 'field'; path: string[] } | { kind: 'child'; query: Query };
 
 export type Condition =
-  | { kind: 'cmp'; path: string[]; op: '=' | '!='; value: Literal }
+  | { kind: 'cmp'; path: string[]; op: CmpOp; value: Literal }
   | { kind: 'in'; path: string[]; not: boolean; values: Literal[] | Query }
   | { kind: 'and'; parts: Condition[] }
   | { kind: 'or'; parts: Condition[] };
+
+export type CmpOp = '=' | '!=' | '<' | '<=' | '>' | '>=';
+const CMP_OPS: readonly string[] = ['=', '!=', '<', '<=', '>', '>='];
 
 export interface Query {
   select: SelectItem[];
@@ -24,9 +28,12 @@ export interface Query {
 export class SoqlError extends Error {}
 
 interface Token {
-  t: 'id' | 'str' | 'num' | 'op';
+  t: 'id' | 'str' | 'num' | 'op' | 'datetime';
   v: string;
 }
+
+/** An unquoted date-time literal: 2027-01-04T09:00:00Z, with seconds' fractions or an offset. */
+const DATETIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:?\d{2})/;
 
 const ESCAPES: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f' };
 
@@ -61,6 +68,10 @@ export function tokenize(text: string): Token[] {
       const m = /^[A-Za-z_][\w.]*/.exec(text.slice(i))!;
       out.push({ t: 'id', v: m[0] });
       i += m[0].length;
+    } else if (DATETIME.test(text.slice(i, i + 40))) {
+      const m = DATETIME.exec(text.slice(i, i + 40))!;
+      out.push({ t: 'datetime', v: m[0] });
+      i += m[0].length;
     } else if (/[-\d]/.test(c)) {
       const m = /^-?\d+(\.\d+)?/.exec(text.slice(i));
       if (!m) throw new SoqlError(`unexpected "${c}"`);
@@ -69,7 +80,10 @@ export function tokenize(text: string): Token[] {
     } else if (text.startsWith('!=', i) || text.startsWith('<>', i)) {
       out.push({ t: 'op', v: '!=' });
       i += 2;
-    } else if ('(),='.includes(c)) {
+    } else if (text.startsWith('<=', i) || text.startsWith('>=', i)) {
+      out.push({ t: 'op', v: text.slice(i, i + 2) });
+      i += 2;
+    } else if ('(),=<>'.includes(c)) {
       out.push({ t: 'op', v: c });
       i++;
     } else {
@@ -211,10 +225,9 @@ class Parser {
       return { kind: 'in', path, not, values };
     }
     const t = this.peek();
-    if (t?.t !== 'op' || (t.v !== '=' && t.v !== '!='))
-      throw new SoqlError('expected "=", "!=" or IN');
+    if (t?.t !== 'op' || !CMP_OPS.includes(t.v)) throw new SoqlError('expected a comparison or IN');
     this.i++;
-    return { kind: 'cmp', path, op: t.v, value: this.literal() };
+    return { kind: 'cmp', path, op: t.v as CmpOp, value: this.literal() };
   }
 
   private literal(): Literal {
@@ -223,6 +236,7 @@ class Parser {
     this.i++;
     if (t.t === 'str') return t.v;
     if (t.t === 'num') return Number(t.v);
+    if (t.t === 'datetime') return t.v;
     if (t.t === 'id') {
       const w = t.v.toLowerCase();
       if (w === 'true') return true;

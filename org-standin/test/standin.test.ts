@@ -706,6 +706,25 @@ test('attachments: an upload is listed and served; a POST-only 502 leaves downlo
   expect(new Set(before.map((a: { ContentType: string }) => a.ContentType))).toEqual(
     new Set(['image/png', 'image/jpeg', 'text/plain', '']),
   );
+
+  // An upload whose answer is lost after it was stored, and the query that finds it.
+  const since = new Date(Date.now() - 1000).toISOString().replace(/\.\d+Z$/, 'Z');
+  await setFaults(request, {
+    rules: [{ kind: 'dropAfterApply', method: 'POST', path, times: 1 }],
+  });
+  const lost = { ...upload, Name: 'lost.txt' };
+  await expect(orgCall(request, 'POST', path, lost)).rejects.toThrow();
+  const find = (from: string, size = 24) =>
+    query(
+      request,
+      `SELECT Id FROM Attachment WHERE ParentId = '${parent}' AND Name = 'lost.txt' ` +
+        `AND BodyLength = ${size} AND CreatedDate >= ${from} LIMIT 1`,
+    );
+  expect((await find(since)).totalSize).toBe(1);
+  expect((await find(since, 25)).totalSize).toBe(0);
+  const later = new Date(Date.now() + 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  expect((await find(later)).totalSize).toBe(0);
+  expect((await find('2020-01-01T00:00:00.000+0000')).totalSize).toBe(1);
   await resetStandin(request);
 });
 

@@ -1,4 +1,4 @@
-import { apexRestAddress, prepareRead } from './data-read';
+import { answerWorthKeeping, apexRestAddress, prepareRead } from './data-read';
 
 describe('cache key and request lists of a dataset read', () => {
   const long = 'x'.repeat(200);
@@ -60,5 +60,27 @@ describe('the org Apex REST address', () => {
     ['an empty stored segment', '', 'https://o.example/services/apexrest/zorv/mobiledata'],
   ])('with %s', (_, segment, address) => {
     expect(apexRestAddress('https://o.example', segment, 'mobiledata')).toBe(address);
+  });
+});
+
+describe('whether a dataset answer may replace its cache file', () => {
+  it.each([
+    ['getMyTasks', '{"Tasks":[{"Id":"t1"}],"FieldSets":[]}', true],
+    ['getMyTasks', '{"Tasks": []}', true],
+    ['getMyTasks', '{"zorv__Tasks":[]}', true],
+    ['getMyTasks', '{"Tasks":null}', false],
+    ['getMyTasks', '{"FieldSets":[],"Other":{"Tasks":null}}', false],
+    ['getMyTasks', '[]', false],
+    ['getMyProjectActivities', '{"Projects":null,"ProjectActivities":[]}', true],
+    ['getMyAppointments', '{"Appointments":null,"FieldSets":[]}', false],
+    ['getStaff', '[]', true],
+    ['getStaff', '{"Staff":[]}', false],
+    ['getStaff', 'null', false],
+    ['getCompanyInfo', '{"CompanyName":"K"}', true],
+    ['getFoldersAndDocuments', '{}', true],
+    ['getCompanyInfo', '"text"', false],
+    ['getCompanyInfo', '{"cut', false],
+  ])('%s %s: %s', (method, text, keep) => {
+    expect(answerWorthKeeping(method, text)).toBe(keep);
   });
 });

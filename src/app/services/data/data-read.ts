@@ -3,6 +3,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { redactToText } from '../telemetry/redact';
 import { defaultNamespaceUrl } from '../common/settings';
+import { NAMESPACE_PREFIX } from './normalize';
 import type { MobileDataRequest } from '../common/types';
 
 export const CACHE_KEY_MAX = 123;
@@ -53,4 +54,44 @@ export function failureDetail(e: unknown): string {
     !(e.status === 0 && typeof body === 'string');
   if (!e.status && !hasBody) return '';
   return 'status ' + e.status + ' ' + (hasBody ? redactToText(body, 500) : '');
+}
+
+/**
+ * What a kept dataset's answer must hold to replace its cache file: a plain list, or an object
+ * with at least one of these lists. Reads not named here keep any list or record.
+ */
+const DATASET_LISTS: Record<string, 'list' | readonly string[]> = {
+  getStaff: 'list',
+  getAllStaff: 'list',
+  getSources: 'list',
+  getProductCategories: 'list',
+  getProducts: 'list',
+  getTimeBlocks: 'list',
+  getMyAppointments: ['Appointments'],
+  refreshAppointments: ['Appointments'],
+  getMyAppointmentsByDateRange: ['Appointments'],
+  getMyTasks: ['Tasks'],
+  getMyMarketingTasks: ['MarketingTasks'],
+  getMyProjectActivities: ['Projects', 'ProjectActivities'],
+  getQuoteTemplates: ['QuoteTemplates'],
+};
+
+/**
+ * Whether a dataset text may replace the cache file of `methodName`. "null", a bare text, a cut
+ * answer, or an answer whose list is null or missing (`{"Tasks":null}`) would overwrite good data
+ * with none. The check reads the text's shape only; the caller parses it.
+ */
+export function answerWorthKeeping(methodName: string, text: string): boolean {
+  const first = text.match(/^\s*(.)/)?.[1];
+  const last = text.match(/(.)\s*$/)?.[1];
+  const isList = first === '[' && last === ']';
+  const isObject = first === '{' && last === '}';
+  const wanted = DATASET_LISTS[methodName];
+  if (wanted === undefined) return isList || isObject;
+  if (wanted === 'list') return isList;
+  if (!isObject) return false;
+  // The list may come under its package-prefixed name.
+  return wanted.some((name) =>
+    new RegExp('"(?:' + NAMESPACE_PREFIX + ')?' + name + '"\\s*:\\s*\\[').test(text),
+  );
 }

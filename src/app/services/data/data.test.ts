@@ -62,11 +62,11 @@ describe('Data: dataset reads and online state', () => {
       paramName: ['start', 'end'],
       paramValue: ['2024-03-01', '2024-03-07'],
     });
-    req.flush({ Result: 'success', TheData: '{"TimeBlocks":[1]}' });
+    req.flush({ Result: 'success', TheData: '[{"Id":"t1"}]' });
     await settle();
     expect(fileAtAnswer).toEqual([undefined]);
     expect(fakes.fileStore.files.get('getTimeBlocks_p_2024030120240307.txt')?.content).toBe(
-      '{"TimeBlocks":[1]}',
+      '[{"Id":"t1"}]',
     );
     await fakes.clock.advance(10);
     expect(retry).toHaveBeenCalledTimes(1);
@@ -121,6 +121,9 @@ describe('Data: dataset reads and online state', () => {
       ['an error page passed on as an answer', '<html>500</html>', 500, []],
       ['a dataset of "null"', { Result: 'success', TheData: 'null' }, 200, []],
       ['a dataset cut short', { Result: 'success', TheData: '{"Tasks":["n' }, 200, []],
+      ['a dataset whose list is null', { Result: 'success', TheData: '{"Tasks":null}' }, 200, []],
+      ['a dataset without its list', { Result: 'success', TheData: '{"FieldSets":[]}' }, 200, []],
+      ['a plain list where the list is named', { Result: 'success', TheData: '[]' }, 200, []],
       ['an error list', [{ errorCode: 'APEX_ERROR', message: 'boom' }], 400, ['Data.put.2']],
     ])('online, %s', async (_, body, status, reported) => {
       const online = vi.spyOn(data, 'isOnline');
@@ -135,10 +138,10 @@ describe('Data: dataset reads and online state', () => {
 
     it('an answer of no records still replaces the file', async () => {
       const answers = read('getMyTasks');
-      http.expectOne(DATA_URL).flush({ Result: 'success', TheData: ' [] ' });
+      http.expectOne(DATA_URL).flush({ Result: 'success', TheData: ' {"Tasks": []} ' });
       await settle();
-      expect(answers).toEqual([' [] ']);
-      expect(fakes.fileStore.files.get('getMyTasks.txt')?.content).toBe(' [] ');
+      expect(answers).toEqual([' {"Tasks": []} ']);
+      expect(fakes.fileStore.files.get('getMyTasks.txt')?.content).toBe(' {"Tasks": []} ');
     });
 
     it('a lost connection is only logged', async () => {

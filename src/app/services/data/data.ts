@@ -13,7 +13,7 @@ import {
 import { ActionQueue } from '../queue/action-queue';
 import { AppState } from '../common/app-state';
 import { CachedImage, DataFiles } from './data-files';
-import { apexRestAddress, failureDetail, prepareRead } from './data-read';
+import { answerWorthKeeping, apexRestAddress, failureDetail, prepareRead } from './data-read';
 import { clone } from '../common/helpers';
 import { localDay } from '../common/dates';
 import { liveSignal } from '../common/live-signal';
@@ -132,8 +132,8 @@ export class Data {
     }
     normalize.removeNamespace(envelope);
     const theData = envelope['TheData'] as string;
-    if (!doNotSave && !looksLikeListOrRecord(theData)) {
-      // "null", a bare text or a cut answer would replace a good cache file: serve the file.
+    if (!doNotSave && !answerWorthKeeping(body.methodName, theData)) {
+      // An answer without the dataset's list would replace a good cache file: serve the file.
       log.info('Answer without a dataset for ' + key);
       await fromFile();
       this.isOnline();
@@ -437,11 +437,4 @@ export class Data {
   logout(options?: SignOutOptions): Promise<void> {
     return this.queueInjector.get(SignOut).logout(options);
   }
-}
-
-/** A dataset text that begins and ends as a JSON list or record (checked without parsing it). */
-function looksLikeListOrRecord(text: string): boolean {
-  const first = text.match(/^\s*(.)/)?.[1];
-  const last = text.match(/(.)\s*$/)?.[1];
-  return (first === '[' && last === ']') || (first === '{' && last === '}');
 }
