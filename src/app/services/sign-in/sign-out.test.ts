@@ -106,6 +106,25 @@ describe('logout', () => {
     expect((s.stored('pendingActions') as PendingAction[])[0].id).toBe(1);
   });
 
+  it.each([
+    [0, 1, 'This phone holds 1 file that has not reached the server.'],
+    [1, 2, 'This phone holds 1 change and 2 files that have not reached the server.'],
+  ])('counts %d writes and %d waiting uploads', async (writes, files, text) => {
+    const s = setup();
+    s.onlineSpy.mockReturnValue(false);
+    for (let i = 0; i < writes; i++) await s.data.handleAction(request('w' + i));
+    const uploads = Array.from({ length: files }, (_, i) => ({ id: 'up' + i, filename: 'f.txt' }));
+    s.kv.setItem('attachmentsFailedToUpload', JSON.stringify(uploads));
+    s.fakes.dialogs.confirmAnswer = false;
+    await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(
+      SignOutCancelledError,
+    );
+    expect(s.fakes.dialogs.confirms.map((c) => c.message)).toEqual([
+      text + ' Logging out deletes ' + (writes + files === 1 ? 'it' : 'them') + '. Log out anyway?',
+    ]);
+    expect(s.kv.getItem('attachmentsFailedToUpload')).toBe(JSON.stringify(uploads));
+  });
+
   it('does not ask when nothing is waiting', async () => {
     const s = setup();
     await s.data.logout({ reopenLogin: false });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppLifecycle, FileStore, KeyValueStore, NativeDialogs } from '../../platform';
 import { ActionQueue } from '../queue/action-queue';
+import { readStoredUploads } from '../queue/upload-list';
 import { AllData } from '../data/all-data';
 import { AppState } from '../common/app-state';
 import { Company } from '../org/company';
@@ -32,12 +33,12 @@ class StepFailure {
   constructor(readonly cause: unknown) {}
 }
 
-export function unsentChangesText(count: number): string {
-  const what =
-    count === 1
-      ? '1 change that has not reached the server'
-      : `${count} changes that have not reached the server`;
-  return `This phone holds ${what}. Logging out deletes ${count === 1 ? 'it' : 'them'}. Log out anyway?`;
+export function unsentChangesText(count: number, files = 0): string {
+  const changes = count === 1 ? '1 change' : `${count} changes`;
+  const uploads = files === 1 ? '1 file' : `${files} files`;
+  const what = count && files ? `${changes} and ${uploads}` : files ? uploads : changes;
+  const one = count + files === 1;
+  return `This phone holds ${what} that ${one ? 'has' : 'have'} not reached the server. Logging out deletes ${one ? 'it' : 'them'}. Log out anyway?`;
 }
 
 /**
@@ -141,13 +142,14 @@ export class SignOut {
     }
   }
 
-  /** Asks before dropping writes that never reached the server. */
+  /** Asks before dropping writes and uploads that never reached the server. */
   private async confirmDroppingUnsent(): Promise<void> {
     const count = this.actionQueue.unsentCount();
-    if (count === 0) return;
+    const files = readStoredUploads(this.keyValueStore).length;
+    if (count === 0 && files === 0) return;
     const ok = await this.nativeDialogs.confirm(
       'Unsent Changes',
-      unsentChangesText(count),
+      unsentChangesText(count, files),
       'Logout',
       'Cancel',
     );

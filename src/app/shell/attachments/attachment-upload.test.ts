@@ -4,10 +4,12 @@ import { flushMicrotasks } from '../../../testing/fake-platform';
 import { queueHarness } from '../../../testing/queue-harness';
 import { HomeChainRegistry } from '../home/home-chain';
 import { PickedFile } from '../../platform';
-import { AttachmentUpload, FAILED_UPLOADS_KEY } from './attachment-upload';
+import { AttachmentUpload, FAILED_UPLOADS_KEY, NO_ROOM_TEXT } from './attachment-upload';
+import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { AttachmentPayload, FILE_TOO_LARGE, MAX_UPLOAD_ATTEMPTS } from './upload-payloads';
 
 const URL = `${INSTANCE}/services/data/v54.0/sobjects/Attachment/`;
+const QUERY_URL = `${INSTANCE}/services/data/v54.0/query`;
 const RECORD = {
   Id: 'a0A5e00000KvA01AAA',
   Name: 'APT-0001',
@@ -52,10 +54,28 @@ function setup() {
     await flushMicrotasks();
     return sent as Record<string, string>;
   };
+  /** Answers the one look for a stored copy; gives its SOQL text. */
+  const answerQuery = async (records: unknown[] | null, status = 200) => {
+    const req = await vi.waitFor(() => {
+      const [q] = h.http.match((r) => r.url === QUERY_URL);
+      expect(q).toBeDefined();
+      return q;
+    });
+    if (status === 0)
+      req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    else if (status >= 300)
+      req.flush([{ errorCode: 'MALFORMED_QUERY', message: 'unexpected token' }], {
+        status,
+        statusText: 'Bad Request',
+      });
+    else req.flush({ totalSize: records!.length, done: true, records });
+    await flushMicrotasks();
+    return req.request.params.get('q') ?? '';
+  };
   const stored = (): AttachmentPayload[] => JSON.parse(h.kv.getItem(FAILED_UPLOADS_KEY) ?? 'null');
   const payloads = (...files: PickedFile[]) =>
     files.map((f) => upload.getAttachmentPayloadForFile(f, RECORD));
-  return { ...h, upload, answer, stored, payloads, inFlight, pendingCount };
+  return { ...h, upload, answer, answerQuery, stored, payloads, inFlight, pendingCount };
 }
 
 describe('AttachmentUpload.uploadAttachments', () => {
@@ -105,10 +125,97 @@ describe('AttachmentUpload.uploadAttachments', () => {
       [1, 1],
       [1, 2],
     ]);
-    expect(s.stored().map((p) => [p.filename, p.attempts])).toEqual([
-      ['notes.txt', 1],
-      ['data.xyz', 1],
+    expect([...run.outcomes.values()].map((o) => o.kind)).toEqual(['sent', 'refused', 'kept']);
+  });
+
+  // Only an answer from the org is an attempt; a send whose answer was lost is marked, so the
+  // next one first asks the org whether it holds the file already.
+  it.each([
+    [
+      'a refusal list',
+      [{ errorCode: 'FIELD_INTEGRITY_EXCEPTION', message: 'Bad parent' }],
+      400,
+      1,
+      'Bad parent',
+      false,
+    ],
+    [
+      'a 200 that created nothing',
+      { success: false, errors: [] },
+      200,
+      1,
+      'The server did not store the file.',
+      false,
+    ],
+    ['a dropped connection', null, 0, undefined, undefined, true],
+    ['a gateway page', HTML_502, 502, undefined, undefined, true],
+    [
+      'a lock error',
+      [{ errorCode: 'UNABLE_TO_LOCK_ROW', message: 'locked' }],
+      409,
+      undefined,
+      undefined,
+      true,
+    ],
+  ])('%s', async (_, body, status, attempts, lastError, lost) => {
+    const s = setup();
+    s.fakes.clock.setNow(Date.UTC(2027, 0, 4, 14, 0, 0));
+    const run = s.upload.startUploads(s.payloads(file('notes.txt', 'twelve bytes')));
+    await s.answer(body, status);
+    await run.done;
+    const [queued] = s.stored();
+    expect(queued.attempts).toBe(attempts);
+    expect(queued.lastError).toBe(lastError);
+    expect(queued.answerLostSince).toBe(lost ? Date.UTC(2027, 0, 4, 14, 0, 0) : undefined);
+    expect(queued.bytes).toBe(lost ? 12 : undefined);
+    expect(run.reasons()).toEqual(lastError ? [lastError] : []);
+  });
+
+  it('offline nothing is sent and the upload waits unmarked', async () => {
+    const s = setup();
+    s.onlineSpy.mockReturnValue(false);
+    const run = s.upload.startUploads(s.payloads(file('notes.txt')));
+    expect(await run.done).toEqual({ succcessCount: 0, errorCount: 1, totalImages: 1 });
+    s.http.verify();
+    expect(s.stored()).toEqual([
+      expect.objectContaining({ filename: 'notes.txt', localCopy: expect.any(String) }),
     ]);
+    expect(s.stored()[0].attempts).toBeUndefined();
+    expect(s.stored()[0].answerLostSince).toBeUndefined();
+    expect([...run.outcomes.values()]).toEqual([{ kind: 'kept' }]);
+  });
+
+  it('a file whose copy cannot be written is refused at once, with a sentence, and not queued', async () => {
+    const s = setup();
+    const [payload] = s.payloads(file('porch.txt'));
+    s.fakes.fileStore.failWrites.add('upload-' + payload.id + '.txt');
+    const run = s.upload.startUploads([payload]);
+    await s.answer(null, 0);
+    await run.done;
+    expect(s.stored()).toEqual([]);
+    expect([...run.outcomes.values()]).toEqual([
+      { kind: 'notStored', reason: NO_ROOM_TEXT('porch.txt') },
+    ]);
+    expect(run.reasons()).toEqual([
+      'There is no room on this phone to keep "porch.txt" for a later try, so it was not uploaded. Free some space and attach it again.',
+    ]);
+  });
+
+  it.each([
+    ['once the sign-out has begun', false],
+    ['once the sign-out has ended', true],
+  ])('an upload failing %s writes nothing back', async (_, ended) => {
+    const s = setup();
+    const epoch = TestBed.inject(SessionEpoch);
+    const run = s.upload.startUploads(s.payloads(file('old user.txt')));
+    await s.inFlight(1);
+    epoch.begin();
+    s.kv.clear();
+    if (ended) epoch.end();
+    await s.answer(HTML_502, 502);
+    await run.done;
+    expect(s.kv.getItem(FAILED_UPLOADS_KEY)).toBeNull();
+    expect(s.fakes.fileStore.files.size).toBe(0);
   });
 
   it('keeps a copy of a file that failed for a passing reason, and deletes it once sent', async () => {
@@ -123,6 +230,7 @@ describe('AttachmentUpload.uploadAttachments', () => {
     expect(atob(s.fakes.fileStore.files.get(queued.localCopy!)!.content)).toBe('east side windows');
 
     const retry = s.upload.retryUploadingFailedAttachmentsInBackground();
+    await s.answerQuery([]);
     expect((await s.answer(CREATED)).Body).toBe(btoa('east side windows'));
     expect(await retry).toEqual({ succcessCount: 1, errorCount: 0, totalImages: 1 });
     expect(s.stored()).toEqual([]);
@@ -172,7 +280,9 @@ describe('AttachmentUpload background retry', () => {
     await s.answer(HTML_502, 502);
     await s.answer(CREATED);
     expect(await first).toEqual({ succcessCount: 2, errorCount: 1, totalImages: 3 });
-    expect(s.stored().map((p) => [p.id, p.attempts])).toEqual([['AAAAAAA2', 3]]);
+    expect(s.stored().map((p) => [p.id, p.attempts, !!p.answerLostSince])).toEqual([
+      ['AAAAAAA2', 2, true],
+    ]);
     expect([...s.fakes.fileStore.files.keys()]).toEqual(['upload-AAAAAAA2.txt']);
   });
 
@@ -218,5 +328,77 @@ describe('AttachmentUpload background retry', () => {
     await s.answer(HTML_502, 502);
     await dialog;
     expect(s.stored().map((p) => p.filename)).toEqual(['x.txt', 'new.txt']);
+  });
+});
+
+describe('AttachmentUpload after a lost answer', () => {
+  const SENT_AT = Date.UTC(2027, 0, 4, 14, 0, 0);
+  async function lostOnce(s: ReturnType<typeof setup>) {
+    s.fakes.clock.setNow(SENT_AT);
+    await s.upload.uploadAttachments(s.payloads(file("O'Neil porch.txt", 'twelve bytes')));
+    // (answered below by the caller's first `answer`)
+  }
+
+  it.each([
+    ['the org holds it: nothing is sent again', [{ Id: '00P000000000009AAA' }], 0],
+    ['the org has none: it is sent once more', [], 1],
+  ])('%s', async (_, found, posts) => {
+    const s = setup();
+    const first = lostOnce(s);
+    await s.answer(null, 0);
+    await first;
+    const retry = s.upload.retryUploadingFailedAttachmentsInBackground();
+    const soql = await s.answerQuery(found);
+    expect(soql).toBe(
+      "SELECT Id FROM Attachment WHERE ParentId = 'a0A5e00000KvA01AAA' AND Name = 'O\\'Neil porch.txt' " +
+        'AND BodyLength = 12 AND CreatedDate >= 2027-01-04T13:50:00Z LIMIT 1',
+    );
+    if (posts) await s.answer(CREATED);
+    expect(await retry).toEqual({ succcessCount: 1, errorCount: 0, totalImages: 1 });
+    s.http.verify();
+    expect(s.stored()).toEqual([]);
+    expect(s.fakes.fileStore.files.size).toBe(0);
+  });
+
+  it.each([
+    ['no answer to the look: nothing is sent, no attempt counted', 0, undefined],
+    ['a refused look: an attempt', 400, 1],
+  ])('%s', async (_, status, attempts) => {
+    const s = setup();
+    const first = lostOnce(s);
+    await s.answer(null, 0);
+    await first;
+    const retry = s.upload.retryUploadingFailedAttachmentsInBackground();
+    await s.answerQuery(null, status);
+    expect(await retry).toEqual({ succcessCount: 0, errorCount: 1, totalImages: 1 });
+    s.http.verify();
+    const [queued] = s.stored();
+    expect(queued.attempts).toBe(attempts);
+    expect(queued.answerLostSince).toBe(SENT_AT);
+  });
+});
+
+describe("AttachmentUpload at the rep's request", () => {
+  it('Retry sends an entry out of attempts, once at a time; Delete while it is sent keeps it gone', async () => {
+    const s = setup();
+    const run = s.upload.startUploads(s.payloads(file('a.txt')));
+    await s.answer([{ errorCode: 'X', message: 'no' }], 400);
+    await run.done;
+    const [entry] = s.stored();
+    s.kv.setItem(FAILED_UPLOADS_KEY, JSON.stringify([{ ...entry, attempts: MAX_UPLOAD_ATTEMPTS }]));
+    expect(await s.upload.retryUploadingFailedAttachmentsInBackground()).toBeUndefined();
+
+    const changes = s.upload.changes();
+    const retry = s.upload.retryPendingUpload(entry.id)!;
+    expect(s.upload.retryPendingUpload(entry.id)).toBeNull();
+    expect(s.upload.isSending(entry.id)).toBe(true);
+    await s.inFlight(1);
+    await s.upload.deletePendingUpload(entry.id);
+    await s.answer([{ errorCode: 'X', message: 'no again' }], 400);
+    expect(await retry.done).toEqual({ succcessCount: 0, errorCount: 1, totalImages: 1 });
+    expect(s.stored()).toEqual([]);
+    expect(s.fakes.fileStore.files.size).toBe(0);
+    expect(s.upload.changes()).toBeGreaterThan(changes);
+    expect(s.upload.retryPendingUpload(entry.id)).toBeNull();
   });
 });

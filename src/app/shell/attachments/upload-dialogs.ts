@@ -108,8 +108,11 @@ export class AttachmentUploadDialogs implements UploadDialogs {
     });
     const result = await run.done;
     await overlay?.dismiss().catch(() => undefined);
-    // Files that can never be sent are not kept: say why, so the rep is not left guessing.
-    const why = [...run.finalFailures].map((text) => '\n' + text).join('');
+    // Files that were refused or can never be sent: say why, so the rep is not left guessing.
+    const why = run
+      .reasons()
+      .map((text) => '\n' + text)
+      .join('');
     this.deviceHelpers.nativeAlert(
       'Upload',
       'Files Uploaded Successfully: ' +

@@ -3,6 +3,7 @@
 import { format } from 'date-fns';
 import { generateID } from '../../services/common/helpers';
 import { SfRecord } from '../../services/common/types';
+import { soqlString } from '../../services/org/salesforce-service';
 import { getFileExtension, identifyMimeTypeFromExtension } from './utility-service';
 
 /** Files must be smaller than 25 MB. */
@@ -10,6 +11,8 @@ export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 export const FILE_TOO_LARGE = 'Unable to attach file. The maximum file size is 25MB.';
 /** A queued upload is tried at most this often; then it waits for the user to delete it. */
 export const MAX_UPLOAD_ATTEMPTS = 5;
+/** The phone's clock may run ahead of the org's: a stored copy is looked for from this much earlier. */
+export const CLOCK_SLACK_MS = 10 * 60_000;
 
 /** One file to upload; also the stored form of an upload that is still to be sent. */
 export interface AttachmentPayload {
@@ -24,11 +27,31 @@ export interface AttachmentPayload {
   contenttype: 'application/json';
   fileType?: string;
   id: string;
-  /** Failed sends so far (queued uploads only). */
+  /** Sends the org refused so far (queued uploads only); lost answers are not counted. */
   attempts?: number;
+  /** The org's reason for the last refusal. */
+  lastError?: string;
+  /**
+   * Time (ms) of the first send whose answer was lost: the org may hold it already, so the next
+   * send first asks for an attachment of this parent, name and size created since then.
+   */
+  answerLostSince?: number;
+  /** Bytes of the file, noted with `answerLostSince`. */
+  bytes?: number;
   /** Name of the copy kept in the app's store for a queued upload. */
   localCopy?: string;
 }
+
+/**
+ * What became of one upload: `sent` (the org holds it), `kept` (no connection or no answer; it
+ * waits and goes out once), `refused` (the org answered no; it waits, with the org's reason),
+ * `notStored` (it can never go: too large, its file gone, or no room on the phone for its copy).
+ */
+export type UploadOutcome =
+  | { kind: 'sent' }
+  | { kind: 'kept' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'notStored'; reason: string };
 
 /** The progress of one run (the spelling of `succcessCount` is the one screens and lists know). */
 export interface UploadProgress {
@@ -147,4 +170,23 @@ export async function runLimited<T>(
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+}
+
+/**
+ * The org's query for a copy of this upload created since its answer was lost: same parent,
+ * name and size. Its date-time is a SOQL literal in UTC.
+ */
+export function storedCopyQuery(payload: AttachmentPayload, since: number, bytes: number): string {
+  const from = new Date(since - CLOCK_SLACK_MS).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return (
+    'SELECT Id FROM Attachment WHERE ParentId = ' +
+    soqlString(payload.parentid) +
+    ' AND Name = ' +
+    soqlString(attachmentName(payload)) +
+    ' AND BodyLength = ' +
+    Math.floor(bytes) +
+    ' AND CreatedDate >= ' +
+    from +
+    ' LIMIT 1'
+  );
 }
