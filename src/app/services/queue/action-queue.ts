@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Clock, KeyValueStore, TabLock, TimerHandle } from '../../platform';
 import { AllData } from '../data/all-data';
@@ -119,15 +119,20 @@ export class ActionQueue {
   /** Per record, the tail of the requests being decided, so a later one waits for an earlier one. */
   private readonly recordChains = new Map<string, Promise<void>>();
   private readonly reported = new WeakSet<object>();
+  /** Counts every write of the queue or the failed list, so screens that show them can follow. */
+  readonly changes = signal(0);
+  private readonly changed = () => this.changes.update((n) => n + 1);
   private readonly pending = new StoredList<PendingAction>(
     this.keyValueStore,
     PENDING_ACTIONS_KEY,
     (d) => this.keepAside(d),
+    this.changed,
   );
   private readonly failed = new StoredList<FailedAction>(
     this.keyValueStore,
     FAILED_ACTIONS_KEY,
     (d) => this.keepAside(d),
+    this.changed,
   );
   private passSeq = 0;
   private backoffMs = BACKOFF_FIRST_MS;
@@ -143,6 +148,7 @@ export class ActionQueue {
       this.failed.forget();
       this.resetBackoff();
       this.clearSpacingTimer();
+      this.changed();
     });
   }
 

@@ -29,6 +29,8 @@ export class StoredList<T extends PendingAction> {
     private readonly kv: KeyValueStore,
     readonly key: string,
     private readonly onDamage: (damage: Damage) => void,
+    /** Called after every write of the stored text. */
+    private readonly onStored: () => void = () => undefined,
   ) {}
 
   /** The entries, owned by this list: change them only through `replace`, `remove` or `append`. */
@@ -107,6 +109,7 @@ export class StoredList<T extends PendingAction> {
     this.kv.setItem(this.key, text);
     this.text = text;
     this.body = body;
+    this.onStored();
   }
 
   private load(text: string | null): void {

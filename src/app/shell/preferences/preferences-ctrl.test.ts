@@ -6,6 +6,7 @@ import { fakeNavigator, fakeOverlays } from '../../../testing/shell-fakes';
 import { AppState } from '../../services/common/app-state';
 import { Data } from '../../services/data/data';
 import { Company } from '../../services/org/company';
+import { ActionQueue } from '../../services/queue/action-queue';
 import { SessionUser } from '../../services/org/salesforce-object-mappings';
 import { SignOutCancelledError } from '../../services/sign-in/sign-out';
 import { AppOperations } from '../start-up/app-operations';
@@ -26,6 +27,7 @@ interface Screen {
   handleLoadUserSettings(): void;
   logout(): Promise<void>;
   openAction(entry: { id: unknown }): void;
+  deleteUpload(upload: { id: string; filename: string }): Promise<void>;
 }
 
 const entry = (id: unknown, name: string) => ({
@@ -113,6 +115,41 @@ describe('Preferences screen', () => {
     expect([screen.companyName(), screen.userName()]).toEqual(['Acme Windows', 'dana@acme']);
     screen.openAction(screen.pendingActions()[0]);
     expect(nav.go).toHaveBeenCalledWith('app.action', { actionId: '3' });
+  });
+
+  it('the lists follow the queue and the uploads while the screen stays open', async () => {
+    kv().setItem('pendingActions', JSON.stringify([{ ...entry(3, 'Queued'), retry: 0 }]));
+    kv().setItem('failedActions', JSON.stringify([entry(9, 'Refused')]));
+    kv().setItem(
+      'attachmentsFailedToUpload',
+      JSON.stringify([{ id: 'u1', filename: 'roof.jpg', fileURI: 'file:///roof.jpg' }]),
+    );
+    const screen = await open();
+    TestBed.tick();
+    const queue = TestBed.inject(ActionQueue);
+    // A write queued and a failed one deleted elsewhere show here without reopening the screen.
+    vi.spyOn(TestBed.inject(Data), 'isOnline').mockReturnValue(false);
+    await TestBed.inject(Data).handleAction({ ...entry(0, 'Second').data, Action: 'Edit' });
+    TestBed.tick();
+    expect(screen.pendingActions()).toHaveLength(2);
+    queue.deleteFailedAction(9);
+    TestBed.tick();
+    expect(screen.failedActions()).toEqual([]);
+
+    fakes.dialogs.confirmAnswer = false;
+    await screen.deleteUpload({ id: 'u1', filename: 'roof.jpg' });
+    TestBed.tick();
+    expect(screen.pendingUploads()).toHaveLength(1);
+    fakes.dialogs.confirmAnswer = true;
+    await screen.deleteUpload({ id: 'u1', filename: 'roof.jpg' });
+    TestBed.tick();
+    expect(screen.pendingUploads()).toEqual([]);
+    expect(fakes.dialogs.confirms.map((c) => [c.title, c.message])).toEqual(
+      Array(2).fill([
+        'Delete Attachment',
+        '"roof.jpg" has not been uploaded. Delete it from this phone?',
+      ]),
+    );
   });
 
   it('a rejected company info leaves the Company and User rows empty', async () => {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,20 +14,23 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppLifecycle, Clock } from '../../platform';
+import { AppLifecycle, Clock, NativeDialogs } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { DeviceHelpers } from '../../services/common/device-helpers';
 import { FailedAction, PendingAction } from '../../services/common/types';
 import { Data } from '../../services/data/data';
 import { Company } from '../../services/org/company';
+import { ActionQueue } from '../../services/queue/action-queue';
 import { SignOutCancelledError } from '../../services/sign-in/sign-out';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { StateNavigator } from '../navigation/navigation-states';
 import { AttachmentUpload } from '../attachments/attachment-upload';
 import { AttachmentPayload } from '../attachments/upload-payloads';
+import { AttachmentUploadDialogs } from '../attachments/upload-dialogs';
 import { OnlineFooter } from '../page-footer/online-footer';
 import { AppOperations } from '../start-up/app-operations';
 import { Preferences } from './preferences';
+import { queuedName } from './queued-name';
 
 /** One entry of the upload history. */
 export interface UploadHistoryEntry {
@@ -83,7 +86,12 @@ export class PreferencesCtrl {
   private readonly navigator = inject(StateNavigator);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly telemetry = inject(Telemetry);
+  private readonly queue = inject(ActionQueue);
+  private readonly uploadDialogs = inject(AttachmentUploadDialogs);
+  private readonly dialogs = inject(NativeDialogs);
 
+  protected readonly online = inject(AppState).online;
+  protected readonly queuedName = queuedName;
   protected readonly settings = this.preferences.settings;
   protected readonly specialDebugMode = inject(AppState).specialDebugMode;
   protected readonly callouts = this.data.callouts;
@@ -117,6 +125,19 @@ export class PreferencesCtrl {
     } catch (error) {
       this.telemetry.submitError('PreferencesCtrl', error);
     }
+    // The lists follow the queue and the uploads while the screen is open: a write that reached
+    // the org, or an upload deleted, leaves its list at once.
+    effect(() => {
+      this.queue.changes();
+      this.uploads.changes();
+      untracked(() => {
+        try {
+          this.readLists();
+        } catch (error) {
+          this.telemetry.submitError('PreferencesCtrl', error);
+        }
+      });
+    });
   }
 
   /** Back on this screen from an action screen: the lists may have changed there. */
@@ -189,6 +210,32 @@ export class PreferencesCtrl {
 
   protected openAction(entry: PendingAction): void {
     void this.navigator.go('app.action', { actionId: String(entry.id) });
+  }
+
+  protected isSending(upload: AttachmentPayload): boolean {
+    return this.uploads.isSending(upload.id);
+  }
+
+  /** Sends one waiting upload now, with the progress and the end alert of the upload dialogs. */
+  protected async retryUpload(upload: AttachmentPayload): Promise<void> {
+    const run = this.uploads.retryPendingUpload(upload.id);
+    if (!run) {
+      this.helpers.nativeAlert('Pending Attachments', 'This file is being uploaded now.');
+      return;
+    }
+    this.readLists();
+    const overlay = await this.ops.showProcessingAttachmentsMessage([upload]);
+    await this.uploadDialogs.uploadHandler(run, overlay);
+  }
+
+  protected async deleteUpload(upload: AttachmentPayload): Promise<void> {
+    const ok = await this.dialogs.confirm(
+      'Delete Attachment',
+      `"${upload.filename}" has not been uploaded. Delete it from this phone?`,
+      'Delete',
+      'Cancel',
+    );
+    if (ok) await this.uploads.deletePendingUpload(upload.id);
   }
 
   protected openUpload(entry: UploadHistoryEntry): void {
