@@ -62,7 +62,9 @@ async function endAlert(page: Page): Promise<string> {
 const pending = (page: Page) =>
   page.evaluate(() =>
     JSON.parse(localStorage.getItem('attachmentsFailedToUpload') ?? '[]'),
-  ) as Promise<{ filename: string; attempts?: number; localCopy?: string }[]>;
+  ) as Promise<
+    { filename: string; attempts?: number; answerLostSince?: number; localCopy?: string }[]
+  >;
 
 test.afterEach(({ external }) => {
   expect(external).toEqual([]);
@@ -198,7 +200,7 @@ test('a picked file and a named picture are uploaded with progress and appear in
   expect(uploads.map((e) => e.status)).toEqual([201, 201]);
 });
 
-test('an upload refused with an HTML 502 waits across a reload and is sent once the fault is cleared', async ({
+test('an upload answered by a gateway’s 502 waits across a reload, is looked for before each resend, and is sent once the fault is cleared', async ({
   page,
   request,
 }) => {
@@ -208,18 +210,26 @@ test('an upload refused with an HTML 502 waits across a reload and is sent once 
   });
   await pickFile(page, 'refused.txt', 'text/plain', 'kept for later');
   expect(await endAlert(page)).toBe('Files Uploaded Successfully: 0\nFiles with Errors: 1');
+  // A gateway's page is no answer from the org: not an attempt, but the org may hold the file.
   expect(await pending(page)).toEqual([
     expect.objectContaining({
       filename: 'refused.txt',
-      attempts: 1,
+      answerLostSince: expect.any(Number),
+      bytes: 14,
       localCopy: expect.stringMatching(/^upload-/),
     }),
   ]);
+  expect((await pending(page))[0].attempts).toBeUndefined();
+  const posts = async () =>
+    (await adminLog(request)).filter((e) => e.method === 'POST' && e.path === ATTACHMENT_PATH);
+  const looks = async () =>
+    (await adminLog(request)).filter((e) => e.soql?.startsWith('SELECT Id FROM Attachment'));
 
   // The start after the reload retries in the background; the fault still stands.
   await page.reload();
   await expect(page.getByTestId('home-tiles')).toBeVisible();
-  await expect.poll(async () => (await pending(page))[0]?.attempts).toBe(2);
+  await expect.poll(async () => (await posts()).length).toBe(2);
+  expect((await looks()).length).toBe(1);
   expect(await endAlertCount(page)).toBe(0);
 
   await request.delete(`${APP}/__admin/faults`);
@@ -232,10 +242,8 @@ test('an upload refused with an HTML 502 waits across a reload and is sent once 
   await expect.poll(() => pending(page)).toEqual([]);
   await page.evaluate(pageHelpers);
   expect(await listed(page)).toContain('refused.txt');
-  const sent = (await adminLog(request)).filter(
-    (e) => e.method === 'POST' && e.path === ATTACHMENT_PATH,
-  );
-  expect(sent.map((e) => e.status)).toEqual([502, 502, 201]);
+  expect((await posts()).map((e) => e.status)).toEqual([502, 502, 201]);
+  expect((await looks()).length).toBe(2);
 });
 
 async function endAlertCount(page: Page): Promise<number> {

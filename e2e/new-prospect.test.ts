@@ -137,6 +137,13 @@ test.describe('A new prospect', () => {
     await page.goto('/');
     await openFromMenu(page, 'preferences');
     await expect(page.getByTestId('pending-row')).toHaveCount(1);
+    // Named by what the rep typed, though the request carries no name of its own.
+    await expect(page.getByTestId('pending-row').locator('.row')).toHaveText([
+      'ObjectProspect',
+      'ActionNew',
+      'NameNoor Offline',
+      /^Created/,
+    ]);
 
     // The app closed, signal again, the rep opens it anew: the new prospect goes out once. Closed
     // first, so the offline run cannot start a send that the restart cuts off and sends again.
