@@ -225,6 +225,8 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
       rec['Name'] = [fields['zorv__First_Name__c'], fields['zorv__Last_Name__c']]
         .filter(Boolean)
         .join(' ');
+    } else if (type === 'zorv__Receipt__c') {
+      rec['Name'] = nextName(state, type, 'RC-');
     } else if (rec['Name'] === undefined && rec['Subject'] === undefined) {
       rec['Name'] = req.ObjectName ?? nextName(state, type, '');
     }
@@ -263,7 +265,22 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
     if (action === 'result') resultEffects(state, user.staffId, target, req);
   }
   if (type === 'zorv__Quote__c') upsertQuoteItems(state, target, req, action === 'update');
+  if (type === 'zorv__Receipt__c') recomputeSaleTotals(state, String(target['zorv__Sale__c']));
   return target.Id;
+}
+
+/** As the org's roll-up does: the sale's receipts summed, and what is left of its price. */
+export function recomputeSaleTotals(state: State, saleId: string): void {
+  const sale = state.get('zorv__Sale__c', saleId);
+  if (!sale) return;
+  let total = 0;
+  for (const r of state.all('zorv__Receipt__c')) {
+    if (r['zorv__Sale__c'] === saleId) total += Number(r['zorv__Amount__c']) || 0;
+  }
+  total = Math.round(total * 100) / 100;
+  sale['zorv__Total_Receipts__c'] = total;
+  const price = Number(sale['zorv__Sold_Price__c']) || 0;
+  sale['zorv__Balance_Due__c'] = Math.round((price - total) * 100) / 100;
 }
 
 export function applyFields(rec: SfRecord, fields: Record<string, unknown>): void {

@@ -1264,3 +1264,84 @@ test('company info: a rep’s own settings row overrides the org’s where it se
     dana.pubSettings.zorv__Mobile_Custom_Tile_URL__c,
   );
 });
+
+test('sales and receipts: one sale with its blocks, one receipt, and a receipt write recomputing the sale', async ({
+  request,
+}) => {
+  const saleId = 'a0C5e00000KvC01AAA';
+  const one = await dataOf(request, 'getOneSale', { id: saleId });
+  const [sale] = one.Sales;
+  expect(sale).toMatchObject({
+    Name: 'S-000871',
+    zorv__Sold_Price__c: 18450,
+    zorv__Balance_Due__c: 13450,
+    zorv__Prospect__r: { Name: 'Gregory Hollister', zorv__Primary_Email__c: expect.any(String) },
+    zorv__Appointment__r: { Name: 'A-104201' },
+  });
+  expect(one.SaleItems.SaleItems.map((i: { Name: string }) => i.Name)).toEqual([
+    'SI-001204',
+    'SI-001205',
+  ]);
+  expect(one.Receipts.Receipts.map((r: { Name: string }) => r.Name)).toEqual(['RC-000311']);
+  expect(one.FieldSets).toHaveLength(9);
+  expect(one.Receipts.FieldSets.map((s: { fieldSetName: string }) => s.fieldSetName)).toEqual([
+    'zorv__Information',
+    'zorv__Mobile_View_Receipt',
+    'zorv__Mobile_List_Receipt',
+  ]);
+  // An unknown id: the whole shape with empty lists, so the app's merge has every block.
+  const none = await dataOf(request, 'getOneSale', { id: 'a0C5e00000KvZZZAAA' });
+  expect(Object.keys(none)).toEqual(['Sales', 'SaleItems', 'Receipts', 'FieldSets', 'Attachments']);
+  expect(none.Sales).toEqual([]);
+
+  const receiptId = one.Receipts.Receipts[0].Id;
+  const receipt = (await dataOf(request, 'getOneReceipt', { id: receiptId })).Receipts[0];
+  expect(receipt.zorv__Hold_Check_Until__c).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+  const write = (action: string, record: Record<string, unknown>, extra = {}) =>
+    sendAction(request, {
+      Target: 'Receipt',
+      Action: action,
+      Date: '2027-01-01 09:05:00',
+      Fields: [{ ApiName: 'Receipt__c', Name: 'Receipt', Value: JSON.stringify(record) }],
+      ...extra,
+    });
+  const edited = await write(
+    'Edit',
+    {
+      Id: receiptId,
+      zorv__Sale__c: saleId,
+      zorv__Amount__c: 6000,
+      zorv__Hold_Check_Until__c: '2027-02-01',
+    },
+    { TargetObjectId: receiptId, ObjModifiedDate: receipt.ModifiedDate },
+  );
+  expect(edited.status()).toBe(200);
+  const added = await write('New', {
+    zorv__Sale__c: saleId,
+    zorv__Amount__c: 450.5,
+    zorv__Recieved__c: '2027-01-01',
+    zorv__Type__c: 'Payment',
+    zorv__Type_Detail__c: 'Cash',
+    Bank_Name__c: 'Cash drawer',
+  });
+  expect(added.status()).toBe(200);
+  const after = await dataOf(request, 'getOneSale', { id: saleId });
+  expect(after.Sales[0]).toMatchObject({
+    zorv__Total_Receipts__c: 6450.5,
+    zorv__Balance_Due__c: 11999.5,
+  });
+  expect(after.Receipts.Receipts).toEqual([
+    expect.objectContaining({ Id: receiptId, zorv__Hold_Check_Until__c: '2027-02-01' }),
+    expect.objectContaining({
+      Name: expect.stringMatching(/^RC-/),
+      zorv__Bank_Name__c: 'Cash drawer',
+    }),
+  ]);
+  // Products answer the catalogue keys, the vendor nested.
+  const products = await dataOf(request, 'getProducts');
+  expect(products.find((p: { Name: string }) => p.Name === 'White Vinyl Window')).toMatchObject({
+    zorv__Model_Number__c: 'WV-100',
+    zorv__Vendor__r: { Name: 'Norland Window Co.' },
+  });
+});

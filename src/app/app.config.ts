@@ -10,9 +10,12 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Appointments } from './features/appointments/appointments';
 import { ProductCategories } from './components/products/product-categories';
+import { Products } from './components/products/products';
 import { LeadSources } from './components/prospects/lead-sources';
 import { MarketingSources } from './components/prospects/marketing-sources';
 import { Prospects } from './components/prospects/prospects';
+import { Receipts } from './features/sales/receipts';
+import { Sales } from './features/sales/sales';
 import { routes } from './app.routes';
 import { providePlatform } from './platform/provide-platform';
 import { provideRecordStores } from './services/data/record-stores';
@@ -43,6 +46,9 @@ export const appConfig: ApplicationConfig = {
       LeadSources,
       Prospects,
       Staff,
+      Products,
+      Sales,
+      Receipts,
     }),
     provideStartUp(),
     // Before the home refresh, which waits for it.

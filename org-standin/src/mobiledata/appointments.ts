@@ -43,20 +43,63 @@ export function appointmentBundle(state: State, appts: SfRecord[]): Record<strin
   };
 }
 
-/** A sale block: these sales with their items and attachments. */
+/** What a sale nests of its prospect: the name, phones, position, names, e-mail and payment ids. */
+const SALE_PROSPECT_FIELDS = [
+  'Name',
+  'zorv__Phone_1__c',
+  'zorv__Phone_1_Type__c',
+  'zorv__Phone_2__c',
+  'zorv__Phone_2_Type__c',
+  'zorv__Phone_3__c',
+  'zorv__Phone_3_Type__c',
+  'zorv__Latitude__c',
+  'zorv__Longitude__c',
+  'zorv__Primary_First_Name__c',
+  'zorv__Primary_Last_Name__c',
+  'zorv__Primary_Email__c',
+  'zorv__PaySimple_Customer_Id__c',
+  'zorv__PaySimple_Account_Id__c',
+];
+
+/** A sale as the org sends it, its related records nested. */
+export function saleView(state: State, s: SfRecord): Record<string, unknown> {
+  return {
+    ...view(s),
+    zorv__Prospect__r: nested(state, s['zorv__Prospect__c'], SALE_PROSPECT_FIELDS),
+    zorv__Appointment__r: nested(state, s['zorv__Appointment__c'], ['Name']),
+    zorv__Lender__r: nested(state, s['zorv__Lender__c'], ['Name']),
+    zorv__Vendor__r: nested(state, s['zorv__Vendor__c'], ['Name']),
+  };
+}
+
+/** {Receipts, FieldSets, Attachments} of these receipts. */
+export function receiptBundle(state: State, receipts: SfRecord[]): Record<string, unknown> {
+  return {
+    Receipts: receipts.map(view),
+    FieldSets: fieldSets(state, 'receipt'),
+    Attachments: attachmentsOf(state, new Set(receipts.map((r) => r.Id))),
+  };
+}
+
+/** A sale block: these sales with their items, receipts, field sets and attachments. */
 export function saleBlock(state: State, sales: SfRecord[]): Record<string, unknown> {
   const saleIds = new Set(sales.map((s) => s.Id));
+  const ofTheseSales = (r: SfRecord) => saleIds.has(String(r['zorv__Sale__c']));
   return {
-    Sales: sales.map(view),
+    Sales: sales.map((s) => saleView(state, s)),
     SaleItems: {
       SaleItems: state
         .all('zorv__Sale_Item__c')
-        .filter((i) => saleIds.has(String(i['zorv__Sale__c'])))
-        .map(view),
-      FieldSets: [],
+        .filter(ofTheseSales)
+        .map((i) => ({
+          ...view(i),
+          zorv__Product__r: nested(state, i['zorv__Product__c'], ['Name']),
+          zorv__Vendor__r: nested(state, i['zorv__Vendor__c'], ['Name']),
+        })),
+      FieldSets: fieldSets(state, 'saleItem'),
     },
-    Receipts: { Receipts: [], FieldSets: [], Attachments: [] },
-    FieldSets: [],
+    Receipts: receiptBundle(state, state.all('zorv__Receipt__c').filter(ofTheseSales)),
+    FieldSets: fieldSets(state, 'sale'),
     Attachments: attachmentsOf(state, saleIds),
   };
 }

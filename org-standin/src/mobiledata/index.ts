@@ -28,6 +28,8 @@ import { getMyAppointmentsByDateRange } from './getMyAppointmentsByDateRange.ts'
 import { getTimeBlocks } from './getTimeBlocks.ts';
 import { getSchedulingConflicts } from './getSchedulingConflicts.ts';
 import { getNearbyAppointments } from './getNearbyAppointments.ts';
+import { getOneSale } from './getOneSale.ts';
+import { getOneReceipt } from './getOneReceipt.ts';
 
 const handlers: Record<string, MobileHandler> = {
   getMyPermissions,
@@ -55,6 +57,8 @@ const handlers: Record<string, MobileHandler> = {
   getOneProspect,
   prospectSearch,
   getOneLeadSource,
+  getOneSale,
+  getOneReceipt,
 };
 
 export async function handleMobileData(

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Clock, PositionSource, WindowSize } from '../../platform';
 import { deployment } from '../../services/common/settings';
 import {
+  NEARBY_COLORS,
   NearbySearch,
   NearbySearchResult,
   indexedParams,
@@ -174,20 +175,7 @@ export class Appointments {
   getMyAppointments_last: number | null = null;
   /** The working copy of the company's result reasons for the current appointment. */
   readonly appointmentResultReasons = liveSignal<AppointmentResultReason[]>([]);
-  readonly nearbyAppointments = {
-    colors: [
-      'yellow',
-      'red',
-      'green',
-      'orange',
-      'pink',
-      'purple',
-      'gray',
-      'brown',
-      'white',
-      'black',
-    ],
-  };
+  readonly nearbyAppointments = { colors: [...NEARBY_COLORS] };
 
   /** The last My Appointments answer (records aside), kept to rewrite its file after a local change. */
   private myAppointmentsAnswer: AppointmentBundle | null = null;

@@ -2,12 +2,13 @@
 import type { Signal } from '@angular/core';
 import type { FieldSet, SfRecord } from '../../services/common/types';
 import type { NearbySearch, NearbySearchResult } from '../search/nearby-family';
+import type { ReceiptBundle } from './receipts-seam';
 
 /** A sale answer, or the sale block nested in another store's answer. */
 export interface SaleBundle {
   Sales?: SfRecord[] | null;
   SaleItems?: { SaleItems?: SfRecord[]; FieldSets?: FieldSet[] } | null;
-  Receipts?: SfRecord | null;
+  Receipts?: ReceiptBundle | null;
   FieldSets?: FieldSet[];
   Attachments?: SfRecord[];
   /** The appointment block; whoever hands the bundle on from the appointment side clears it. */
@@ -25,6 +26,8 @@ export interface SalesSeam {
   readonly headerFieldSet: Signal<FieldSet>;
   readonly searchNearbyFieldSet: Signal<FieldSet>;
   getOne(saleId: string): Promise<void>;
+  /** Reloads one sale online and merges it; resolves also when nothing came. */
+  refreshSale(saleId: string): Promise<void>;
   /** The sales near the phone; optional until the sales service is built with it. */
   getNearby?(criteria: NearbySearch): Promise<NearbySearchResult | undefined>;
 }

@@ -30,6 +30,20 @@ export interface NearbySearchResult {
 /** The largest square picture the map service delivers. */
 export const NEARBY_PICTURE_MAX = 640;
 
+/** The marker colours of the nearby maps, by place in the result. */
+export const NEARBY_COLORS = [
+  'yellow',
+  'red',
+  'green',
+  'orange',
+  'pink',
+  'purple',
+  'gray',
+  'brown',
+  'white',
+  'black',
+];
+
 /** The larger of the window's height and its width less 20, at most 640. */
 export function nearbyPictureSize(width: number, height: number): number {
   return Math.min(NEARBY_PICTURE_MAX, Math.max(height, width - 20));

@@ -84,6 +84,7 @@ export class ObjectNames {
 
   /** In least-recently-used order: the first entry is the next to go when the map is full. */
   names = new Map<string, ObjectNameEntry>();
+  private oldest: { map: Map<string, ObjectNameEntry>; keys: MapIterator<string> } | undefined;
   private loading: Promise<void> | undefined;
   /** One server lookup per id at a time; later callers share its answer. */
   private readonly lookups = new Map<string, Promise<string | undefined>>();
@@ -212,10 +213,20 @@ export class ObjectNames {
     this.trim();
   }
 
+  /**
+   * Drops the oldest names over the limit. One iterator lives across calls: every key before it
+   * is gone, so its next key is the oldest one left; a fresh iterator would step over all those
+   * deleted slots again at every call once the map is full.
+   */
   private trim(): void {
-    for (const id of this.names.keys()) {
-      if (this.names.size <= MAX_NAMES) break;
-      this.names.delete(id);
+    while (this.names.size > MAX_NAMES) {
+      let next = this.oldest?.map === this.names ? this.oldest.keys.next() : undefined;
+      if (!next || next.done) {
+        this.oldest = { map: this.names, keys: this.names.keys() };
+        next = this.oldest.keys.next();
+      }
+      if (next.done) return;
+      this.names.delete(next.value);
     }
   }
 
