@@ -8,21 +8,13 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Appointments } from './features/appointments/appointments';
-import { ProductCategories } from './components/products/product-categories';
-import { Products } from './components/products/products';
-import { LeadSources } from './components/prospects/lead-sources';
-import { MarketingSources } from './components/prospects/marketing-sources';
-import { Prospects } from './components/prospects/prospects';
-import { Receipts } from './features/sales/receipts';
-import { Sales } from './features/sales/sales';
 import { routes } from './app.routes';
+import { RECORD_STORES } from './record-stores';
 import { providePlatform } from './platform/provide-platform';
 import { provideRecordStores } from './services/data/record-stores';
 import { httpInterceptor } from './services/http/http-interceptor';
 import { provideSignInEntry } from './services/sign-in/oauth2';
 import { provideTelemetry } from './services/telemetry/provide-telemetry';
-import { Staff } from './shell/staff/staff';
 import { provideStartUp } from './shell/start-up/start-up';
 import { provideFirstPaint } from './shell/start-up/first-paint';
 import { provideHomeRefresh } from './shell/home/provide-home-refresh';
@@ -37,22 +29,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([httpInterceptor])),
     providePlatform(),
     provideSignInEntry(),
-    // Every record store, by the name it reports under (`{ Appointments, Tasks }`): created at
-    // start so it joins the home chain and the reload after a queue pass.
-    provideRecordStores({
-      ProductCategories,
-      Appointments,
-      MarketingSources,
-      LeadSources,
-      Prospects,
-      Staff,
-      Products,
-      Sales,
-      Receipts,
-    }),
     provideStartUp(),
     // Before the home refresh, which waits for it.
     provideFirstPaint(),
+    // Every record store by name with its lazy loader: loaded when first needed, and all of
+    // them once the first screen is painted.
+    provideRecordStores(RECORD_STORES),
     provideHomeRefresh(),
   ],
 };

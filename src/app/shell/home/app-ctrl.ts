@@ -13,6 +13,7 @@ import { KeyValueStore } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Permissions } from '../../services/org/permissions';
+import { RecordStores, afterLoad } from '../../services/data/record-stores';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations } from '../start-up/app-operations';
 import { CounterTile, HomeChainRegistry, iconSrc } from './home-chain';
@@ -48,6 +49,7 @@ export class AppCtrl {
   protected readonly registry = inject(HomeChainRegistry);
   private readonly permissions = inject(Permissions);
   private readonly company = inject(Company);
+  private readonly stores = inject(RecordStores);
 
   private readonly homeRefresh = inject(HomeRefresh);
   readonly tileData = this.homeRefresh.tileData;
@@ -88,6 +90,10 @@ export class AppCtrl {
 
   open(tile: HomeTile): void {
     if (tile.id === 'custom') this.company.openCustomTileUrl();
-    else if (tile.state) void this.navigator.go(tile.state);
+    else if (tile.state) {
+      const state = tile.state;
+      // The screen's stores first, with the stores they hand records to.
+      afterLoad(this.stores.forDestination(tile.id), () => void this.navigator.go(state));
+    }
   }
 }

@@ -4,6 +4,7 @@ import { Clock, FileStore, KeyValueStore, NetworkStatus, TimerHandle } from '../
 import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Data } from '../../services/data/data';
+import { RecordStores } from '../../services/data/record-stores';
 import { liveSignal } from '../../services/common/live-signal';
 import { OAuth2 } from '../../services/sign-in/oauth2';
 import { Permissions } from '../../services/org/permissions';
@@ -57,6 +58,7 @@ export class HomeRefresh {
   private readonly registry = inject(HomeChainRegistry);
   private readonly injector = inject(Injector);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly stores = inject(RecordStores);
 
   readonly tileData = liveSignal<TileData>({
     appointments: { refreshing: true },
@@ -140,7 +142,8 @@ export class HomeRefresh {
     try {
       const tileData = this.tileData();
       for (const tile of Object.keys(COUNTER_TILES) as CounterTile[]) {
-        tileData[tile].refreshing = this.registry.hasCounter(tile);
+        tileData[tile].refreshing =
+          this.registry.hasCounter(tile) || this.stores.declaresTile(tile);
       }
       this.tileData.set(tileData);
       // A failed load keeps the user loaded before (offline, for one).
@@ -164,11 +167,9 @@ export class HomeRefresh {
       await this.runCounterStep('mtasks', forceRefresh);
       await this.runStep('Products.getAllProducts', false);
       for (const name of HOME_CHAIN_BACKGROUND) {
-        const run = this.registry.step(name);
-        if (run)
-          void Promise.resolve()
-            .then(() => run(false))
-            .catch(() => undefined);
+        void Promise.resolve(this.stores.forStep(name))
+          .then(() => this.registry.step(name)?.(false))
+          .catch(() => undefined);
       }
     } catch (error) {
       this.telemetry.submitError('AppCtrl.waitForSystem', error);
@@ -211,7 +212,9 @@ export class HomeRefresh {
     }
   }
 
+  /** Runs a step, its store loaded first; false when it failed or nobody registers it. */
   private async runStep(name: HomeChainStep, force: boolean, reportId?: string): Promise<boolean> {
+    await this.stores.forStep(name);
     const run = this.registry.step(name);
     if (!run) return false;
     try {
@@ -224,6 +227,7 @@ export class HomeRefresh {
   }
 
   private async runCounterStep(tile: CounterTile, force: boolean): Promise<void> {
+    await this.stores.forStep(COUNTER_TILES[tile]);
     const registered = !!this.registry.step(COUNTER_TILES[tile]);
     const loaded = await this.runStep(COUNTER_TILES[tile], force);
     if (loaded || !registered) {

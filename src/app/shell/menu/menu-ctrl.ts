@@ -17,6 +17,7 @@ import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Data } from '../../services/data/data';
 import { Permissions } from '../../services/org/permissions';
+import { RecordStores, afterLoad } from '../../services/data/record-stores';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { iconSrc, isReportableRejection } from '../home/home-chain';
 import { StateNavigator } from '../navigation/navigation-states';
@@ -69,6 +70,7 @@ export class MenuCtrl {
 
   /** The entries whose conditions hold now. */
   readonly entries = inject(Destinations).menuEntries;
+  private readonly stores = inject(RecordStores);
 
   constructor() {
     try {
@@ -86,7 +88,10 @@ export class MenuCtrl {
       } else if (entry.kind === 'custom') {
         this.company.openCustomTileUrl();
       } else if (entry.state) {
-        void this.stateNavigator.goRoot(entry.state);
+        const state = entry.state;
+        afterLoad(this.stores.forDestination(entry.id), () => {
+          void this.stateNavigator.goRoot(state);
+        });
       }
     } catch (error) {
       this.telemetry.submitError('MenuCtrl', error);

@@ -1,0 +1,65 @@
+import type { RecordStoreList } from './services/data/record-stores';
+
+/**
+ * Every record store, by the name it reports under, with its lazy loader and what it registers.
+ * Nothing here imports a store: each comes in its own chunk, when first needed or right after
+ * the first paint. A new store adds one entry; the unit test of this list checks it.
+ */
+export const RECORD_STORES = {
+  ProductCategories: {
+    load: () => import('./components/products/product-categories').then((m) => m.ProductCategories),
+    steps: ['ProductCategories.getAllProductCategories'],
+    refreshLoads: ['ProductCategories.getAllProductCategories'],
+    resets: ['ProductCategories'],
+  },
+  Appointments: {
+    load: () => import('./features/appointments/appointments').then((m) => m.Appointments),
+    steps: ['Appointments.getMyAppointments'],
+    tiles: ['appointments'],
+    refreshLoads: ['Appointments.getMyAppointments'],
+    resets: ['Appointments'],
+    lookups: ['appointment'],
+    destinations: ['appointments', 'calendar', 'search'],
+  },
+  MarketingSources: {
+    load: () => import('./components/prospects/marketing-sources').then((m) => m.MarketingSources),
+    steps: ['MarketingSources.getAllSources'],
+    refreshLoads: ['MarketingSources.getAllSources'],
+    resets: ['MarketingSources'],
+    destinations: ['prospects'],
+  },
+  LeadSources: {
+    load: () => import('./components/prospects/lead-sources').then((m) => m.LeadSources),
+    resets: ['LeadSources'],
+    destinations: ['prospects'],
+  },
+  Prospects: {
+    load: () => import('./components/prospects/prospects').then((m) => m.Prospects),
+    resets: ['Prospects'],
+    seams: ['Prospects'],
+    destinations: ['prospects', 'search'],
+  },
+  Staff: {
+    load: () => import('./shell/staff/staff').then((m) => m.Staff),
+    refreshLoads: ['Staff.getStaff'],
+    resets: ['Staff'],
+    destinations: ['staff'],
+  },
+  Products: {
+    load: () => import('./components/products/products').then((m) => m.Products),
+    steps: ['Products.getAllProducts'],
+    refreshLoads: ['Products.getAllProducts'],
+    resets: ['Products'],
+  },
+  Sales: {
+    load: () => import('./features/sales/sales').then((m) => m.Sales),
+    resets: ['Sales'],
+    seams: ['Sales'],
+    lookups: ['sale'],
+  },
+  Receipts: {
+    load: () => import('./features/sales/receipts').then((m) => m.Receipts),
+    resets: ['Receipts'],
+    seams: ['Receipts'],
+  },
+} satisfies RecordStoreList;
