@@ -26,7 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ProductCategories, ProductCategory } from '../../components/products/product-categories';
 import { AppState } from '../../services/common/app-state';
 import { clone } from '../../services/common/helpers';
-import type { SfRecord } from '../../services/common/types';
+import type { FieldSet, FieldSetField, SfRecord } from '../../services/common/types';
 import { Data } from '../../services/data/data';
 import { Company } from '../../services/org/company';
 import { Telemetry } from '../../services/telemetry/telemetry';
@@ -39,7 +39,7 @@ import type { Interest } from './appointment-types';
 import { Appointments } from './appointments';
 import { BookingFields, type BookingKeys, type BookingLabels } from './booking-fields';
 import { BookingSchedule } from './booking-schedule';
-import { checkBothReps, missingRequiredData, staffChoices } from './edit-form';
+import { checkBothReps, extraFields, missingRequiredData, staffChoices } from './edit-form';
 import { Scheduling } from './scheduling';
 import { RequiredMarker } from './booking-rows';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
@@ -398,6 +398,15 @@ export class AppointmentEditCtrl {
 
   checked(event: Event): boolean {
     return eventChecked(event);
+  }
+
+  /** A section's field-set rows that the fixed entries above them do not already show. */
+  extra(fieldSet: FieldSet): FieldSetField[] {
+    const info = this.info();
+    return extraFields(fieldSet, {
+      marketSegments: info['UseMarketSegments'] === true,
+      timeBlocks: info['UseTimeBlocks'] === true,
+    });
   }
 
   list(key: string): unknown[] {

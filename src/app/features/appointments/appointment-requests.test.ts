@@ -6,6 +6,7 @@ import {
   buildResultRequest,
   pickedDay,
   resultLocalChanges,
+  resultSetFields,
   withUtcOffset,
 } from './appointment-requests';
 
@@ -76,6 +77,23 @@ describe('Result request', () => {
     // Not entered travels without a Value key.
     const text = JSON.stringify(buildResultRequest(APPT, reason('Sold'), [], null, NOW).Fields[1]);
     expect(text).toBe('{"ApiName":"Comments__c","Name":"Comments"}');
+  });
+
+  it.each([
+    ['one category', {}],
+    ['a chosen first category', { component1: { ...option('Sold'), quotedAmount: '640.5' } }],
+  ])('sends the quoted amounts as numbers, also when typed as text (%s)', (_name, extra) => {
+    const req = buildResultRequest(
+      APPT,
+      reason('Sold', { quotedAmount: '1250.75', ...extra } as Partial<ResultEntries>),
+      [],
+      null,
+      NOW,
+    );
+    const byName = fieldMap(req.Fields);
+    expect(byName['Quoted_Amount__c']).toBe(1250.75);
+    expect(byName['Price_Given_1__c']).toBe('component1' in extra ? 640.5 : 1250.75);
+    expect(JSON.stringify(req.Fields)).toContain('"Value":1250.75');
   });
 
   const followUp = {
@@ -254,6 +272,33 @@ describe('Result request', () => {
     expect(fields[2].Value).toMatch(/^2027-01-08T10:00:00[+-]\d{4}$/);
   });
 
+  it('a result field set naming Result or Comments leaves them to the fixed entries: one value each', () => {
+    const set: FieldSet = {
+      fieldSetName: 'Appointment_Result',
+      fieldSetFields: ['Result__c', 'Comments__c', 'Vendor__c'].map((api) => ({
+        fieldAPIName: api,
+        fieldLabel: api,
+        fieldType: 'STRING',
+        required: true,
+      })),
+    };
+    // The record still holds what the org had; the rep's entries are on the reason.
+    const rec = { ...APPT, Result__c: 'Follow-up', Comments__c: 'old', Vendor__c: 'v1' };
+    const fields = buildResultRequest(
+      rec,
+      reason('Sold', { comments: 'new' }),
+      [],
+      set,
+      NOW,
+    ).Fields;
+    const sent = (name: string) =>
+      fields.filter((f) => f.ApiName === name || f.Name === name).map((f) => f.Value);
+    expect(sent('Result__c')).toEqual(['Sold']);
+    expect(sent('Comments__c')).toEqual(['new']);
+    expect(sent('Vendor__c')).toEqual(['v1']);
+    expect(resultSetFields(set).map((f) => f.fieldAPIName)).toEqual(['Vendor__c']);
+  });
+
   it('changes on the phone only the resulted appointment’s own fields, never the follow-up’s', () => {
     const req = buildResultRequest(
       APPT,
@@ -330,6 +375,7 @@ describe('Edit request', () => {
       Prospect__r_Primary_Email__c: 'pat@example.com',
       Time_Block__r_Name: 'North Crew',
       Sales_Rep_2__c: null,
+      Vendor__c: undefined,
       Send_Email_On_Setup__c: true,
       Components_1__c: 'Windows',
       Components_2__c: 'Doors',
@@ -349,6 +395,7 @@ describe('Edit request', () => {
       'Comments__c',
       'Prospect__r_Primary_Email__c',
       'Sales_Rep_2__c',
+      'Vendor__c',
       'Send_Email_On_Setup__c',
       'Components_1__c',
       'Components_2__c',
@@ -356,11 +403,13 @@ describe('Edit request', () => {
     ]);
     const byName = fieldMap(req.Fields);
     expect(byName['Computed_Start_DateTime__c']).toMatch(/^2027-01-05T09:30:00[+-]\d{4}$/);
-    // An emptied text travels empty, so the server clears it; nothing travels without a value.
+    // An emptied text travels empty and a cleared picker as null, so the server clears both;
+    // only a property holding nothing goes without Value.
     expect(byName['Comments__c']).toBe('');
     expect(JSON.stringify(req.Fields[7])).toBe(
-      '{"ApiName":"Sales_Rep_2__c","Name":"Sales_Rep_2__c"}',
+      '{"ApiName":"Sales_Rep_2__c","Name":"Sales_Rep_2__c","Value":null}',
     );
+    expect(JSON.stringify(req.Fields[8])).toBe('{"ApiName":"Vendor__c","Name":"Vendor__c"}');
   });
 
   it('follows the record with each interest: its category (the later copy wins) and its record', () => {

@@ -2,7 +2,13 @@
 // phone before the server has confirmed it.
 import type { AppointmentResultReason, ComponentResultOption } from '../../services/org/company';
 import { formatSavedDatetime, localParts } from '../../services/common/dates';
-import type { ActionField, ActionRequest, FieldSet, SfRecord } from '../../services/common/types';
+import type {
+  ActionField,
+  ActionRequest,
+  FieldSet,
+  FieldSetField,
+  SfRecord,
+} from '../../services/common/types';
 import type { ProductCategory } from '../../components/products/product-categories';
 import type { Interest } from './appointment-types';
 
@@ -87,6 +93,13 @@ export function hasValue(value: unknown): boolean {
   return value === true;
 }
 
+/** An amount as the request carries it: a number, also when the box gave it as text. */
+export function amountValue(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const text = value.trim();
+  return /^\d+(\.\d+)?$/.test(text) ? Number(text) : value;
+}
+
 /** A field of the request; a value not entered has no `Value` in the request's JSON text. */
 function field(apiName: string, name: string, value: unknown): ActionField {
   const entered = value !== undefined && value !== null && value !== '';
@@ -108,7 +121,7 @@ function envelope(rec: SfRecord, action: string, now: number): ActionRequest {
 function categoryFields(k: 1 | 2 | 3, option: ChosenOption): ActionField[] {
   const out = [
     field(`Result_${k}__c`, `Result ${k}`, option.value),
-    field(`Price_Given_${k}__c`, `Quoted Amount ${k}`, option.quotedAmount),
+    field(`Price_Given_${k}__c`, `Quoted Amount ${k}`, amountValue(option.quotedAmount)),
   ];
   if (option.resultDetail)
     out.push(field(`Result_Detail_${k}__c`, `Result ${k} Detail`, option.resultDetail));
@@ -161,6 +174,18 @@ function nextStepFields(result: ResultEntries): ActionField[] {
   }
 }
 
+/** The fields of the resulted appointment itself: never the follow-up's, quotes' or params'. */
+const OWN_RESULT_FIELD =
+  /^(Result__c|Comments__c|Quoted_Amount__c|Result_Detail__c|Disregard_In_Statistics__c|Result_[123]__c|Price_Given_[123]__c|Result_Detail_[123]__c)$/;
+
+/**
+ * The result field set's own fields: one that the screen's fixed entries already set (Result,
+ * Comments, ...) is left to them, so it shows once and the request carries one value for it.
+ */
+export function resultSetFields(fieldSet: FieldSet | null | undefined): FieldSetField[] {
+  return (fieldSet?.fieldSetFields ?? []).filter((f) => !OWN_RESULT_FIELD.test(f.fieldAPIName));
+}
+
 /** The Appointment/Result request for the appointment and the result entered on it. */
 export function buildResultRequest(
   rec: SfRecord,
@@ -175,7 +200,7 @@ export function buildResultRequest(
   f.push(
     field('Result__c', 'Result', result.value),
     field('Comments__c', 'Comments', result.comments),
-    field('Quoted_Amount__c', 'Quoted Amount', result.quotedAmount),
+    field('Quoted_Amount__c', 'Quoted Amount', amountValue(result.quotedAmount)),
     field('Result_Detail__c', 'Result Detail', result.resultDetail),
     field('Disregard_In_Statistics__c', 'Disregard in Statistics', rec['disregard']),
   );
@@ -188,24 +213,20 @@ export function buildResultRequest(
   else
     f.push(
       field('Result_1__c', 'Result 1', result.value),
-      field('Price_Given_1__c', 'Quoted Amount 1', result.quotedAmount),
+      field('Price_Given_1__c', 'Quoted Amount 1', amountValue(result.quotedAmount)),
       field('Result_Detail_1__c', 'Result 1 Detail', result.resultDetail),
     );
   if (result.component2) f.push(...categoryFields(2, result.component2));
   if (result.component3) f.push(...categoryFields(3, result.component3));
   if (!sold) f.push(...nextStepFields(result));
   let n = 0;
-  for (const fsField of resultFieldSet?.fieldSetFields ?? []) {
+  for (const fsField of resultSetFields(resultFieldSet)) {
     const value = rec[fsField.fieldAPIName];
     const set = typeof value === 'number' ? value !== 0 : hasValue(value);
     if (set) f.push(field('resultfield' + ++n, fsField.fieldAPIName, withUtcOffset(value)));
   }
   return request;
 }
-
-/** The fields of the resulted appointment itself: never the follow-up's, quotes' or params'. */
-const OWN_RESULT_FIELD =
-  /^(Result__c|Comments__c|Quoted_Amount__c|Result_Detail__c|Disregard_In_Statistics__c|Result_[123]__c|Price_Given_[123]__c|Result_Detail_[123]__c)$/;
 
 /** What a result sets on the appointment on the phone, before the server's copy arrives. */
 export function resultLocalChanges(request: ActionRequest): SfRecord {
@@ -250,8 +271,9 @@ export function buildEditRequest(rec: SfRecord, interests: Interest[], now: numb
   for (const [name, value] of Object.entries(rec)) {
     if (!isScalar(value)) continue;
     if (name.includes('__r') && !name.startsWith('Prospect__r')) continue;
-    // An emptied text is sent as empty, so the server clears it too.
-    f.push({ ApiName: name, Name: name, Value: withUtcOffset(value ?? undefined) });
+    // A cleared value travels as null (and an emptied text as empty), so the server clears it
+    // too; only a property holding nothing goes without Value.
+    f.push({ ApiName: name, Name: name, Value: withUtcOffset(value) });
   }
   interests.forEach((interest, i) => {
     f.push(field(`Components_${i + 1}__c`, `Components_${i + 1}__c`, interest.Component__c));

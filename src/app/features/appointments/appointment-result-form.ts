@@ -19,6 +19,7 @@ import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { BookingFields, CategoryPickers, type BookingKeys } from './booking-fields';
 import { ResultFlow, shownCategories } from './result-flow';
 import { RequiredMarker } from './booking-rows';
+import { amountValue } from './appointment-requests';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
 /** The result screen's page: the form over the chosen reason. */
@@ -88,8 +89,11 @@ export class AppointmentResultForm {
     return eventChecked(event);
   }
 
+  /** A typed amount: a number once it reads back as typed ("1.0" stays text while typing on). */
   numberOrText(event: Event): unknown {
     const value = this.v(event);
-    return value === '' || value === null || value === undefined ? undefined : value;
+    if (value === '' || value === null || value === undefined) return undefined;
+    const n = amountValue(value);
+    return typeof n === 'number' && String(n) === String(value).trim() ? n : value;
   }
 }

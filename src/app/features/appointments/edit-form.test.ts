@@ -3,7 +3,13 @@ import type { StaffRecord } from '../../shell/staff/staff';
 import { flushMicrotasks } from '../../../testing/fake-platform';
 import type { Telemetry } from '../../services/telemetry/telemetry';
 import { BookingSchedule } from './booking-schedule';
-import { AskConflicts, checkBothReps, missingRequiredData, staffChoices } from './edit-form';
+import {
+  AskConflicts,
+  checkBothReps,
+  extraFields,
+  missingRequiredData,
+  staffChoices,
+} from './edit-form';
 import type { Scheduling, SchedulingConflict } from './scheduling';
 
 const staff = (id: string, name: string) => ({ Id: id, Name: name }) as StaffRecord;
@@ -19,6 +25,38 @@ describe('Edit screen staff pickers', () => {
     { selected: 'gone', want: ['Dana', 'Omar'] },
   ])('with $selected chosen: $want', ({ selected, want }) => {
     expect(staffChoices(ACTIVE, ALL, selected).map((s) => s.Name)).toEqual(want);
+  });
+});
+
+describe('Edit screen field-set rows', () => {
+  const set = (...names: string[]): FieldSet => ({
+    fieldSetName: 'SetAssignconfirm',
+    fieldSetFields: names.map((n) => ({
+      fieldAPIName: n,
+      fieldLabel: n,
+      fieldType: 'STRING',
+      required: false,
+    })),
+  });
+
+  it.each([
+    {
+      uses: { marketSegments: true, timeBlocks: true },
+      names: ['Appt_Set_By__c', 'Talked_To__c', 'Start_Time__c', 'Lead_Status__c'],
+      want: ['Lead_Status__c'],
+    },
+    {
+      uses: { marketSegments: true, timeBlocks: false },
+      names: ['Market_Segment2__c', 'Time_Block__c', 'Vendor__c'],
+      want: ['Time_Block__c'],
+    },
+    {
+      uses: { marketSegments: false, timeBlocks: true },
+      names: ['Market_Segment2__c', 'Time_Block__c'],
+      want: ['Market_Segment2__c'],
+    },
+  ])('a field the fixed entries show is left out ($names)', ({ uses, names, want }) => {
+    expect(extraFields(set(...names), uses).map((f) => f.fieldAPIName)).toEqual(want);
   });
 });
 

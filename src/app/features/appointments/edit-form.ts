@@ -1,6 +1,6 @@
 // What the edit screen decides on its own: who each staff picker offers, and whether the copy
 // lacks a required value.
-import type { FieldSet, SfRecord } from '../../services/common/types';
+import type { FieldSet, FieldSetField, SfRecord } from '../../services/common/types';
 import type { StaffRecord } from '../../shell/staff/staff';
 import { hasValue } from './appointment-requests';
 import type { BookingSchedule } from './booking-schedule';
@@ -14,6 +14,50 @@ export const REQUIRED_EDIT_FIELDS = [
   'Appt_Set_On__c',
   'Appt_Set_By__c',
 ];
+
+/** What the screen's fixed entries edit, section by section, before each section's field set. */
+const FIXED_EDIT_FIELDS = new Set([
+  'Type__c',
+  'Comments__c',
+  'Prospect__r_Primary_Email__c',
+  'Address__c',
+  'Zip__c',
+  'City__c',
+  'State__c',
+  'Year_Home_Built__c',
+  'Start__c',
+  'Start_Time__c',
+  'Duration__c',
+  'Sales_Rep_1__c',
+  'Sales_Rep_2__c',
+  'Appt_Set_On__c',
+  'Appt_Set_By__c',
+  'Issued_On__c',
+  'Issued_By__c',
+  'Confirmed_On__c',
+  'Talked_To__c',
+  'Confirmed_By__c',
+  'Send_Email_On_Setup__c',
+  'Send_Email_On_Cancelation__c',
+  'Vendor__c',
+]);
+
+/**
+ * A field set's rows on the edit screen: a field that the fixed entries already edit shows there
+ * only, so one box holds its value. Market segment and time block are fixed entries only while the
+ * company uses them.
+ */
+export function extraFields(
+  fieldSet: FieldSet | null | undefined,
+  uses: { marketSegments: boolean; timeBlocks: boolean },
+): FieldSetField[] {
+  return (fieldSet?.fieldSetFields ?? []).filter((f) => {
+    const name = f.fieldAPIName;
+    if (name === 'Market_Segment2__c') return !uses.marketSegments;
+    if (name === 'Time_Block__c') return !uses.timeBlocks;
+    return !FIXED_EDIT_FIELDS.has(name);
+  });
+}
 
 /**
  * The active staff in their order, then the chosen member from all staff when no longer active,

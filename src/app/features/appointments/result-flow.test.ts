@@ -107,3 +107,46 @@ describe('Result save chain', () => {
     expect(toasts).toEqual(told);
   });
 });
+
+describe('Result entries', () => {
+  const sold = {
+    id: 1,
+    value: 'Sold',
+    ResultDetails: [{ id: 1, value: 'Full house' }],
+    ComponentResults1: [],
+    ComponentResults2: [],
+    ComponentResults3: [],
+    ShowQuotedAmount: true,
+    QuotedAmountRequired: true,
+    ShowNextAction: false,
+    used: true,
+  };
+
+  it.each([
+    ['two totals with cents', [1500.1, 2300.2], 3800.3],
+    ['three small totals', [0.1, 0.2, 0.3], 0.6],
+    ['a zero total is left out', [19.99, 0], 19.99],
+  ])('picked quotes sum in whole cents, and Save is enabled (%s)', (_case, totals, sum) => {
+    const { f } = flow(async () => ({ records: [] }));
+    f.ctrl.appointments.appointmentResultReasons.set([structuredClone(sold)]);
+    const quotes = totals.map((t, i) => ({ Id: 'q' + i, Calculated_Total__c: t }));
+    f.ctrl.appointments.appointmentQuotes.set(quotes);
+    f.chooseReason(1);
+    for (const q of quotes) f.quoteTap(q, true);
+    expect(f.chosen()?.quotedAmount).toBe(sum);
+    expect(f.canSave()).toBe(true);
+  });
+
+  it('"Select" takes a chosen reason or detail back', () => {
+    const { f, rec } = flow(async () => ({ records: [] }));
+    f.ctrl.appointments.appointmentResultReasons.set([structuredClone(sold)]);
+    f.chooseReason(1);
+    f.set(f.chosen(), 'resultDetail', 'Full house');
+    f.set(f.chosen(), 'resultDetail', null);
+    expect(f.chosen()?.resultDetail).toBeNull();
+    f.chooseReason(null);
+    expect(f.chosen()).toBeNull();
+    expect(rec['result']).toEqual({});
+    expect(f.canSave()).toBe(false);
+  });
+});

@@ -16,7 +16,7 @@ import { Telemetry } from '../../services/telemetry/telemetry';
 import { stateUrl } from '../../shell/navigation/navigation-states';
 import { Staff } from '../../shell/staff/staff';
 import type { Appointments } from './appointments';
-import { ChosenOption, ResultEntries, hasValue } from './appointment-requests';
+import { ChosenOption, ResultEntries, hasValue, resultSetFields } from './appointment-requests';
 import { BookingSchedule } from './booking-schedule';
 import { Scheduling } from './scheduling';
 
@@ -54,6 +54,13 @@ export function nextOptions(rights: {
     out.push({ value: 'mtask', text: 'Create a Marketing Opportunity' });
   if (rights.updateProspects) out.push({ value: 'flag', text: 'Flag the Prospect' });
   return out;
+}
+
+/** Money totals added in whole cents, so 1500.1 + 2300.2 is 3800.3 and not 3800.2999999999997. */
+export function sumInCents(amounts: number[]): number {
+  let cents = 0;
+  for (const a of amounts) cents += Math.round(a * 100);
+  return cents / 100;
 }
 
 function amountOk(value: unknown, required: boolean): boolean {
@@ -177,8 +184,9 @@ export class ResultFlow {
     this.fieldValues.set(values);
   }
 
+  /** The result field set's rows, without those the fixed entries above them already show. */
   resultFields(): FieldSetField[] {
-    return this.ctrl.appointments.appointmentResultFieldSet().fieldSetFields ?? [];
+    return resultSetFields(this.ctrl.appointments.appointmentResultFieldSet());
   }
 
   reasons(): ResultEntries[] {
@@ -189,7 +197,11 @@ export class ResultFlow {
 
   chooseReason(id: unknown): void {
     const rec = this.ctrl.appointment();
-    const reason = this.reasons().find((r) => r.id === Number(id)) ?? null;
+    // "Select" (no value) takes the choice back.
+    const reason =
+      id === null || id === undefined || id === ''
+        ? null
+        : (this.reasons().find((r) => r.id === Number(id)) ?? null);
     if (rec) rec['result'] = reason ?? {};
     this.chosen.set(reason);
     this.changed();
@@ -222,7 +234,10 @@ export class ResultFlow {
     const reason = this.chosen();
     if (!reason) return;
     const options = reason[`ComponentResults${k}` as 'ComponentResults1'] ?? [];
-    const option = options.find((o) => o.id === Number(value)) ?? null;
+    const option =
+      value === null || value === undefined || value === ''
+        ? null
+        : (options.find((o) => o.id === Number(value)) ?? null);
     reason[`component${k}` as 'component1'] = option as ChosenOption | null;
     this.changed();
   }
@@ -230,12 +245,12 @@ export class ResultFlow {
   /** The quoted amount becomes the sum of the selected quotes' totals. */
   quoteTap(quote: SfRecord, selected: boolean): void {
     quote['selected'] = selected;
-    let sum = 0;
+    const totals: number[] = [];
     for (const q of this.ctrl.appointments.appointmentQuotes()) {
       const total = Number(q['Calculated_Total__c']);
-      if (q['selected'] === true && total > 0) sum += total;
+      if (q['selected'] === true && total > 0) totals.push(total);
     }
-    this.set(this.chosen(), 'quotedAmount', sum);
+    this.set(this.chosen(), 'quotedAmount', sumInCents(totals));
   }
 
   marketOpTypeChange(value: string): void {
