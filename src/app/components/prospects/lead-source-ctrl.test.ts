@@ -17,10 +17,10 @@ const VIEW: FieldSet = {
   ],
 } as FieldSet;
 
-async function open(found: boolean, phonesOff = false) {
+async function open(found: boolean, phonesOff = false, id = LS1) {
   const fakes = configureScreen({ phonesOff });
   const store = TestBed.inject(LeadSources);
-  vi.spyOn(store, 'getOne').mockImplementation(async () => {
+  const getOne = vi.spyOn(store, 'getOne').mockImplementation(async () => {
     if (!found) throw new Error("Didn't find lead source!");
     store.viewFieldSet.set(VIEW);
     store.leadsource.set({
@@ -32,10 +32,10 @@ async function open(found: boolean, phonesOff = false) {
   });
   vi.spyOn(TestBed.inject(Attachments), 'getAttachments').mockReturnValue([]);
   const recent = vi.spyOn(TestBed.inject(Usage), 'addToRecentlyViewedItems');
-  const screen = mountScreen(LeadSourceCtrl, { leadsourceid: LS1 });
+  const screen = mountScreen(LeadSourceCtrl, { leadsourceid: id });
   await screen.render();
   const emptyText = () => screen.el.querySelector('.empty')?.textContent?.trim() ?? null;
-  return { ...screen, fakes, emptyText, recent };
+  return { ...screen, fakes, emptyText, recent, getOne };
 }
 
 describe('Lead source screen', () => {
@@ -64,6 +64,22 @@ describe('Lead source screen', () => {
     expect(s.emptyText()).toBeNull();
     await s.showTab('related');
     expect(s.emptyText()).toBe('No Attachments');
+  });
+
+  it.each([
+    ['16 characters', 'a0J5e00000KvL01A'],
+    ['a quote in it', "a0J5e00000K'L01AAA"],
+    ['empty', ''],
+  ])('an address id that is no lead source id (%s) reads nothing', async (_case, id) => {
+    const s = await open(true, false, id);
+    expect(s.getOne).not.toHaveBeenCalled();
+    expect(s.emptyText()).toBe('No lead source has this address.');
+    expect(s.recent).not.toHaveBeenCalled();
+  });
+
+  it.each([LS1, LS1.slice(0, 15)])('an id of 15 or 18 characters is read (%s)', async (id) => {
+    const s = await open(true, false, id);
+    expect(s.getOne).toHaveBeenCalledWith(id);
   });
 
   it('a lead source that cannot be found says so and is not added to the recent items', async () => {

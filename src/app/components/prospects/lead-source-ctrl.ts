@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
+import { isRouteRecordId } from '../../services/common/text-patterns';
 import { log } from '../../services/telemetry/log';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import {
@@ -72,6 +73,7 @@ export class LeadSourceCtrl implements OnInit {
   protected readonly tab = signal<Tab>('information');
   protected readonly loading = signal(true);
   protected readonly found = signal(false);
+  protected readonly badId = signal(false);
   protected readonly rows = signal<AttachmentRecord[]>([]);
   downloadAttachment?: AttachmentScope['downloadAttachment'];
 
@@ -81,6 +83,12 @@ export class LeadSourceCtrl implements OnInit {
 
   private async open(): Promise<void> {
     const id = this.leadsourceid();
+    // An address that holds no lead source id reads nothing.
+    if (!isRouteRecordId(id)) {
+      this.badId.set(true);
+      this.loading.set(false);
+      return;
+    }
     try {
       await this.store.getOne(id);
     } catch (error) {

@@ -107,9 +107,10 @@ describe('liveaddress', () => {
       'OH',
       '12 Main St',
     ]);
-    // the street put into the field passes the change step without a request
-    m.type('12 Main St');
+    // the street put into the field asks nothing; the rep's next keystroke asks again
     expect(m.service.suggests.length).toBe(1);
+    m.type('12 Main St N');
+    expect(m.service.suggests.map((s) => s.prefix)).toEqual(['12 Ma', '12 Main St N']);
     m.service.verifies[0].answer.next({
       zip: '43215',
       county: 'Franklin',
@@ -129,8 +130,6 @@ describe('liveaddress', () => {
     m.type('1');
     m.answer(0, [MAIN, ELM]);
     m.el.choose(0);
-    // the change right after a pick asks nothing; the next one does
-    m.type('9E');
     m.type('9');
     m.answer(1, [ELM]);
     m.el.choose(0);
@@ -182,8 +181,10 @@ describe('liveaddress', () => {
     m.fixture.componentRef.setInput('updateaddress', '12 Main St');
     m.fixture.detectChanges();
     expect([m.box().value, m.el.address()]).toEqual(['12 Main St', '12 Main St']);
-    m.type('12 Main St');
     expect(m.service.suggests).toEqual([]);
+    // nothing is left to skip: the rep's next keystroke asks
+    m.type('12 Main St N');
+    expect(m.service.suggests.map((s) => s.prefix)).toEqual(['12 Main St N']);
   });
 
   it('switched off it asks nothing and handles no keys; leaving the field still confirms', async () => {

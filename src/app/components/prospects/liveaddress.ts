@@ -83,8 +83,17 @@ export class liveaddress implements OnInit, OnDestroy {
     if (typeof street !== 'string' || street === '') return;
     this.suggestions.set([]);
     this.skipNext = true;
-    this.text.set(street);
+    this.setText(street);
     this.address.set(street);
+  }
+
+  /**
+   * Text the element puts into the field passes the change step as typed text does, which uses up
+   * "skip next": so it asks nothing, and the rep's next keystroke asks again.
+   */
+  private setText(value: string): void {
+    this.text.set(value);
+    this.changed(value);
   }
 
   protected input(value: string): void {
@@ -173,11 +182,11 @@ export class liveaddress implements OnInit, OnDestroy {
       this.selection = chosen;
       if (!chosen) return;
       this.skipNext = true;
-      this.text.set(chosen.street_line);
       this.address.set(chosen.street_line);
       this.city.set(chosen.city);
       this.state.set(chosen.state);
       this.clear();
+      this.setText(chosen.street_line);
       const mine = ++this.verification;
       this.verifying = this.service
         .verify(chosen.street_line, chosen.city, chosen.state)

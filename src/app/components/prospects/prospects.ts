@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Clock } from '../../platform';
 import { formatSavedDatetime, localParts } from '../../services/common/dates';
 import { liveSignal } from '../../services/common/live-signal';
-import { isRecordId } from '../../services/common/text-patterns';
+import { isRouteRecordId } from '../../services/common/text-patterns';
 import type { ActionRequest, FieldSet, SfRecord } from '../../services/common/types';
 import { Data } from '../../services/data/data';
 import { ServiceRegistry } from '../../services/data/service-registry';
@@ -85,7 +85,7 @@ export const SEARCH_PAUSE_MS = 300;
 
 /** A route-supplied id as the org makes them: 15 or 18 letters and digits. */
 export function isProspectId(id: unknown): id is string {
-  return isRecordId(id) && (id.length === 15 || id.length === 18);
+  return isRouteRecordId(id);
 }
 
 function parseAnswer<T>(text: string): T | undefined {

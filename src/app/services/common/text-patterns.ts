@@ -37,3 +37,8 @@ export const recordIdRegex = /^[A-Za-z0-9]{15,18}$/;
 export function isRecordId(value: unknown): value is string {
   return typeof value === 'string' && recordIdRegex.test(value);
 }
+
+/** An id from a screen's address, as the org makes them: 15 or 18 letters and digits. */
+export function isRouteRecordId(value: unknown): value is string {
+  return isRecordId(value) && (value.length === 15 || value.length === 18);
+}
