@@ -19,7 +19,7 @@ import { Telemetry } from '../../services/telemetry/telemetry';
 import { ObjectNames } from '../names/object-names';
 import { AppOperations } from '../start-up/app-operations';
 import { launchLink, textOf } from './field-values';
-import { sanitizeMarkup } from './safe-markup';
+import { sanitizeFieldSetMarkup } from './safe-markup';
 
 export interface FieldTap {
   apiName: string;
@@ -86,7 +86,9 @@ export class FieldsetOutput implements OnInit, OnDestroy {
       case 'TEXTAREA':
         this.kind = 'markup';
         // sanitized here, so Angular's own pass has nothing left to strip
-        this.markup = this.domSanitizer.bypassSecurityTrustHtml(sanitizeMarkup(textOf(this.value)));
+        this.markup = this.domSanitizer.bypassSecurityTrustHtml(
+          sanitizeFieldSetMarkup(textOf(this.value)),
+        );
         break;
       case 'CURRENCY':
         this.text = isAmount(this.value)

@@ -1,5 +1,5 @@
 import { escapeHtml, parsePlaceholder, renderPlaceholders } from './placeholders';
-import { sanitizeMarkup } from './safe-markup';
+import { sanitizeFieldSetMarkup, sanitizeMarkup } from './safe-markup';
 
 describe('placeholder grammar', () => {
   it.each([
@@ -114,5 +114,44 @@ describe('sanitizing markup', () => {
       "{{constructor.constructor('x')()}}",
     );
     expect(sanitizeMarkup(undefined)).toBe('');
+  });
+});
+
+describe('sanitizing field-set markup', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    [
+      'a fixed layer with a link over the whole screen',
+      '<div style="position:fixed;inset:0;z-index:99999"><a href="https://evil.example">Tap to continue</a></div>',
+      '<div><a href="https://evil.example" target="_blank" rel="noopener noreferrer">Tap to continue</a></div>',
+    ],
+    ['an app class that positions', '<div class="ion-page" id="main">x</div>', '<div>x</div>'],
+    ['an outside image', '<img src="https://tracker.example/p.gif" alt="p">', '<img alt="p">'],
+    [
+      'an image set and a table background',
+      '<img srcset="https://t.example/a.png 2x"><table background="https://t.example/b.png"><tbody><tr><td>c</td></tr></tbody></table>',
+      '<img><table><tbody><tr><td>c</td></tr></tbody></table>',
+    ],
+    [
+      'a form',
+      '<form action="https://evil.example"><input name="card"><button>Pay</button></form>',
+      'Pay',
+    ],
+    ['a dialog and a pop-over', '<dialog open>d</dialog><div popover>p</div>', 'd<div>p</div>'],
+    [
+      'svg and media',
+      '<svg width="2000" height="2000"><a href="https://evil.example"><rect width="2000" height="2000"></rect></a></svg><video src="https://t.example/v.mp4"></video>',
+      '',
+    ],
+    ['an inline picture stays', `<img src="${PNG}">`, `<img src="${PNG}">`],
+  ])('%s', (_case, markup, safe) => {
+    expect(sanitizeFieldSetMarkup(markup)).toBe(safe);
+  });
+
+  it('keeps formatting and links, as the general profile does', () => {
+    const markup =
+      '<p>Line<br><b>bold</b> <i>it</i></p><ul><li>one</li></ul><a href="https://example.com">x</a>';
+    expect(sanitizeFieldSetMarkup(markup)).toBe(sanitizeMarkup(markup));
+    expect(sanitizeFieldSetMarkup(null)).toBe('');
   });
 });
