@@ -434,6 +434,22 @@ describe('REFERENCE rows and their lookup pop-up', () => {
     expect(record['Sales_Rep_1__c']).toBe('S2');
   });
 
+  it('"Clear" is offered only while the field holds a record, and empties it to null', async () => {
+    h.names.known.set('S2', 'Marcus Oyelaran');
+    const record: SfRecord = { Sales_Rep_1__c: 'S2' };
+    const el = await show(record);
+    const p = await openPopup(el);
+    const clear = p.el.querySelector<HTMLElement>('[data-testid="lookup-clear"]')!;
+    expect(clear.textContent!.trim()).toBe('Clear');
+    clear.click();
+    await flushMicrotasks();
+    await fixture.whenStable();
+    expect(record['Sales_Rep_1__c']).toBeNull();
+    expect(box(el).value).toBe('');
+    const again = await openPopup(el);
+    expect(again.el.querySelector('[data-testid="lookup-clear"]')).toBeNull();
+  });
+
   it('a pop-up that fails to open is reported, and the next focus tries again', async () => {
     const errors = vi.spyOn(TestBed.inject(Telemetry), 'submitError').mockReturnValue(undefined);
     const el = await show({});

@@ -240,6 +240,7 @@ export class FieldsetInput implements OnInit, DoCheck, OnDestroy {
       if (!modal) return;
       const { data, role } = await modal.onWillDismiss<LookupResult>();
       if (role === 'pick' && data) this.applyObjectToItem(data);
+      else if (role === 'clear') this.clearReference();
     } catch (error) {
       this.telemetry.submitError('fieldsetInput.referenceFocus', error);
     } finally {
@@ -252,7 +253,11 @@ export class FieldsetInput implements OnInit, DoCheck, OnDestroy {
       this.lookup.prefill(this.refName());
       const modal = await this.modals.create({
         component: LookupPopup,
-        componentProps: { title: this.field().fieldLabel, search: this.lookup },
+        componentProps: {
+          title: this.field().fieldLabel,
+          search: this.lookup,
+          canClear: isFilled(this.current()),
+        },
       });
       await modal.present();
       await modal.querySelector('ion-searchbar')?.setFocus();
@@ -261,6 +266,16 @@ export class FieldsetInput implements OnInit, DoCheck, OnDestroy {
       // the next focus tries again
       this.telemetry.submitError('fieldsetInput.referencePopup', error);
       return null;
+    }
+  }
+
+  /** No record: null, so the save clears the field at the org too. */
+  private clearReference(): void {
+    try {
+      this.write(null);
+      this.refName.set('');
+    } catch (error) {
+      this.telemetry.submitError('fieldsetInput.applyObjectToItem', error);
     }
   }
 

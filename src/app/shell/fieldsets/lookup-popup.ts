@@ -13,7 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LookupResult, LookupSearch } from './lookup-search';
 
-/** The lookup pop-up of a REFERENCE row: "Cancel", the field's label, a search box and the results. */
+/**
+ * The lookup pop-up of a REFERENCE row: "Cancel", the field's label, "Clear" while the field holds a
+ * record (else a set value could never be removed), a search box and the results.
+ */
 @Component({
   selector: 'app-lookup-popup',
   imports: [
@@ -38,9 +41,15 @@ export class LookupPopup {
   // Set by the row through the pop-up's component properties.
   title = '';
   search!: LookupSearch;
+  /** The field holds a record, which "Clear" takes away. */
+  canClear = false;
 
   pick(row: LookupResult): void {
     void this.modals.dismiss(row, 'pick');
+  }
+
+  clear(): void {
+    void this.modals.dismiss(null, 'clear');
   }
 
   cancel(): void {
