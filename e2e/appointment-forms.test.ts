@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { blockExternal, menuSettled, resetStandin, signInFromTile, startOffline } from './support';
+import {
+  blockExternal,
+  openMyAppointments,
+  pick,
+  resetStandin,
+  signInFromTile,
+  startOffline,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -25,14 +32,6 @@ function fieldOf(action: SeenAction, apiName: string): SeenField | undefined {
   return action.request.Fields.find((f) => f.ApiName === apiName);
 }
 
-async function openMyAppointments(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await menuSettled(page, true);
-  await page.getByTestId('menu-appointments').click();
-  await menuSettled(page, false);
-  await expect(page.getByTestId('appointment-card').first()).toBeVisible();
-}
-
 /** Today's visit at that time, from My Appointments. */
 async function openVisit(page: Page, time: string, name: string): Promise<void> {
   await openMyAppointments(page);
@@ -46,15 +45,14 @@ async function openEdit(page: Page): Promise<void> {
   await expect(page.getByTestId('edit-title')).toContainText('Edit: ');
 }
 
-/** Picks an entry of an Ionic select by its text. */
-async function pick(page: Page, select: ReturnType<Page['locator']>, text: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: text, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
-
 const RIDE_ALONG = '[data-field="Ride_Along__c"]';
+
+/** What the edit screen's Vendor picker holds. */
+function vendorOf(page: Page): Promise<unknown> {
+  return page
+    .locator('ion-select[label="Vendor"]')
+    .evaluate((s) => (s as unknown as { value: unknown }).value);
+}
 
 test.describe('Result and edit forms', () => {
   test.beforeEach(async ({ request, context }) => {
@@ -138,11 +136,7 @@ test.describe('Result and edit forms', () => {
     // Reloaded from the org: the pick is there, the vendor still cleared.
     await openEdit(page);
     await expect(box.locator('input')).toHaveValue('Tomasz Brennan');
-    expect(
-      await page
-        .locator('ion-select[label="Vendor"]')
-        .evaluate((s) => (s as HTMLIonSelectElement).value),
-    ).toBeFalsy();
+    expect(await vendorOf(page)).toBeFalsy();
     await box.click();
     await expect(popup.locator('ion-searchbar input')).toHaveValue('Tomasz Brennan');
     await page.screenshot({ path: 'test-results/lookup-popup.png', animations: 'disabled' });
@@ -157,11 +151,7 @@ test.describe('Result and edit forms', () => {
     expect(fieldOf(edit, 'Ride_Along__c')).toMatchObject({ Value: null });
     await openEdit(page);
     await expect(box.locator('input')).toHaveValue('');
-    expect(
-      await page
-        .locator('ion-select[label="Vendor"]')
-        .evaluate((s) => (s as HTMLIonSelectElement).value),
-    ).toBeFalsy();
+    expect(await vendorOf(page)).toBeFalsy();
   });
 
   test('a text area holding a full-screen layer with a link shows as plain formatting', async ({

@@ -5,6 +5,8 @@ import {
   blockExternal,
   launched,
   menuSettled,
+  openMyAppointments,
+  pick,
   recordLaunches,
   resetStandin,
   signInFromTile,
@@ -12,23 +14,6 @@ import {
 } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** From the home screen, the way a rep gets there: the side menu's My Appointments entry. */
-async function openMyAppointments(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await menuSettled(page, true);
-  await page.getByTestId('menu-appointments').click();
-  await menuSettled(page, false);
-  await expect(page.getByTestId('day-row').first()).toBeVisible();
-}
-
-/** Picks an entry of an Ionic select by its text. */
-async function pick(page: Page, testId: string, text: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: text, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 /** The Result requests the stand-in received. */
 async function resultRequests(request: import('@playwright/test').APIRequestContext) {

@@ -1,6 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { APIRequestContext, BrowserContext, Page, expect, test as base } from '@playwright/test';
+import {
+  APIRequestContext,
+  BrowserContext,
+  Locator,
+  Page,
+  expect,
+  test as base,
+} from '@playwright/test';
 import { APP, PORT, adminLog, resetStandin } from '../org-standin/test/admin';
 
 export {
@@ -118,6 +125,23 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await menuSettled(page, true);
   await page.getByTestId('menu-' + entry).click();
   await menuSettled(page, false);
+}
+
+/** From the home screen, the way a rep gets there: the side menu's My Appointments entry. */
+export async function openMyAppointments(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await menuSettled(page, true);
+  await page.getByTestId('menu-appointments').click();
+  await menuSettled(page, false);
+  await expect(page.getByTestId('day-row').first()).toBeVisible();
+}
+
+/** Picks an entry of an Ionic select (by test id, or the select itself) by its text. */
+export async function pick(page: Page, select: string | Locator, text: string): Promise<void> {
+  await (typeof select === 'string' ? page.getByTestId(select) : select).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: text, exact: true }).click();
+  await expect(popover).toHaveCount(0);
 }
 
 /** Opens the app with the test login stored, back on the home screen after the reload. */
