@@ -236,6 +236,15 @@ const TYPES: Record<string, string> = {
  * `context.setOffline(false)` brings the signal back; the page stays served from the build.
  */
 export async function startOffline(context: BrowserContext, page: Page) {
+  await goOffline(context, page);
+  await page.reload();
+}
+
+/**
+ * The signal goes while the app runs: what it has in memory stays, and its own files (icons
+ * not drawn yet, say) still come from the build, as on a phone.
+ */
+export async function goOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true);
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, async (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -244,7 +253,6 @@ export async function startOffline(context: BrowserContext, page: Page) {
     if (!body) return route.abort('internetdisconnected');
     return route.fulfill({ body, contentType: TYPES[extname(name)] ?? 'application/octet-stream' });
   });
-  await page.reload();
 }
 
 /** Pulls the home tiles down with one finger, as a rep starts pull-to-refresh. */

@@ -1,6 +1,7 @@
 import { Route, UrlMatchResult, UrlSegment } from '@angular/router';
 import { PROSPECT_SCREENS } from '../../components/prospects/prospects.screens';
 import { APPOINTMENT_SCREENS } from '../../features/appointments/appointments.screens';
+import { SALES_SCREENS } from '../../features/sales/sales.screens';
 import { SEARCH_SCREENS } from '../../features/search/search.screens';
 import { ScreenLoader } from './navigation-state';
 import { NAVIGATION_STATES, StateName } from './navigation-states';
@@ -15,6 +16,7 @@ export const SCREEN_LOADERS: Partial<Record<StateName, ScreenLoader>> = {
   ...APPOINTMENT_SCREENS,
   ...PROSPECT_SCREENS,
   ...SEARCH_SCREENS,
+  ...SALES_SCREENS,
 };
 
 /** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */
