@@ -1,6 +1,6 @@
 import { TabLock } from '../tab-lock';
 
-interface LockManagerLike {
+export interface LockManagerLike {
   request(
     name: string,
     options: { ifAvailable: boolean },

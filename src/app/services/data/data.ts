@@ -11,6 +11,7 @@ import {
   NetworkStatus,
 } from '../../platform';
 import { ActionQueue } from '../queue/action-queue';
+import type { WriteOutcome } from '../queue/write-outcome';
 import { AppState } from '../common/app-state';
 import { CachedImage, DataFiles } from './data-files';
 import { answerWorthKeeping, apexRestAddress, failureDetail, prepareRead } from './data-read';
@@ -406,6 +407,16 @@ export class Data {
   /** One attempt, no queueing. */
   sendAction(request: ActionRequest): Promise<ActionResponse> {
     return this.actionQueue.sendAction(request);
+  }
+
+  /** A write a screen starts: sent, kept, held, refused or not stored; never rejects. */
+  writeAction(request: ActionRequest): Promise<WriteOutcome> {
+    return this.actionQueue.write(request);
+  }
+
+  /** Retry of a failed entry by its id; as `sendAction`, and the entry keeps a new error. */
+  retryFailedAction(id: number | string): Promise<ActionResponse> {
+    return this.actionQueue.retryFailedAction(id);
   }
 
   /** A fresh copy of the stored queue. */

@@ -46,33 +46,62 @@ describe('handleAction', () => {
   it.each([
     ['an error list', VALIDATION_ERROR, 400, VALIDATION_ERROR[0]],
     ['another answer', { status: 'error' }, 200, { status: 'error' }],
-    ['no answer at all', null, 0, undefined],
   ])(
-    'queues a failed send (%s) and resolves with the error',
+    'parks a refused send (%s) in the failed list at once, sends no second copy, and resolves with the error',
     async (_name, body, status, expected) => {
       const h = queueHarness();
       const result = h.data.handleAction(request('visit'));
       await h.answer(body, status);
       await expect(result).resolves.toEqual(expected);
-      expect(
-        (h.stored('pendingActions') as PendingAction[]).map((p) => [p.data.ObjectName, p.retry]),
-      ).toEqual([['visit', 0]]);
+      expect(h.stored('pendingActions')).toBeNull();
+      const failed = h.stored('failedActions') as FailedAction[];
+      expect(failed.map((p) => [p.data.ObjectName, p.retry, p.id])).toEqual([['visit', 1, 1]]);
+      expect(failed[0].Error).toBe(JSON.stringify(expected));
       expect(h.reported()).toContain('Data.handleAction');
+      h.data.retryActions();
+      await h.fakes.clock.advance(60_000);
+      h.http.expectNone(SEND_URL);
+      // The screen tells the refusal; the queue alerts nobody.
+      expect(h.fakes.dialogs.alerts).toEqual([]);
     },
   );
 
+  it('queues a send that got no answer and resolves with nothing', async () => {
+    const h = queueHarness();
+    const result = h.data.handleAction(request('visit'));
+    await h.answer(null, 0);
+    await expect(result).resolves.toBeUndefined();
+    expect(
+      (h.stored('pendingActions') as PendingAction[]).map((p) => [p.data.ObjectName, p.retry]),
+    ).toEqual([['visit', 0]]);
+    expect(h.stored('failedActions')).toBeNull();
+    expect(h.reported()).toContain('Data.handleAction');
+  });
+
   it.each([
     ['offline', false],
-    ['after a failed send', true],
+    ['after a send without an answer', true],
   ])('rejects when the request cannot be stored (%s)', async (_name, online) => {
     const h = queueHarness();
     h.onlineSpy.mockReturnValue(online);
     h.kv.quotaChars = 10;
     const result = h.data.handleAction(request('too big'));
-    if (online) await h.answer({ status: 'error' });
+    if (online) await h.answer(null, 0);
     await expect(result).rejects.toBeInstanceOf(DOMException);
     expect(h.reported()).toContain('Data.handleAction.1');
     expect(h.kv.getItem('pendingActions')).toBeNull();
+  });
+
+  it('still tells a refusal that the failed list cannot store', async () => {
+    const h = queueHarness();
+    h.kv.quotaChars = 10;
+    const result = h.data.writeAction(request('too big'));
+    await h.answer(VALIDATION_ERROR, 400);
+    await expect(result).resolves.toMatchObject({
+      kind: 'refused',
+      reason: 'Start must be in the future',
+    });
+    expect(h.reported()).toContain('Data.handleAction.1');
   });
 
   it('sends a nextmethod on its own and resolves with the first answer', async () => {
@@ -239,11 +268,11 @@ describe('a pass over the queue', () => {
     const h = queueHarness();
     await queued(h, 'a');
     h.data.retryActions();
-    // While "a" is out, a new write fails at once and is queued behind it.
+    // While "a" is out, a new write gets no answer and is queued behind it.
     const late = h.data.handleAction(request('late'));
     const [first, second] = h.sends();
     expect([first.action.ObjectName, second.action.ObjectName]).toEqual(['a', 'late']);
-    second.req.flush({ status: 'error' });
+    second.req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     await flushMicrotasks();
     await late;
     expect(h.data.getPendingActions().map((p) => p.data.ObjectName)).toEqual(['a', 'late']);
@@ -301,7 +330,10 @@ describe('writes of one record keep their order', () => {
     await first;
     await flushMicrotasks();
     await expect(second).resolves.toBeUndefined();
-    expect(h.data.getPendingActions().map((p) => p.data.ObjectName)).toEqual(['first', 'second']);
+    // The first was refused and parked; the second waits behind it.
+    expect(h.data.getFailedActions().map((p) => p.data.ObjectName)).toEqual(['first']);
+    expect(h.data.getPendingActions().map((p) => p.data.ObjectName)).toEqual(['second']);
+    h.http.expectNone(SEND_URL);
   });
 });
 

@@ -21,6 +21,7 @@ import {
 import { errorText, readableError } from '../http/org-request-error';
 import { SendOutcome, outcomeOfAnswer, outcomeOfFailure } from './send-outcome';
 import { Damage, StoredList } from './stored-list';
+import { WriteOutcome, refusalReason, validationText } from './write-outcome';
 
 export const PENDING_ACTIONS_KEY = 'pendingActions';
 export const FAILED_ACTIONS_KEY = 'failedActions';
@@ -39,7 +40,6 @@ export const BACKOFF_MAX_MS = 5 * 60_000;
 export const STUCK_AFTER_MS = 24 * 60 * 60_000;
 
 const PASS_LOCK = 'zorv.actionQueue.pass';
-const VALIDATION_MARKER = 'FIELD_CUSTOM_VALIDATION_EXCEPTION, ';
 
 /** The record a request is about; requests for one record must reach the server in order. */
 export function recordKey(request: ActionRequest | undefined): string {
@@ -70,10 +70,8 @@ export function pendingActionFailText(request: ActionRequest, error: unknown): s
     readable && typeof readable === 'object'
       ? (readable as { message?: unknown }).message
       : undefined;
-  if (typeof message === 'string' && message.includes(VALIDATION_MARKER)) {
-    const rest = message.slice(message.indexOf(VALIDATION_MARKER) + VALIDATION_MARKER.length);
-    const ends = [rest.indexOf(':'), rest.indexOf(VALIDATION_MARKER)].filter((i) => i >= 0);
-    const validation = ends.length ? rest.slice(0, Math.min(...ends)) : rest;
+  const validation = typeof message === 'string' ? validationText(message) : undefined;
+  if (validation !== undefined) {
     return `${head}\n\nCustom field validation failed:\n\n${validation}`;
   }
   let text = `Unable to process the following action:\n\n${head}`;
@@ -157,25 +155,48 @@ export class ActionQueue {
     return this.injector.get(Data);
   }
 
-  handleAction(request: ActionRequest): Promise<ActionResponse | unknown> {
+  /**
+   * The Part's entry for writes: resolves with the answer (sent), with the error (refused, or
+   * queued after a send without an answer) or with nothing (queued); rejects only when the
+   * request could not be kept.
+   */
+  async handleAction(request: ActionRequest): Promise<ActionResponse | unknown> {
+    const outcome = await this.write(request);
+    switch (outcome.kind) {
+      case 'sent':
+        return outcome.response;
+      case 'refused':
+      case 'kept':
+        return outcome.error;
+      case 'held':
+        return undefined;
+      case 'notStored':
+        throw outcome.error;
+    }
+  }
+
+  /**
+   * Every write a screen starts goes through here and ends in one outcome; never rejects. An
+   * online refusal is parked in the failed list at once (no second copy goes out); a send without
+   * a usable answer waits in the queue and goes again under its request id.
+   */
+  write(request: ActionRequest): Promise<WriteOutcome> {
     const epoch = this.sessionEpoch.current;
     let withId: ActionRequest;
     try {
       withId = withRequestId(request);
     } catch (error) {
       this.telemetry.submitError('Data.handleAction.1', error);
-      return Promise.reject(error);
+      return Promise.resolve({ kind: 'notStored', error });
     }
     const key = recordKey(withId);
     const earlier = key ? this.recordChains.get(key) : undefined;
-    const result = earlier
+    const decided = earlier
       ? earlier.then(() => this.decide(withId, epoch))
       : this.decide(withId, epoch);
+    const result = decided.catch((error: unknown): WriteOutcome => ({ kind: 'notStored', error }));
     if (key) {
-      const tail = result.then(
-        () => undefined,
-        () => undefined,
-      );
+      const tail = result.then(() => undefined);
       this.recordChains.set(key, tail);
       void tail.then(() => {
         if (this.recordChains.get(key) === tail) this.recordChains.delete(key);
@@ -184,53 +205,81 @@ export class ActionQueue {
     return result;
   }
 
-  private async decide(request: ActionRequest, epoch: number): Promise<ActionResponse | unknown> {
+  private async decide(request: ActionRequest, epoch: number): Promise<WriteOutcome> {
     let online = false;
     try {
       online = this.data.isOnline();
     } catch (error) {
       this.telemetry.submitError('Data.handleAction', error);
     }
-    if (online && this.isHeld(recordKey(request))) {
+    const behind = this.heldBehind(recordKey(request), online);
+    if (behind) {
       // An older write of this record still waits or is parked: this one goes behind it.
       this.enqueue(request, epoch);
       this.retryActions();
-      return undefined;
+      return { kind: 'held', behind };
     }
     if (!online || this.oauth2.awaitingSignIn) {
       this.enqueue(request, epoch);
-      return undefined;
+      return { kind: 'kept' };
     }
     const outcome = await this.attempt(request, epoch);
     if (outcome.kind === 'sent') {
+      this.resetBackoff();
       this.clock.setTimeout(() => this.retryActions(), 1000);
-      return outcome.response;
+      return { kind: 'sent', response: outcome.response };
+    }
+    this.telemetry.submitError('Data.handleAction', outcome.error ?? 'No answer');
+    if (outcome.kind === 'refused') {
+      this.park(request, epoch, outcome.error);
+      return { kind: 'refused', reason: refusalReason(outcome.error), error: outcome.error };
     }
     this.enqueue(request, epoch);
-    this.telemetry.submitError('Data.handleAction', outcome.error ?? 'No answer');
-    return outcome.error;
+    this.scheduleBackoff();
+    return { kind: 'kept', error: outcome.error };
   }
 
-  /** Whether a write of this record must wait: an earlier one is queued or parked. */
-  private isHeld(key: string): boolean {
-    if (!key) return false;
-    return (
-      this.pending.read().some((p) => recordKey(p.data) === key) ||
-      this.failed.read().some((p) => recordKey(p.data) === key)
-    );
+  /**
+   * What a write of this record must wait behind: a parked one (always), or, online, a queued
+   * one. Offline a queued one is no news: everything waits for the connection.
+   */
+  private heldBehind(key: string, online: boolean): 'waiting' | 'refused' | undefined {
+    if (!key) return undefined;
+    if (this.failed.read().some((p) => recordKey(p.data) === key)) return 'refused';
+    if (online && this.pending.read().some((p) => recordKey(p.data) === key)) return 'waiting';
+    return undefined;
+  }
+
+  /** The next id of the action counter, stored; never one that an entry still holds. */
+  private nextId(): number {
+    const stored = Number(this.keyValueStore.getItem(ACTION_ID_KEY));
+    let last = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
+    last = Math.max(last, this.pending.maxId(), this.failed.maxId());
+    const id = last + 1;
+    this.keyValueStore.setItem(ACTION_ID_KEY, String(id));
+    return id;
+  }
+
+  /**
+   * A write the org refused when it was made goes to the failed list at once, with the org's
+   * error, and holds its record's later writes. When it cannot be stored there, the refusal is
+   * still told (the caller's form keeps what was typed).
+   */
+  private park(request: ActionRequest, epoch: number, error: unknown): void {
+    if (!this.sessionEpoch.isCurrent(epoch)) return;
+    try {
+      const id = this.nextId();
+      this.failed.append({ data: request, retry: 1, id, Error: errorText(error) });
+    } catch (failure) {
+      this.telemetry.submitError('Data.handleAction.1', failure);
+    }
   }
 
   /** Appends to the queue; throws (after reporting) when it cannot be stored. */
   private enqueue(request: ActionRequest, epoch: number): void {
     if (!this.sessionEpoch.isCurrent(epoch)) throw new SignedOutError();
     try {
-      const stored = Number(this.keyValueStore.getItem(ACTION_ID_KEY));
-      let last = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
-      // A lost or damaged counter must not hand out an id that is still in use.
-      last = Math.max(last, this.pending.maxId(), this.failed.maxId());
-      const id = last + 1;
-      this.keyValueStore.setItem(ACTION_ID_KEY, String(id));
-      this.pending.append({ data: request, retry: 0, id });
+      this.pending.append({ data: request, retry: 0, id: this.nextId() });
     } catch (error) {
       this.telemetry.submitError('Data.handleAction.1', error);
       throw error;
@@ -259,6 +308,22 @@ export class ActionQueue {
       this.failed.replace(at, { ...entry, Error: errorText(outcome.error) });
     }
     throw outcome.error;
+  }
+
+  /**
+   * The failed action screen's Retry of the entry with this id: as `sendAction`. An entry parked
+   * before requests carried their own id gets one first, kept with it, so the queue knows it by
+   * its request: its new error is stored with it, and a resend after a lost answer is known.
+   */
+  async retryFailedAction(id: number | string): Promise<ActionResponse> {
+    const at = this.failed.indexOfId(id);
+    if (at < 0) throw new Error('This action is no longer in the failed list.');
+    let entry = this.failed.read()[at];
+    if (!entry.data.ClientRequestId) {
+      entry = { ...entry, data: withRequestId(entry.data) };
+      this.store(() => this.failed.replace(at, entry), 'Data.retryFailedAction');
+    }
+    return this.sendAction(entry.data);
   }
 
   private failedIndexOf(request: ActionRequest): number {
@@ -317,9 +382,17 @@ export class ActionQueue {
       const next = outcome.response.nextmethod;
       // A follow-up answered after a sign-out began belongs to nobody.
       if (next && this.sessionEpoch.isCurrent(epoch)) {
-        this.handleAction(next).catch((error) =>
-          this.telemetry.submitError('Data.sendAction.nextmethod', error),
-        );
+        // No screen waits for it, so a refusal is told here.
+        void this.write(next).then((followed) => {
+          if (followed.kind === 'refused')
+            this.deviceHelpers.nativeAlert(
+              'Pending Action Fail',
+              pendingActionFailText(next, followed.error),
+              'Ok',
+            );
+          else if (followed.kind === 'notStored')
+            this.telemetry.submitError('Data.sendAction.nextmethod', followed.error);
+        });
       }
       return outcome;
     }

@@ -22,9 +22,13 @@ const TRY_AGAIN_CODES = new Set([
 ]);
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
-/** Angular hands a 2xx answer that is not JSON on as {error, text}; other failures as their text. */
+/**
+ * A body nobody wrote as an answer: the fetch backend hands a 2xx text that is not JSON on as the
+ * parser's error itself, the XHR backend as {error, text}; other failures come as their text.
+ */
 function isUnparsedBody(body: unknown): boolean {
   if (body === null || body === undefined || typeof body === 'string') return true;
+  if (body instanceof Error) return true;
   if (typeof Event !== 'undefined' && body instanceof Event) return true;
   const b = body as { error?: unknown; text?: unknown };
   return typeof body === 'object' && b.error instanceof Error && typeof b.text === 'string';

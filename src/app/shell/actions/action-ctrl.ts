@@ -142,7 +142,7 @@ export class ActionCtrl {
       try {
         // The queue takes a retried entry out of the failed list when it goes through, or keeps
         // the new error with it; either way its attempts stay as they were.
-        await this.data.sendAction(entry.data);
+        await this.data.retryFailedAction(entry.id);
       } catch (error) {
         await overlay.dismiss();
         // The same text the queue keeps with the entry.
@@ -152,19 +152,11 @@ export class ActionCtrl {
         return;
       }
       await overlay.dismiss();
-      // An entry parked before requests carried their own id is not known to the queue by its
-      // request: it leaves the list here.
-      if (this.failedNow(entry)) this.data.deleteFailedAction(entry.id);
       await this.popUp('The action was processed successfully!');
       void this.nav.back();
     } finally {
       this.busy.set(false);
     }
-  }
-
-  private failedNow(entry: PendingAction): FailedAction | undefined {
-    const failed = this.data.getFailedActions();
-    return failed[findEntry(failed, entry.id)];
   }
 
   private async popUp(message: string): Promise<void> {
