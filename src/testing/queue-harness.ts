@@ -85,11 +85,38 @@ export function queueHarness(extraProviders: Provider[] = []) {
     return action;
   }
 
+  /**
+   * Answers the only waiting send with a 200 whose text cannot be parsed, as the fetch backend
+   * fails it: with the parser's error itself as the body.
+   */
+  async function answerCut200(): Promise<ActionRequest> {
+    const req = http.expectOne(SEND_URL);
+    req.error(new SyntaxError('Unexpected end of JSON input') as unknown as ProgressEvent, {
+      status: 200,
+      statusText: 'OK',
+    });
+    await flushMicrotasks();
+    return JSON.parse(req.request.body.ma) as ActionRequest;
+  }
+
   const stored = (key: string): unknown => JSON.parse(kv.getItem(key) ?? 'null');
   const reported = (): string[] =>
     fakes.telemetry.events.map((e) => String(e.properties['methodname']));
 
-  return { fakes, data, onlineSpy, oauth, refreshAll, http, kv, sends, answer, stored, reported };
+  return {
+    fakes,
+    data,
+    onlineSpy,
+    oauth,
+    refreshAll,
+    http,
+    kv,
+    sends,
+    answer,
+    answerCut200,
+    stored,
+    reported,
+  };
 }
 
 export const SUCCESS = { status: 'success', nextmethod: null };
@@ -113,3 +140,46 @@ export async function queued(
   }
   h.onlineSpy.mockReturnValue(true);
 }
+
+type QueueHarness = ReturnType<typeof queueHarness>;
+
+/**
+ * The org's answers to a write made online, and what each must end in: the org's refusals park
+ * it, anything that is no readable answer keeps it for a resend.
+ */
+export const ORG_ANSWERS: {
+  answer: string;
+  send: (h: QueueHarness) => Promise<unknown>;
+  kind: 'sent' | 'refused' | 'kept';
+  reason?: string;
+}[] = [
+  { answer: 'a success', send: (h) => h.answer(SUCCESS), kind: 'sent' },
+  {
+    answer: 'a refusal list',
+    send: (h) => h.answer(VALIDATION_ERROR, 400),
+    kind: 'refused',
+    reason: 'Start must be in the future',
+  },
+  {
+    answer: 'a JSON 500 with a stack',
+    send: (h) =>
+      h.answer(
+        [
+          {
+            errorCode: 'APEX_ERROR',
+            message: 'System.NullPointerException: boom\nClass.zorv.MobileData.handle: line 4',
+          },
+        ],
+        500,
+      ),
+    kind: 'refused',
+    reason: 'System.NullPointerException: boom',
+  },
+  {
+    answer: 'an HTML 500',
+    send: (h) => h.answer('<html><body>Down</body></html>', 500),
+    kind: 'kept',
+  },
+  { answer: 'a cut 200', send: (h) => h.answerCut200(), kind: 'kept' },
+  { answer: 'a dropped connection', send: (h) => h.answer(null, 0), kind: 'kept' },
+];

@@ -38,9 +38,21 @@ import {
 } from './prospect-requests';
 import { applyLocationAddress, eLeadEmail } from './prospect-writes';
 import { Prospects } from './prospects';
+import { FormSave } from '../../shell/write-outcome/form-save';
 import { eventValue } from '../../shell/fieldsets/ion-events';
 
 export const SAVE_ELEAD_ERROR = 'There was an error saving the eLead.';
+export const ELEAD_SENT = 'The eLead has been sent.';
+export const ELEAD_WAITING =
+  'The eLead is kept on this phone and will be sent as soon as there is a connection.';
+
+/** The not-stored sentence, with the missing choice when that is why. */
+function eLeadNotStored(error: unknown): string {
+  const reason = error instanceof Error ? error.message : '';
+  return reason === NO_SOURCE || reason === NO_SOURCE_TYPE
+    ? `${SAVE_ELEAD_ERROR} ${reason}`
+    : SAVE_ELEAD_ERROR;
+}
 
 type Category = 'apptproductCategory1' | 'apptproductCategory2' | 'apptproductCategory3';
 type TextKey = 'firstName' | 'lastName' | 'address' | 'city' | 'state' | 'zip' | 'phone';
@@ -111,6 +123,15 @@ export class CreateELeadCtrl {
   /** Bumped on every entry, so what depends on the draft is read again. */
   readonly version = signal(0);
   readonly saving = signal(false);
+  private readonly saver = new FormSave(this.saving, {
+    overlay: 'Saving eLead...',
+    reportId: 'CreateELeadCtrl.saveELead',
+    title: 'eLead',
+    sent: ELEAD_SENT,
+    kept: ELEAD_WAITING,
+    notStored: SAVE_ELEAD_ERROR,
+    notStoredFor: eLeadNotStored,
+  });
   readonly locating = signal(false);
   /** The e-mail as typed; the draft keeps it only once it is a valid address. */
   readonly emailText = signal('');
@@ -203,37 +224,13 @@ export class CreateELeadCtrl {
     }
   }
 
-  /**
-   * Sends the e-lead (or queues it). One that cannot be sent or kept stays on the screen with
-   * what was entered, and the alert says why.
-   */
+  /** Sends the e-lead (or keeps it); one not stored stays on the screen, and the alert says why. */
   async saveELead(): Promise<void> {
     if (this.saving() || !this.canSave()) return;
-    this.saving.set(true);
-    let overlay: HTMLIonLoadingElement | undefined;
-    try {
-      overlay = await this.loading.create({ message: 'Saving eLead...', spinner: 'crescent' });
-      await overlay.present();
-      try {
-        await this.store.saveELead();
-      } catch (error) {
-        this.telemetry.submitError('CreateELeadCtrl.saveELead', error);
-        await overlay.dismiss();
-        overlay = undefined;
-        const reason = error instanceof Error ? error.message : '';
-        const why = reason === NO_SOURCE || reason === NO_SOURCE_TYPE ? ' ' + reason : '';
-        await this.dialogs.alert('eLead', SAVE_ELEAD_ERROR + why, 'OK');
-        this.saving.set(false);
-        return;
-      }
-      await overlay.dismiss();
-      overlay = undefined;
-      await this.back();
-    } catch (error) {
-      this.telemetry.submitError('CreateELeadCtrl.saveELead', error);
-      await overlay?.dismiss();
-      this.saving.set(false);
-    }
+    await this.saver.run(
+      () => this.store.saveELead(),
+      () => this.back(),
+    );
   }
 
   back(): Promise<boolean> {

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platform';
 import type { ActionRequest } from '../../services/common/types';
+import type { WriteOutcome } from '../../services/queue/write-outcome';
 import { Data } from '../../services/data/data';
 import { Company } from '../../services/org/company';
 import { Scheduling } from '../../features/appointments/scheduling';
@@ -12,6 +13,7 @@ import { ProductCategories } from '../products/product-categories';
 import {
   addressFromComponents,
   CreateProspectCtrl,
+  PROSPECT_SENT,
   PROSPECT_WAITING,
 } from './create-prospect-ctrl';
 import { MarketingSources } from './marketing-sources';
@@ -22,7 +24,7 @@ const REFERRAL = {
   SourceItems: [{ Id: 'a0M000000000000001', Name: 'Neighbour' }],
 };
 
-function open(handleAction: (r: ActionRequest) => Promise<unknown>) {
+function open(write: (r: ActionRequest) => Promise<WriteOutcome>) {
   const fakes = createFakePlatform();
   const nav = { back: vi.fn(async () => true) };
   const toasts: string[] = [];
@@ -52,7 +54,7 @@ function open(handleAction: (r: ActionRequest) => Promise<unknown>) {
   vi.spyOn(sources, 'getAllSources').mockResolvedValue();
   sources.activeSources.set([REFERRAL, { Type: 'Home Show', SourceItems: [] }]);
   vi.spyOn(TestBed.inject(ProductCategories), 'getAllProductCategories').mockResolvedValue();
-  const sent = vi.spyOn(TestBed.inject(Data), 'handleAction').mockImplementation(handleAction);
+  const sent = vi.spyOn(TestBed.inject(Data), 'writeAction').mockImplementation(write);
   const ctrl = TestBed.runInInjectionContext(() => new CreateProspectCtrl());
   return { ctrl, fakes, nav, toasts, sent };
 }
@@ -67,7 +69,7 @@ function fillMinimum(ctrl: CreateProspectCtrl): void {
 
 describe('CreateProspectCtrl', () => {
   it('opens on a fresh draft: today as Taken On, the company staff as taker, sources with items', async () => {
-    const { ctrl } = open(async () => ({ status: 'success' }));
+    const { ctrl } = open(async () => ({ kind: 'sent' }));
     await flushMicrotasks();
     expect(ctrl.draft()).toEqual({ takenOnDate: '2027-01-04', taker: 'a0E000000000000007' });
     expect(ctrl.sources().map((g) => g.Type)).toEqual(['Referral']);
@@ -75,7 +77,7 @@ describe('CreateProspectCtrl', () => {
   });
 
   it('sends one request however often Save is tapped, and closes', async () => {
-    const { ctrl, nav, sent, toasts } = open(async () => ({ status: 'success' }));
+    const { ctrl, nav, sent, toasts } = open(async () => ({ kind: 'sent' }));
     await flushMicrotasks();
     fillMinimum(ctrl);
     expect(ctrl.canSave()).toBe(true);
@@ -87,11 +89,11 @@ describe('CreateProspectCtrl', () => {
     expect(fields['Primary_Last_Name__c']).toBe('Okafor');
     expect(fields['Source__c']).toBe('a0M000000000000001');
     expect(nav.back).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([PROSPECT_SENT]);
   });
 
   it('tells the rep when the request waits on the phone', async () => {
-    const { ctrl, nav, toasts } = open(async () => undefined);
+    const { ctrl, nav, toasts } = open(async () => ({ kind: 'kept' }));
     await flushMicrotasks();
     fillMinimum(ctrl);
     await ctrl.saveProspect();
@@ -99,10 +101,27 @@ describe('CreateProspectCtrl', () => {
     expect(toasts).toEqual([PROSPECT_WAITING]);
   });
 
+  it('a refusal keeps the form as typed and shows the org’s reason at once', async () => {
+    const { ctrl, nav, fakes, toasts } = open(async () => ({
+      kind: 'refused',
+      reason: 'Phone is not valid',
+    }));
+    await flushMicrotasks();
+    fillMinimum(ctrl);
+    await ctrl.saveProspect();
+    expect(fakes.dialogs.alerts.map((a) => a.message.split('\n')[0])).toEqual([
+      'The server refused this change: Phone is not valid',
+    ]);
+    expect(toasts).toEqual([]);
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(ctrl.canSave()).toBe(true);
+  });
+
   it('keeps the form and what was typed when the request cannot be stored', async () => {
-    const { ctrl, nav, fakes, sent } = open(async () => {
-      throw new Error('quota');
-    });
+    const { ctrl, nav, fakes, sent } = open(async () => ({
+      kind: 'notStored',
+      error: new Error('quota'),
+    }));
     await flushMicrotasks();
     fillMinimum(ctrl);
     await ctrl.saveProspect();
@@ -118,7 +137,7 @@ describe('CreateProspectCtrl', () => {
   });
 
   it('asks for the time blocks of the categories shown: a cleared first category stands as Windows', async () => {
-    const { ctrl } = open(async () => undefined);
+    const { ctrl } = open(async () => ({ kind: 'kept' }));
     const blocks = vi.spyOn(TestBed.inject(Scheduling), 'getTimeBlocks').mockResolvedValue([]);
     TestBed.inject(ProductCategories).productCategories.set([
       { Name: 'Doors', Types: [] },
@@ -137,7 +156,7 @@ describe('CreateProspectCtrl', () => {
   });
 
   it('keeps a picked day as the local midnight of that day', async () => {
-    const { ctrl } = open(async () => undefined);
+    const { ctrl } = open(async () => ({ kind: 'kept' }));
     vi.spyOn(TestBed.inject(Scheduling), 'checkForConflicts').mockResolvedValue({
       callId: 1,
       conflicts: [],

@@ -41,7 +41,7 @@ import { Geolocation } from '../../shell/phones/geolocation';
 import { Preferences } from '../../shell/preferences/preferences';
 import { Staff } from '../../shell/staff/staff';
 import { ProductCategories } from '../products/product-categories';
-import { FormSave } from './form-save';
+import { FormSave } from '../../shell/write-outcome/form-save';
 import { liveaddress } from './liveaddress';
 import { MarketingSources, type ActiveSourceGroup } from './marketing-sources';
 import { DRAFT_BOOKING_KEYS, DraftBookingForm } from './prospect-booking';
@@ -61,6 +61,7 @@ export { addressFromComponents };
 export const SAVE_PROSPECT_ERROR = 'There was an error saving the prospect.';
 export const PROSPECT_WAITING =
   'The new prospect is kept on this phone and will be sent as soon as there is a connection.';
+export const PROSPECT_SENT = 'The new prospect has been sent.';
 
 /** A new prospect with its lead source and its first appointment or a marketing opportunity. */
 @Component({
@@ -134,8 +135,10 @@ export class CreateProspectCtrl {
   private readonly saver = new FormSave(this.saving, {
     overlay: 'Saving Prospect...',
     reportId: 'CreateProspectCtrl.saveProspect',
-    error: SAVE_PROSPECT_ERROR,
-    waiting: PROSPECT_WAITING,
+    title: 'Prospect',
+    sent: PROSPECT_SENT,
+    kept: PROSPECT_WAITING,
+    notStored: SAVE_PROSPECT_ERROR,
   });
 
   readonly useTimeBlocks = computed(() => this.info()['UseTimeBlocks'] === true);

@@ -22,7 +22,7 @@ import { Scheduling } from '../../features/appointments/scheduling';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Staff } from '../../shell/staff/staff';
 import { ProductCategories } from '../products/product-categories';
-import { FormSave } from './form-save';
+import { FormSave } from '../../shell/write-outcome/form-save';
 import { DRAFT_BOOKING_KEYS, DraftBookingForm } from './prospect-booking';
 import { ProspectCtrl } from './prospect-ctrl';
 import { NO_PROSPECT, newAppointmentSaveEnabled, type AppointmentDraft } from './prospect-requests';
@@ -31,6 +31,7 @@ import { eventValue } from '../../shell/fieldsets/ion-events';
 export const SAVE_APPOINTMENT_ERROR = "There was an error saving the prospect's appointment.";
 export const APPOINTMENT_WAITING =
   'The new appointment is kept on this phone and will be sent as soon as there is a connection.';
+export const APPOINTMENT_SENT = 'The new appointment has been sent.';
 
 const KEYS: BookingKeys = { ...DRAFT_BOOKING_KEYS, rep2: undefined };
 
@@ -78,8 +79,10 @@ export class ProspectAppointmentCtrl extends ProspectCtrl {
   private readonly saver = new FormSave(this.saving, {
     overlay: 'Saving Appointment...',
     reportId: 'ProspectCtrl.saveNewAppointment',
-    error: SAVE_APPOINTMENT_ERROR,
-    waiting: APPOINTMENT_WAITING,
+    title: 'Prospect',
+    sent: APPOINTMENT_SENT,
+    kept: APPOINTMENT_WAITING,
+    notStored: SAVE_APPOINTMENT_ERROR,
   });
 
   protected readonly info = this.companyInfo;
@@ -110,7 +113,7 @@ export class ProspectAppointmentCtrl extends ProspectCtrl {
     const id = String(this.prospect()['Id']);
     const outcome = await this.saver.run(() => this.store.saveNewAppointment());
     // The prospect screen shows the store's prospect: loaded again, it lists the new visit.
-    if (outcome === 'sent') await this.store.getOneOnline(id).catch(() => undefined);
+    if (outcome?.kind === 'sent') await this.store.getOneOnline(id).catch(() => undefined);
   }
 
   cancel(): void {

@@ -29,7 +29,7 @@ import { iconSrc } from '../../shell/home/home-chain';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { AppOperations } from '../../shell/start-up/app-operations';
 import { RequiredMarker } from '../../features/appointments/booking-rows';
-import { FormSave } from './form-save';
+import { FormSave } from '../../shell/write-outcome/form-save';
 import { missingRequiredFields } from './prospect-writes';
 import { Prospects } from './prospects';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
@@ -38,6 +38,7 @@ export const SAVE_EDIT_ERROR =
   'There was an error saving the prospect. Please see Preferences and view Pending or Failed Actions for more info.';
 export const PROSPECT_EDIT_WAITING =
   'The prospect’s changes are kept on this phone and will be sent as soon as there is a connection.';
+export const PROSPECT_EDIT_SENT = 'The prospect’s changes have been sent.';
 
 type Picklist =
   | 'primarySalutations'
@@ -271,8 +272,10 @@ export class ProspectEditCtrl implements OnInit {
   private readonly saver = new FormSave(this.saving, {
     overlay: 'Saving Prospect...',
     reportId: 'ProspectEditCtrl.saveProspect.1',
-    error: SAVE_EDIT_ERROR,
-    waiting: PROSPECT_EDIT_WAITING,
+    title: 'Prospect',
+    sent: PROSPECT_EDIT_SENT,
+    kept: PROSPECT_EDIT_WAITING,
+    notStored: SAVE_EDIT_ERROR,
   });
   readonly canSave = computed(() => !this.saving() && this.missing().length === 0);
 

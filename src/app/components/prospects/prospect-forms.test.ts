@@ -8,7 +8,7 @@ import { createFakePlatform, flushMicrotasks } from '../../../testing/fake-platf
 import { Data } from '../../services/data/data';
 import { Geolocation } from '../../shell/phones/geolocation';
 import { AppOperations } from '../../shell/start-up/app-operations';
-import { CreateELeadCtrl, SAVE_ELEAD_ERROR } from './create-elead-ctrl';
+import { CreateELeadCtrl, ELEAD_WAITING, SAVE_ELEAD_ERROR } from './create-elead-ctrl';
 import { NO_SOURCE } from './prospect-requests';
 import { PROSPECT_EDIT_WAITING, ProspectEditCtrl, SAVE_EDIT_ERROR } from './prospect-edit-ctrl';
 import { Prospects } from './prospects';
@@ -86,7 +86,7 @@ describe('the edit-prospect screen', () => {
 
   it('a double tap sends one edit, then goes back and says the edit waits', async () => {
     const s = withProspect();
-    const save = vi.spyOn(s.store, 'saveProspect').mockResolvedValue('waiting');
+    const save = vi.spyOn(s.store, 'saveProspect').mockResolvedValue({ kind: 'kept' });
     const ctrl = await openEdit(s);
     void ctrl.saveProspect();
     void ctrl.saveProspect();
@@ -111,7 +111,7 @@ describe('the edit-prospect screen', () => {
     expect(s.nav.back).not.toHaveBeenCalled();
     expect(ctrl.prospect()['Home_City__c']).toBe('Dayton');
     expect(ctrl.canSave()).toBe(true);
-    save.mockResolvedValueOnce('sent');
+    save.mockResolvedValueOnce({ kind: 'sent' });
     await ctrl.saveProspect();
     expect(save).toHaveBeenCalledTimes(2);
     expect(s.nav.back).toHaveBeenCalledTimes(1);
@@ -175,18 +175,20 @@ describe('the create-e-lead screen', () => {
     expect(ctrl.canSave()).toBe(true);
   });
 
-  it('a queued or sent e-lead goes back once, however often Save is tapped', async () => {
-    const { ctrl, store, nav } = openELead();
+  it('a kept e-lead goes back once, however often Save is tapped, and says it waits', async () => {
+    const { ctrl, store, nav, shown } = openELead();
     ctrl.set('firstName', 'Ann');
     ctrl.set('lastName', 'Lee');
     ctrl.chooseType('Event');
     ctrl.chooseSource('a0M1');
-    const save = vi.spyOn(store, 'saveELead').mockResolvedValue(undefined);
+    const save = vi.spyOn(store, 'saveELead').mockResolvedValue({ kind: 'kept' });
     void ctrl.saveELead();
     void ctrl.saveELead();
     await flushMicrotasks();
     expect(save).toHaveBeenCalledTimes(1);
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
     expect(nav.navigateBack).toHaveBeenCalledWith('/app/prospectsearch');
+    expect(shown).toContain('toast: ' + ELEAD_WAITING);
   });
 
   it('a failed position lookup changes nothing and says why', async () => {

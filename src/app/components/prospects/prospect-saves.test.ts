@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { flushMicrotasks } from '../../../testing/fake-platform';
-import { queueHarness, SUCCESS } from '../../../testing/queue-harness';
+import {
+  ORG_ANSWERS,
+  queueHarness,
+  SUCCESS,
+  VALIDATION_ERROR,
+} from '../../../testing/queue-harness';
 import { NO_PROSPECT, type AppointmentDraft, type ProspectDraft } from './prospect-requests';
 import { Prospects } from './prospects';
 
@@ -18,21 +23,39 @@ const NEW: ProspectDraft = {
   source: { Id: 'a0M1', Name: 'Neighbour' },
 };
 
+/** The two writes that make a new record: a prospect, and a booking for the current one. */
+const NEW_RECORDS = [
+  ['a new prospect', (store: Prospects) => ((store.new = { ...NEW }), store.saveNewProspect())],
+  [
+    'a booking',
+    (store: Prospects) => (
+      store.prospect.set({ ...PROSPECT }),
+      (store.new = { ...BOOKING }),
+      store.saveNewAppointment()
+    ),
+  ],
+] as const;
+
 describe('Prospects saves', () => {
-  it.each([
-    ['taken by the server', true, 'sent'],
-    ['queued offline', false, 'waiting'],
-  ])('a new prospect %s resolves %s', async (_case, online, outcome) => {
+  it.each(NEW_RECORDS)('%s offline is kept, and queued once', async (_case, save) => {
     const h = queueHarness();
-    h.onlineSpy.mockReturnValue(online);
-    const store = TestBed.inject(Prospects);
-    store.new = { ...NEW };
-    const saved = store.saveNewProspect();
-    await flushMicrotasks();
-    if (online) await h.answer(SUCCESS);
-    await expect(saved).resolves.toBe(outcome);
-    const queue = h.stored('pendingActions') as unknown[] | null;
-    expect(queue ?? []).toHaveLength(online ? 0 : 1);
+    h.onlineSpy.mockReturnValue(false);
+    await expect(save(TestBed.inject(Prospects))).resolves.toEqual({ kind: 'kept' });
+    expect(h.stored('pendingActions')).toHaveLength(1);
+  });
+
+  describe.each(NEW_RECORDS)('%s made online', (_case, save) => {
+    it.each(ORG_ANSWERS)('the org answers $answer: $kind', async (c) => {
+      const h = queueHarness();
+      const saved = save(TestBed.inject(Prospects));
+      await flushMicrotasks();
+      await c.send(h);
+      const outcome = await saved;
+      expect(outcome.kind).toBe(c.kind);
+      if (c.reason) expect(outcome).toMatchObject({ reason: c.reason });
+      expect(h.stored('pendingActions') ?? []).toHaveLength(c.kind === 'kept' ? 1 : 0);
+      expect(h.stored('failedActions') ?? []).toHaveLength(c.kind === 'refused' ? 1 : 0);
+    });
   });
 
   it('books for the current prospect, with its id, name and modified date', async () => {
@@ -43,7 +66,7 @@ describe('Prospects saves', () => {
     const saved = store.saveNewAppointment();
     await flushMicrotasks();
     const sent = await h.answer(SUCCESS);
-    await expect(saved).resolves.toBe('sent');
+    await expect(saved).resolves.toMatchObject({ kind: 'sent' });
     expect([sent.Target, sent.Action, sent.TargetObjectId, sent.ObjectName]).toEqual([
       'Prospect',
       'Appointment',
@@ -58,8 +81,37 @@ describe('Prospects saves', () => {
     const store = TestBed.inject(Prospects);
     store.prospect.set({});
     store.new = { ...BOOKING };
-    await expect(store.saveNewAppointment()).rejects.toThrow(NO_PROSPECT);
+    await expect(store.saveNewAppointment()).resolves.toMatchObject({
+      kind: 'notStored',
+      error: new Error(NO_PROSPECT),
+    });
     expect(h.stored('pendingActions') ?? []).toEqual([]);
     expect(h.reported()).toContain('Prospects.newAppointment');
+  });
+});
+
+describe('Prospects.saveProspect', () => {
+  const EDITED = { ...PROSPECT, Primary_Last_Name__c: 'Alvarado', Home_City__c: 'Dayton' };
+
+  it.each([
+    { case: 'sent and reloaded', send: 'sent', reload: true, kind: 'sent', copied: false },
+    { case: 'sent, the reload failed', send: 'sent', reload: false, kind: 'sent', copied: true },
+    { case: 'kept', send: 'dropped', reload: true, kind: 'kept', copied: true },
+    { case: 'refused', send: 'refused', reload: true, kind: 'refused', copied: false },
+  ] as const)('$case: $kind, the edit copied onto the phone: $copied', async (c) => {
+    const h = queueHarness();
+    const store = TestBed.inject(Prospects);
+    store.prospect.set({ ...PROSPECT });
+    const reload = vi
+      .spyOn(store, 'getOneOnline')
+      .mockImplementation(async () => (c.reload ? true : Promise.reject(new Error('cut'))));
+    const saved = store.saveProspect({ ...EDITED });
+    await flushMicrotasks();
+    if (c.send === 'sent') await h.answer(SUCCESS);
+    else if (c.send === 'dropped') await h.answer(null, 0);
+    else await h.answer(VALIDATION_ERROR, 400);
+    expect((await saved).kind).toBe(c.kind);
+    expect(reload).toHaveBeenCalledTimes(c.kind === 'sent' ? 1 : 0);
+    expect(store.prospect()['Home_City__c']).toBe(c.copied ? 'Dayton' : undefined);
   });
 });

@@ -1,20 +1,10 @@
 // What the edit-prospect and e-lead screens decide on their own: the required test, the offline
 // copy-back of an edit, and the address at the phone's position.
 import { clone } from '../../services/common/helpers';
-import type { ActionResponse, FieldSet, SfRecord } from '../../services/common/types';
+import type { FieldSet, SfRecord } from '../../services/common/types';
 import { hasValue } from '../../features/appointments/appointment-requests';
 import type { AddressComponent } from '../../shell/phones/geolocation';
 import type { ELeadDraft, ProspectDraft } from './prospect-requests';
-
-/** How a write ended: taken by the server, or kept on the phone until the queue sends it. */
-export type EditOutcome = 'sent' | 'waiting';
-
-/** Only an answer that says so is a write the server took; a queued or failed one is not. */
-export function writeTaken(response: unknown): boolean {
-  return (
-    !!response && typeof response === 'object' && (response as ActionResponse).status === 'success'
-  );
-}
 
 /**
  * A required value is there: text that is not empty (blanks count), a number above 0, true, a

@@ -10,11 +10,8 @@ import { Company } from '../../services/org/company';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { log } from '../../services/telemetry/log';
 import { Telemetry } from '../../services/telemetry/telemetry';
-import {
-  Appointments,
-  isSuccess,
-  type WriteOutcome,
-} from '../../features/appointments/appointments';
+import { Appointments } from '../../features/appointments/appointments';
+import { isStored, type WriteOutcome } from '../../services/queue/write-outcome';
 import type { AppointmentBundle } from '../../features/appointments/appointment-types';
 import type { ProjectBundle } from '../../features/projects/projects-seam';
 import type { SaleBundle } from '../../features/sales/sales-seam';
@@ -32,7 +29,7 @@ import {
   type ELeadDraft,
   type ProspectDraft,
 } from './prospect-requests';
-import { copyEditBack, writeTaken, type EditOutcome } from './prospect-writes';
+import { copyEditBack } from './prospect-writes';
 import '../../calendar/calendar-seams';
 import '../quotes/quotes-seam';
 
@@ -444,11 +441,12 @@ export class Prospects {
   }
 
   /**
-   * Sends the Prospect/Edit of the edit copy. A write the server took is followed by a reload;
-   * a queued one, or one whose reload gives no prospect, is copied onto the prospect held here,
-   * so the edit shows until the queue has sent it. Rejects only when the write could not be kept.
+   * Sends the Prospect/Edit of the edit copy; resolves with what became of it, never rejects. A
+   * write the server took is followed by a reload; a kept one, or one whose reload failed, is
+   * copied onto the prospect held here, so the edit shows until the queue has sent it. Refused or
+   * not stored, nothing changes on the phone.
    */
-  async saveProspect(copy: SfRecord): Promise<EditOutcome> {
+  async saveProspect(copy: SfRecord): Promise<WriteOutcome> {
     let request;
     try {
       request = buildProspectEditRequest(copy, this.editFieldSets(), this.clock.now(), (id, m) =>
@@ -456,22 +454,17 @@ export class Prospects {
       );
     } catch (error) {
       this.telemetry.submitError('Prospects.saveProspect', error);
-      throw error;
+      return { kind: 'notStored', error };
     }
-    const response = await this.data.handleAction(request);
+    const outcome = await this.data.writeAction(request);
+    if (!isStored(outcome)) return outcome;
     const id = copy['Id'] as string;
-    const outcome: EditOutcome = writeTaken(response) ? 'sent' : 'waiting';
-    try {
-      if (outcome === 'sent' && this.data.isOnline()) {
-        const reloaded = await this.getOneOnline(id).catch((error: unknown) => {
-          log.info('Prospects.saveProspect: the reload failed', error);
-          return false;
-        });
-        if (reloaded === true) return outcome;
-      }
-    } catch (error) {
-      this.telemetry.submitError('Prospects.saveProspect.1', error);
-      throw error;
+    if (outcome.kind === 'sent' && this.data.isOnline()) {
+      const reloaded = await this.getOneOnline(id).catch((error: unknown) => {
+        log.info('Prospects.saveProspect: the reload failed', error);
+        return false;
+      });
+      if (reloaded === true) return outcome;
     }
     try {
       const list = this.prospects();
@@ -485,31 +478,25 @@ export class Prospects {
       );
       this.prospects.set(list);
       this.prospect.set(target);
-      return outcome;
     } catch (error) {
+      // The write is on its way or done: the screen must not offer a second one.
       this.telemetry.submitError(
         'Prospects.saveProspect.2',
         'Error in save prospect resolve otherwise:' + String(error),
       );
-      throw error;
     }
+    return outcome;
   }
 
-  /** Sends the e-lead being entered; rejects when it cannot be built, and nothing is queued. */
-  saveELead(): Promise<unknown> {
-    try {
-      return this.data.handleAction(buildELeadRequest(this.elead ?? {}, this.clock.now()));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+  /** Sends the e-lead being entered; one that cannot be built is not stored, and nothing is queued. */
+  saveELead(): Promise<WriteOutcome> {
+    // The screen reports a draft that cannot be built (no source chosen).
+    return this.send(null, () => buildELeadRequest(this.elead ?? {}, this.clock.now()));
   }
 
   // --- new prospect, new appointment ---
 
-  /**
-   * Sends the Prospect/New of the draft `new`: "sent" when the server took it, "waiting" when it
-   * is queued; rejects when it cannot be built or stored.
-   */
+  /** Sends the Prospect/New of the draft `new`; resolves with what became of it. */
   saveNewProspect(): Promise<WriteOutcome> {
     return this.send('Prospects.saveNewProspect', () =>
       buildNewProspectRequest(this.new as ProspectDraft, this.clock.now()),
@@ -523,15 +510,15 @@ export class Prospects {
     );
   }
 
-  private async send(reportId: string, build: () => ActionRequest): Promise<WriteOutcome> {
+  private send(reportId: string | null, build: () => ActionRequest): Promise<WriteOutcome> {
     let request: ActionRequest;
     try {
       request = build();
     } catch (error) {
-      this.telemetry.submitError(reportId, error);
-      throw error;
+      if (reportId) this.telemetry.submitError(reportId, error);
+      return Promise.resolve({ kind: 'notStored', error });
     }
-    return isSuccess(await this.data.handleAction(request)) ? 'sent' : 'waiting';
+    return this.data.writeAction(request);
   }
 
   // --- search ---

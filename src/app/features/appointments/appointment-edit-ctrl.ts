@@ -1,9 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -41,6 +38,7 @@ import { BookingFields, type BookingKeys, type BookingLabels } from './booking-f
 import { BookingSchedule } from './booking-schedule';
 import { checkBothReps, extraFields, missingRequiredData, staffChoices } from './edit-form';
 import { Scheduling } from './scheduling';
+import { FormSave } from '../../shell/write-outcome/form-save';
 import { RequiredMarker } from './booking-rows';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
@@ -48,6 +46,7 @@ export const SAVE_ERROR =
   'There was an error saving the appointment. Please see Preferences and view Pending or Failed Actions for more info.';
 export const EDIT_WAITING =
   'The changes are kept on this phone and will be sent as soon as there is a connection.';
+export const EDIT_SENT = 'The changes have been sent.';
 const MAX_INTERESTS = 3;
 
 type StaffPicker =
@@ -100,9 +99,6 @@ export class AppointmentEditCtrl {
   private readonly dataService = inject(Data);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly telemetry = inject(Telemetry);
   private readonly scheduling = inject(Scheduling);
 
@@ -145,6 +141,14 @@ export class AppointmentEditCtrl {
   readonly modalOpen = signal(false);
   /** From the first tap of Save until its chain ends: one Edit per tap. */
   readonly saving = signal(false);
+  private readonly saver = new FormSave(this.saving, {
+    overlay: 'Saving Appointment...',
+    reportId: 'AppointmentEditCtrl.saveAppointment.1',
+    title: 'Appointment',
+    sent: EDIT_SENT,
+    kept: EDIT_WAITING,
+    notStored: SAVE_ERROR,
+  });
   /** Bumped on every entry, so what depends on the copy's plain values is read again. */
   readonly version = signal(0);
   readonly booking = new BookingSchedule(
@@ -351,38 +355,7 @@ export class AppointmentEditCtrl {
   async saveAppointment(): Promise<void> {
     const copy = this.appointment();
     if (!copy || this.saving()) return;
-    this.saving.set(true);
-    let overlay: HTMLIonLoadingElement | undefined;
-    try {
-      overlay = await this.loading.create({
-        message: 'Saving Appointment...',
-        spinner: 'crescent',
-      });
-      await overlay.present();
-      let outcome: string;
-      try {
-        outcome = await this.appointments.saveAppointment(copy, this.data.interests());
-      } catch (error) {
-        this.telemetry.submitError('AppointmentEditCtrl.saveAppointment.1', error);
-        await overlay.dismiss();
-        overlay = undefined;
-        const alert = await this.alerts.create({ message: SAVE_ERROR, buttons: ['OK'] });
-        await alert.present();
-        this.saving.set(false);
-        return;
-      }
-      await overlay.dismiss();
-      overlay = undefined;
-      await this.nav.back();
-      if (outcome === 'waiting') {
-        const toast = await this.toasts.create({ message: EDIT_WAITING, duration: 4000 });
-        await toast.present();
-      }
-    } catch (error) {
-      this.telemetry.submitError('AppointmentEditCtrl.saveAppointment', error);
-      await overlay?.dismiss();
-      this.saving.set(false);
-    }
+    await this.saver.run(() => this.appointments.saveAppointment(copy, this.data.interests()));
   }
 
   back(): void {

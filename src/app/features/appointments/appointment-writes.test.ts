@@ -5,7 +5,7 @@ import {
   serverAppointment as server,
 } from '../../../testing/appointment-harness';
 import { flushMicrotasks } from '../../../testing/fake-platform';
-import { SUCCESS } from '../../../testing/queue-harness';
+import { ORG_ANSWERS, SUCCESS, VALIDATION_ERROR } from '../../../testing/queue-harness';
 import type { SfRecord } from '../../services/common/types';
 import { FileStore } from '../../platform';
 import type { ResultEntries } from './appointment-requests';
@@ -61,16 +61,33 @@ const listCopy = (s: Harness) => s.store.appointments().find((a) => a['Id'] === 
 const pastGroup = (s: Harness) =>
   s.store.appointmentsByDate().find((g) => g.date === 'Mon Dec 28, 2026');
 
+/** How the reload after a write the server took ends. */
+const RELOADS = {
+  reloaded: (s: Harness, extra: SfRecord) =>
+    s.next('getOneAppointment').answer({
+      Appointments: [server(1, LAST_MONDAY, '10:00 AM', extra)],
+    }),
+  'no answer': (s: Harness) => s.next('getOneAppointment').answer('No data offline', false),
+  'an answer that cannot be used': (s: Harness) => {
+    // Whatever in the answer trips the normalising, the store's read rejects.
+    vi.spyOn(s.data, 'updateData').mockImplementationOnce(() => {
+      throw new TypeError('unusable answer');
+    });
+    return s.next('getOneAppointment').answer({ Appointments: [] });
+  },
+};
+
 describe('Appointments.resultAppointment', () => {
   it.each([
-    { name: 'online, taken, reloaded', online: true, send: 'success', outcome: 'sent' },
+    { name: 'online, taken, reloaded', online: true, reload: 'reloaded' },
+    { name: 'online, taken, the reload got no answer', online: true, reload: 'no answer' },
     {
-      name: 'online, the send dropped and queued',
+      name: 'online, taken, the reload answer could not be used',
       online: true,
-      send: 'dropped',
-      outcome: 'waiting',
+      reload: 'an answer that cannot be used',
     },
-    { name: 'offline, queued', online: false, send: null, outcome: 'waiting' },
+    { name: 'online, the send dropped and queued', online: true, send: 'dropped' },
+    { name: 'offline, queued', online: false },
   ] as const)('$name: list, group, tile and record all show the result', async (c) => {
     const s = appointmentHarness();
     await openPastVisit(s);
@@ -81,15 +98,17 @@ describe('Appointments.resultAppointment', () => {
 
     const done = s.store.resultAppointment();
     await flushMicrotasks();
-    if (c.send === 'success') {
+    if (c.reload) {
       await s.answer(SUCCESS);
-      await s.next('getOneAppointment').answer({
-        Appointments: [server(1, LAST_MONDAY, '10:00 AM', { zorv__Result__c: 'Follow-up' })],
-      });
-    } else if (c.send === 'dropped') {
+      await RELOADS[c.reload](s, { zorv__Result__c: 'Follow-up' });
+    } else if (c.send) {
       await s.answer(null, 0);
     }
-    await expect(done).resolves.toBe(c.outcome);
+    const outcome = await done;
+    if (c.reload === 'an answer that cannot be used')
+      expect(s.reported()).toContain('Appointments.refreshAppointment.cb');
+    // The org has a result it took: the screen must not offer Save again.
+    expect(outcome.kind).toBe(c.reload ? 'sent' : 'kept');
 
     expect(s.sends()).toHaveLength(0);
     for (const rec of [listCopy(s)!, s.store.cached(PAST)!, s.store.appointment()!]) {
@@ -104,7 +123,26 @@ describe('Appointments.resultAppointment', () => {
     expect(pastGroup(s)!.hasUnresulted).toBe(false);
     expect(s.store.tileInfo()).toEqual({ today: 1, unresulted: 0 });
     const pending = s.stored('pendingActions') as unknown[] | null;
-    expect(pending?.length ?? 0).toBe(c.outcome === 'waiting' ? 1 : 0);
+    expect(pending?.length ?? 0).toBe(outcome.kind === 'kept' ? 1 : 0);
+  });
+
+  it.each(ORG_ANSWERS)('the org answers $answer: $kind, told as such', async (c) => {
+    const s = appointmentHarness();
+    await openPastVisit(s);
+    s.store.appointment()!['result'] = followUp('Follow-up');
+    const done = s.store.resultAppointment();
+    await flushMicrotasks();
+    await c.send(s);
+    if (c.kind === 'sent') await RELOADS.reloaded(s, { zorv__Result__c: 'Follow-up' });
+    const outcome = await done;
+    expect(outcome.kind).toBe(c.kind);
+    if (c.reason) expect(outcome).toMatchObject({ reason: c.reason });
+    // A refused result is not shown as made; anything else is.
+    expect(listCopy(s)!['isUnresulted']).toBe(c.kind === 'refused');
+    expect(((s.stored('failedActions') as unknown[]) ?? []).length).toBe(
+      c.kind === 'refused' ? 1 : 0,
+    );
+    if (c.kind === 'refused') await noSecondCopy(s);
   });
 
   it('waiting results survive an offline reload of My Appointments from its file', async () => {
@@ -113,7 +151,7 @@ describe('Appointments.resultAppointment', () => {
     await openPastVisit(s);
     s.store.appointment()!['result'] = followUp('Canceled');
     s.onlineSpy.mockReturnValue(false);
-    await expect(s.store.resultAppointment()).resolves.toBe('waiting');
+    await expect(s.store.resultAppointment()).resolves.toEqual({ kind: 'kept' });
     // A cancelled appointment leaves the rep's list.
     expect(listCopy(s)).toBeUndefined();
     expect(pastGroup(s)).toBeUndefined();
@@ -127,7 +165,9 @@ describe('Appointments.resultAppointment', () => {
     const s = appointmentHarness();
     await openPastVisit(s);
     s.store.appointment()!['result'] = { ...followUp('Follow-up'), nextAction: 'call' };
-    await expect(s.store.resultAppointment()).rejects.toThrow(/Unknown next action:call/);
+    const outcome = await s.store.resultAppointment();
+    expect(outcome.kind).toBe('notStored');
+    expect(String((outcome as { error: unknown }).error)).toMatch(/Unknown next action:call/);
     expect(s.sends()).toHaveLength(0);
     expect(s.reported()).toContain('Appointments.resultAppointment');
     expect(listCopy(s)!['isUnresulted']).toBe(true);
@@ -136,9 +176,16 @@ describe('Appointments.resultAppointment', () => {
 
 describe('Appointments.saveAppointment', () => {
   it.each([
-    { name: 'online, taken', online: true, send: 'success', outcome: 'sent' },
-    { name: 'online, dropped', online: true, send: 'dropped', outcome: 'waiting' },
-    { name: 'offline', online: false, send: null, outcome: 'waiting' },
+    { name: 'online, taken', online: true, reload: 'reloaded', kind: 'sent' },
+    { name: 'online, taken, no reload answer', online: true, reload: 'no answer', kind: 'sent' },
+    {
+      name: 'online, taken, a reload answer that cannot be used',
+      online: true,
+      reload: 'an answer that cannot be used',
+      kind: 'sent',
+    },
+    { name: 'online, dropped', online: true, send: 'dropped', kind: 'kept' },
+    { name: 'offline', online: false, kind: 'kept' },
   ] as const)('$name: the appointment shows the edit in display form', async (c) => {
     const s = appointmentHarness();
     await openPastVisit(s);
@@ -151,20 +198,44 @@ describe('Appointments.saveAppointment', () => {
 
     const done = s.store.saveAppointment(copy, []);
     await flushMicrotasks();
-    if (c.send === 'success') {
+    if (c.reload) {
       const sent = await s.answer(SUCCESS);
       expect(sent.Action).toBe('Edit');
-      await s.next('getOneAppointment').answer({
-        Appointments: [server(1, TODAY, '10:00 AM', { zorv__Comments__c: 'Moved to today' })],
-      });
-    } else if (c.send === 'dropped') {
+      if (c.reload === 'reloaded')
+        await s.next('getOneAppointment').answer({
+          Appointments: [server(1, TODAY, '10:00 AM', { zorv__Comments__c: 'Moved to today' })],
+        });
+      else await RELOADS[c.reload](s);
+    } else if (c.send) {
       await s.answer(null, 0);
     }
-    await expect(done).resolves.toBe(c.outcome);
+    expect((await done).kind).toBe(c.kind);
     const rec = s.store.appointment()!;
     expect(rec['Start__c']).toBe('Jan 4, 2027');
     expect(rec['Comments__c']).toBe('Moved to today');
     // Moved to today, it counts as today's and no longer as unresulted.
     expect(s.store.tileInfo()).toEqual({ today: 2, unresulted: 0 });
   });
+
+  it('a refused edit changes nothing on the phone and is parked once', async () => {
+    const s = appointmentHarness();
+    await openPastVisit(s);
+    const copy = structuredClone(s.store.appointment()!);
+    s.data.undoData([copy]);
+    copy['Comments__c'] = 'Refused';
+    const done = s.store.saveAppointment(copy, []);
+    await flushMicrotasks();
+    await s.answer(VALIDATION_ERROR, 400);
+    await expect(done).resolves.toMatchObject({ kind: 'refused' });
+    expect(s.store.appointment()!['Comments__c']).toBeUndefined();
+    expect(s.stored('failedActions')).toHaveLength(1);
+    await noSecondCopy(s);
+  });
 });
+
+/** No second copy goes out, whatever starts a pass. */
+async function noSecondCopy(s: Harness): Promise<void> {
+  s.data.retryActions();
+  await s.fakes.clock.advance(60_000);
+  expect(s.sends()).toHaveLength(0);
+}

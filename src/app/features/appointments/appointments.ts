@@ -30,12 +30,8 @@ import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppointmentTileInfo, HomeChainRegistry } from '../../shell/home/home-chain';
 import { Attachments } from '../../shell/attachments/attachments';
-import type {
-  ActionRequest,
-  ActionResponse,
-  FieldSet,
-  SfRecord,
-} from '../../services/common/types';
+import type { ActionRequest, FieldSet, SfRecord } from '../../services/common/types';
+import { isStored, type WriteOutcome } from '../../services/queue/write-outcome';
 import { ObjectNames } from '../../shell/names/object-names';
 import { Usage } from '../../shell/recent/usage';
 import { dayNumber, dayOf, sortAppointments } from './appointment-order';
@@ -47,16 +43,6 @@ import {
   buildResultRequest,
   resultLocalChanges,
 } from './appointment-requests';
-
-/** How a write ended: taken by the server, or kept on the phone until the queue sends it. */
-export type WriteOutcome = 'sent' | 'waiting';
-
-/** Only an answer that says so is a write the server took; a queued or failed one is not. */
-export function isSuccess(response: unknown): boolean {
-  return (
-    !!response && typeof response === 'object' && (response as ActionResponse).status === 'success'
-  );
-}
 
 export { appointmentsSort } from './appointment-order';
 
@@ -558,8 +544,9 @@ export class Appointments {
 
   /**
    * Sends the Result of the current appointment and updates the phone's copies by `Id`. Resolves
-   * "sent" when the server took it and the reload brought its copy, "waiting" when the change is
-   * kept on the phone until the queue has sent it; rejects when it cannot be built or handed over.
+   * with what became of the write; never rejects. Sent and reloaded, the reloaded copy shows; sent
+   * but the reload failed (no answer, or one that cannot be used), or kept, the result is put on
+   * the phone's copies; refused or not stored, nothing changes on the phone.
    */
   async resultAppointment(): Promise<WriteOutcome> {
     let request: ActionRequest;
@@ -575,37 +562,49 @@ export class Appointments {
       );
     } catch (error) {
       this.telemetry.submitError('Appointments.resultAppointment', error);
-      throw error;
+      return { kind: 'notStored', error };
     }
-    const response = await this.data.handleAction(request);
+    const outcome = await this.data.writeAction(request);
+    if (!isStored(outcome)) return outcome;
+    const id = rec['Id'] as string;
     try {
-      const id = rec['Id'] as string;
       const value = (rec['result'] as ResultEntries).value;
       if (value === 'Canceled' || value === 'Cancelled') {
         const list = this.appointments();
         const at = list.findIndex((a) => a['Id'] === id);
         if (at >= 0) list.splice(at, 1);
       }
-      const reloaded = isSuccess(response) && (await this.refreshAppointment(id));
+      const reloaded = outcome.kind === 'sent' && (await this.reloadAfterWrite(id));
       // The list and the groups may hold an older object of this Id than the reloaded one.
       const changes = reloaded
         ? { ...this.byId.get(id), Result__c: value, isUnresulted: false }
         : resultLocalChanges(request);
       await this.applyLocalChanges(id, changes);
-      return reloaded ? 'sent' : 'waiting';
     } catch (error) {
+      // The write itself is on its way or done: a second Save would send a second Result.
       this.telemetry.submitError(
         'Appointments.resultAppointment',
         'Error in result appointment resolve:' + errorMessage(error),
       );
-      throw error;
+    }
+    return outcome;
+  }
+
+  /** The reload after a write the server took: false when it failed in any way. */
+  private async reloadAfterWrite(id: string): Promise<boolean> {
+    try {
+      return await this.refreshAppointment(id);
+    } catch (error) {
+      log.info('The reload after a write failed', errorMessage(error));
+      return false;
     }
   }
 
   /**
-   * Sends the Edit of an appointment (a copy in server form) with its interests. Online and
-   * taken, the appointment is reloaded and made current again; otherwise the edited values are
-   * put on the phone's copies until the queue has sent them.
+   * Sends the Edit of an appointment (a copy in server form) with its interests; resolves with
+   * what became of the write, never rejects. Sent and reloaded, the appointment is made current
+   * again; sent but not reloaded, or kept, the edited values are put on the phone's copies;
+   * refused or not stored, nothing changes on the phone.
    */
   async saveAppointment(edited: SfRecord, interests: Interest[]): Promise<WriteOutcome> {
     let request: ActionRequest;
@@ -613,20 +612,20 @@ export class Appointments {
       request = buildEditRequest(edited, interests, this.clock.now());
     } catch (error) {
       this.telemetry.submitError('Appointments.saveAppointment', error);
-      throw error;
+      return { kind: 'notStored', error };
     }
-    const response = await this.data.handleAction(request);
+    const outcome = await this.data.writeAction(request);
+    if (!isStored(outcome)) return outcome;
     const id = edited['Id'] as string;
     try {
-      if (isSuccess(response) && (await this.refreshAppointment(id))) {
+      if (outcome.kind === 'sent' && (await this.reloadAfterWrite(id))) {
         await this.getOne(id);
         // The list and the groups still hold the older object of this Id.
         await this.applyLocalChanges(id, { ...this.byId.get(id) });
-        return 'sent';
+        return outcome;
       }
     } catch (error) {
       this.telemetry.submitError('Appointments.saveAppointment.1', error);
-      throw error;
     }
     try {
       // The phone's copies stay in display form, so lists and the calendar read them as before.
@@ -634,11 +633,10 @@ export class Appointments {
       this.data.redoData([shown]);
       delete shown['updatedProperties'];
       await this.applyLocalChanges(id, shown);
-      return 'waiting';
     } catch (error) {
       this.telemetry.submitError('Appointments.saveAppointment.2', error);
-      throw error;
     }
+    return outcome;
   }
 
   // --- by ids and by window ---

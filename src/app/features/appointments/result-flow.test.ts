@@ -8,7 +8,15 @@ import type { FieldSetField, SfRecord } from '../../services/common/types';
 import { Permissions } from '../../services/org/permissions';
 import { salesforceService } from '../../services/org/salesforce-service';
 import { Appointments } from './appointments';
-import { ResultFlow, ResultScreen, WAITING_TO_SEND } from './result-flow';
+import {
+  RESULT_NOT_STORED,
+  RESULT_SENT,
+  ResultFlow,
+  ResultScreen,
+  WAITING_TO_SEND,
+} from './result-flow';
+import type { WriteOutcome } from '../../services/queue/write-outcome';
+import { HELD_BEHIND_REFUSED } from '../../shell/write-outcome/write-outcome-notice';
 
 const ID = 'a0A000000000000003';
 const NOTE: FieldSetField = {
@@ -33,7 +41,7 @@ function flow(sales: () => Promise<unknown>) {
   });
   const appointments = TestBed.inject(Appointments);
   appointments.appointmentResultFieldSet.set({ fieldSetFields: [NOTE] } as never);
-  let finish: (outcome: 'sent' | 'waiting') => void = () => undefined;
+  let finish: (outcome: WriteOutcome) => void = () => undefined;
   const write = vi
     .spyOn(appointments, 'resultAppointment')
     .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -49,7 +57,7 @@ function flow(sales: () => Promise<unknown>) {
   } as unknown as ResultScreen;
   const f = TestBed.runInInjectionContext(() => new ResultFlow(ctrl));
   f.start(rec);
-  return { f, rec, nav, write, toasts, finish: (o: 'sent' | 'waiting') => finish(o) };
+  return { f, rec, nav, write, toasts, fakes, finish: (o: WriteOutcome) => finish(o) };
 }
 
 describe('Result save chain', () => {
@@ -69,42 +77,60 @@ describe('Result save chain', () => {
     await f.resultAppointment();
     expect(write).toHaveBeenCalledTimes(1);
     expect(f.saving()).toBe(true);
-    finish('sent');
+    finish({ kind: 'sent' });
     await first;
     expect(write).toHaveBeenCalledTimes(1);
   });
 
-  it('a result that cannot be handed over keeps the screen, and Save can be tapped again', async () => {
-    const { f, nav, write } = flow(async () => ({ records: [] }));
-    write.mockRejectedValueOnce(new Error('not stored'));
-    await f.resultAppointment();
-    expect(f.saving()).toBe(false);
-    expect(nav.navigateBack).not.toHaveBeenCalled();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['not stored', { kind: 'notStored' } as WriteOutcome, RESULT_NOT_STORED],
+    [
+      'refused',
+      { kind: 'refused', reason: 'Start must be in the future' } as WriteOutcome,
+      'The server refused this change: Start must be in the future',
+    ],
+  ])(
+    'a result %s keeps the screen, says so, and Save can be tapped again',
+    async (_case, outcome, said) => {
+      const { f, nav, write, fakes, toasts } = flow(async () => ({ records: [] }));
+      write.mockResolvedValueOnce(outcome);
+      await f.resultAppointment();
+      expect(f.saving()).toBe(false);
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+      expect(fakes.dialogs.alerts.map((a) => [a.title, a.message.split('\n')[0]])).toEqual([
+        ['Result', said],
+      ]);
+    },
+  );
 
   it.each([
-    ['sent, one sale', 'sent', async () => ({ records: [{ Id: 'a0S1' }] }), 'sale', []],
-    ['sent, no sale', 'sent', async () => ({ records: [] }), 'appointment', []],
+    ['sent, one sale', 'sent', async () => ({ records: [{ Id: 'a0S1' }] }), 'sale', [RESULT_SENT]],
+    ['sent, no sale', 'sent', async () => ({ records: [] }), 'appointment', [RESULT_SENT]],
     [
       'kept offline, the query fails',
-      'waiting',
+      'kept',
       () => Promise.reject(new Error('No data offline')),
       'appointment',
       [WAITING_TO_SEND],
     ],
-  ] as const)('%s: the screen is left', async (_case, outcome, sales, goes, told) => {
-    const { f, rec, nav, finish, toasts } = flow(sales);
+    ['held behind a refused one', 'held', async () => ({ records: [] }), 'appointment', []],
+  ] as const)('%s: the screen is left', async (_case, kind, sales, goes, told) => {
+    const { f, rec, nav, finish, toasts, fakes } = flow(sales);
     f.fieldValues.update((v) => ({ ...v, Visit_Note__c: 'saved' }));
     const saving = f.resultAppointment();
     await flushMicrotasks();
     expect(rec['Visit_Note__c']).toBe('saved');
-    finish(outcome);
+    finish(kind === 'held' ? { kind, behind: 'refused' } : { kind });
     await saving;
     if (goes === 'sale')
       expect(nav.navigateForward).toHaveBeenCalledWith('/app/sales/a0S1', { replaceUrl: true });
     else expect(nav.navigateBack).toHaveBeenCalledWith('/app/appointments/' + ID);
     expect(toasts).toEqual(told);
+    expect(fakes.dialogs.alerts.map((a) => a.message)).toEqual(
+      kind === 'held' ? [HELD_BEHIND_REFUSED] : [],
+    );
   });
 });
 

@@ -3,7 +3,6 @@
 import { Signal, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Clock } from '../../platform';
 import { ProductCategories } from '../../components/products/product-categories';
 import { Company } from '../../services/org/company';
@@ -19,9 +18,23 @@ import type { Appointments } from './appointments';
 import { ChosenOption, ResultEntries, hasValue, resultSetFields } from './appointment-requests';
 import { BookingSchedule } from './booking-schedule';
 import { Scheduling } from './scheduling';
+import { isStored, type WriteOutcome } from '../../services/queue/write-outcome';
+import {
+  WriteOutcomeNotice,
+  type WriteOutcomeTexts,
+} from '../../shell/write-outcome/write-outcome-notice';
 
 export const WAITING_TO_SEND =
   'The result is kept on this phone and will be sent as soon as there is a connection.';
+export const RESULT_SENT = 'The result has been sent.';
+export const RESULT_NOT_STORED =
+  'There was an error saving the result. It is not stored on this phone; the entries are as you left them.';
+const RESULT_TEXTS: WriteOutcomeTexts = {
+  title: 'Result',
+  sent: RESULT_SENT,
+  kept: WAITING_TO_SEND,
+  notStored: RESULT_NOT_STORED,
+};
 const OVERLAY_CLOSE_MS = 600;
 /** Up to nine digits, optionally a point and one to nine decimals. */
 const AMOUNT = /^\d{1,9}(\.\d{1,9})?$/;
@@ -128,7 +141,7 @@ export function resultIsComplete(
 export class ResultFlow {
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly notice = inject(WriteOutcomeNotice);
   private readonly sf = inject(salesforceService);
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
@@ -293,15 +306,19 @@ export class ResultFlow {
     const overlay = await this.loading.create({ message: 'Resulting...', spinner: 'crescent' });
     await overlay.present();
     const close = () => this.clock.setTimeout(() => void overlay.dismiss(), OVERLAY_CLOSE_MS);
-    let outcome: string;
+    let outcome: WriteOutcome;
     try {
       if (!rec) throw new Error('No appointment');
       Object.assign(rec, this.fieldValues());
       outcome = await this.ctrl.appointments.resultAppointment();
-    } catch {
-      // Not built or not handed over: the screen stays with its entries.
+    } catch (error) {
+      outcome = { kind: 'notStored', error };
+    }
+    if (!rec || !isStored(outcome)) {
+      // Refused or not stored: the screen stays with its entries, and says why.
       close();
       this.saving.set(false);
+      await this.notice.tell(outcome, RESULT_TEXTS);
       return;
     }
     const id = String(rec['Id']);
@@ -320,17 +337,10 @@ export class ResultFlow {
           replaceUrl: true,
         });
       else await this.nav.navigateBack(stateUrl('app.appointment', { appointmentid: id }));
-      if (outcome === 'waiting') {
-        const toast = await this.toasts.create({
-          message: WAITING_TO_SEND,
-          duration: 4000,
-          position: 'bottom',
-        });
-        await toast.present();
-      }
     } finally {
       close();
     }
+    await this.notice.tell(outcome, RESULT_TEXTS);
   }
 
   back(): void {

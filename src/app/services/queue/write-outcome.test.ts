@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { flushMicrotasks } from '../../../testing/fake-platform';
 import {
+  ORG_ANSWERS,
   SEND_URL,
   SUCCESS,
   VALIDATION_ERROR,
@@ -11,112 +12,48 @@ import {
 import { TabLock } from '../../platform';
 import { WebTabLock, type LockManagerLike } from '../../platform/impl/web-tab-lock';
 import { SessionEpoch } from '../sign-in/session-epoch';
-import type { ActionRequest, FailedAction, PendingAction } from '../common/types';
-import { NO_REASON_TEXT, refusalReason, type WriteOutcome } from './write-outcome';
+import type { FailedAction, PendingAction } from '../common/types';
+import { NO_REASON_TEXT, refusalReason } from './write-outcome';
 
 type Harness = ReturnType<typeof queueHarness>;
-
-/** The only waiting send answered with a 200 whose text the fetch backend could not parse. */
-async function cut200(h: Harness): Promise<ActionRequest> {
-  const req = h.http.expectOne(SEND_URL);
-  // The fetch backend fails such an answer with the parser's error itself as the body.
-  req.error(new SyntaxError('Unexpected end of JSON input') as unknown as ProgressEvent, {
-    status: 200,
-    statusText: 'OK',
-  });
-  await flushMicrotasks();
-  return JSON.parse(req.request.body.ma) as ActionRequest;
-}
 
 const names = (list: { data: { ObjectName?: string } }[]) => list.map((e) => e.data.ObjectName);
 
 describe('what a write made online ends in', () => {
-  const cases: {
-    answer: string;
-    send: (h: Harness) => Promise<unknown>;
-    kind: WriteOutcome['kind'];
-    reason?: string;
-    queued: string[];
-    failed: string[];
-  }[] = [
-    { answer: 'a success', send: (h) => h.answer(SUCCESS), kind: 'sent', queued: [], failed: [] },
-    {
-      answer: 'a refusal list',
-      send: (h) => h.answer(VALIDATION_ERROR, 400),
-      kind: 'refused',
-      reason: 'Start must be in the future',
-      queued: [],
-      failed: ['visit'],
-    },
-    {
-      answer: 'a JSON 500 with a stack',
-      send: (h) =>
-        h.answer(
-          [
-            {
-              errorCode: 'APEX_ERROR',
-              message: 'System.NullPointerException: boom\nClass.zorv.MobileData.handle: line 4',
-            },
-          ],
-          500,
-        ),
-      kind: 'refused',
-      reason: 'System.NullPointerException: boom',
-      queued: [],
-      failed: ['visit'],
-    },
+  const cases = [
+    ...ORG_ANSWERS,
     {
       answer: 'a 200 that says no',
-      send: (h) => h.answer({ status: 'error' }),
-      kind: 'refused',
+      send: (h: Harness) => h.answer({ status: 'error' }),
+      kind: 'refused' as const,
       reason: NO_REASON_TEXT,
-      queued: [],
-      failed: ['visit'],
-    },
-    {
-      answer: 'an HTML 500',
-      send: (h) => h.answer('<html><body>Down</body></html>', 500),
-      kind: 'kept',
-      queued: ['visit'],
-      failed: [],
-    },
-    { answer: 'a cut 200', send: cut200, kind: 'kept', queued: ['visit'], failed: [] },
-    {
-      answer: 'a dropped connection',
-      send: (h) => h.answer(null, 0),
-      kind: 'kept',
-      queued: ['visit'],
-      failed: [],
     },
   ];
 
-  it.each(cases)(
-    '$answer: $kind, queued $queued, failed $failed',
-    async ({ send, kind, reason, queued: inQueue, failed }) => {
-      const h = queueHarness();
-      const outcome = h.data.writeAction(request('visit', 'a0B1'));
-      await send(h);
-      const got = await outcome;
-      expect(got.kind).toBe(kind);
-      if (reason !== undefined) expect(got).toMatchObject({ reason });
-      expect(names(h.data.getPendingActions())).toEqual(inQueue);
-      expect(names(h.data.getFailedActions())).toEqual(failed);
-      // No second copy of a refusal goes out, whatever triggers a pass.
-      h.data.retryActions();
-      await h.fakes.clock.advance(1000);
-      if (kind !== 'kept') h.http.expectNone(SEND_URL);
-      expect(h.fakes.dialogs.alerts).toEqual([]);
-    },
-  );
+  it.each(cases)('$answer: $kind', async ({ send, kind, reason }) => {
+    const h = queueHarness();
+    const outcome = h.data.writeAction(request('visit', 'a0B1'));
+    await send(h);
+    const got = await outcome;
+    expect(got.kind).toBe(kind);
+    if (reason !== undefined) expect(got).toMatchObject({ reason });
+    expect(names(h.data.getPendingActions())).toEqual(kind === 'kept' ? ['visit'] : []);
+    expect(names(h.data.getFailedActions())).toEqual(kind === 'refused' ? ['visit'] : []);
+    // No second copy of a refusal goes out, whatever triggers a pass.
+    h.data.retryActions();
+    await h.fakes.clock.advance(1000);
+    if (kind !== 'kept') h.http.expectNone(SEND_URL);
+    expect(h.fakes.dialogs.alerts).toEqual([]);
+  });
 
   it('a cut 200 goes again under its request id and is never parked', async () => {
     const h = queueHarness();
     const outcome = h.data.writeAction(request('visit', 'a0B1'));
-    const first = await cut200(h);
+    const first = await h.answerCut200();
     await expect(outcome).resolves.toMatchObject({ kind: 'kept' });
     for (const wait of [2_000, 4_000]) {
       await h.fakes.clock.advance(wait);
-      const again = await cut200(h);
+      const again = await h.answerCut200();
       expect(again.ClientRequestId).toBe(first.ClientRequestId);
     }
     expect(h.data.getPendingActions().map((p) => p.retry)).toEqual([0]);
