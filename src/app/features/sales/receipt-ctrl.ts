@@ -40,7 +40,7 @@ import {
   FieldsetRows,
   SectionHead,
 } from '../../components/prospects/record-rows';
-import { isSuccess } from '../appointments/appointments';
+import { isSuccessAnswer } from '../../services/queue/write-outcome';
 import {
   type ReceiptTypeOption,
   canSaveReceipt,
@@ -302,7 +302,7 @@ export class ReceiptCtrl implements OnInit {
       await overlay.dismiss();
       overlay = undefined;
       await this.nav.back();
-      if (!isSuccess(response)) {
+      if (!isSuccessAnswer(response)) {
         const toast = await this.toasts.create({ message: RECEIPT_WAITING, duration: 4000 });
         await toast.present();
       }
