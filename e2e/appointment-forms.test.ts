@@ -47,6 +47,19 @@ async function openEdit(page: Page): Promise<void> {
 
 const RIDE_ALONG = '[data-field="Ride_Along__c"]';
 
+/** The first choice of every picker of the form's own entries (field-set rows have their own). */
+function firstChoices(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const select of document.querySelectorAll('ion-select')) {
+      if (select.closest('app-fieldset-input') || !select.checkVisibility()) continue;
+      const first = select.querySelector('ion-select-option');
+      out[select.getAttribute('label') ?? '?'] = first?.textContent?.trim() ?? '';
+    }
+    return out;
+  });
+}
+
 /** What the edit screen's Vendor picker holds. */
 function vendorOf(page: Page): Promise<unknown> {
   return page
@@ -67,6 +80,7 @@ test.describe('Result and edit forms', () => {
     await page.getByTestId('result-button').click();
     const save = page.getByTestId('result-save').locator('button');
     await pick(page, page.getByTestId('result-reason'), 'Sold');
+    expect(await firstChoices(page)).toEqual({ Result: 'Select' });
     // The fixed part shows Result and Comments once; the field set adds only its own fields.
     await expect(page.locator('ion-select[label="Result"]')).toHaveCount(1);
     await expect(page.locator('[data-field="Comments__c"], [data-field="Result__c"]')).toHaveCount(
@@ -105,6 +119,12 @@ test.describe('Result and edit forms', () => {
       page.locator('[data-field="Appt_Set_By__c"], [data-field="Talked_To__c"]'),
     ).toHaveCount(0);
     await expect(page.locator('ion-select[label="Set By"]')).toContainText('Priya Castellano');
+    // Every picker of the form can be emptied: "Select" comes first.
+    const first = await firstChoices(page);
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining(['Type', 'Market Segment', 'Set By', 'Confirmed By', 'Vendor']),
+    );
+    expect(Object.values(first).every((text) => text === 'Select')).toBe(true);
 
     const box = page.locator(RIDE_ALONG).locator('ion-input');
     await box.click();
