@@ -11,6 +11,7 @@ import { beforeAll, it } from 'vitest';
 import { Products } from '../src/app/components/products/products';
 import type { PreparedText } from '../src/app/components/products/product-search';
 import { Sales } from '../src/app/features/sales/sales';
+import { Clock, type TimerHandle } from '../src/app/platform';
 import { Data } from '../src/app/services/data/data';
 import { createFakePlatform } from '../src/testing/fake-platform';
 
@@ -63,10 +64,25 @@ beforeAll(() => {
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
 });
 
+/** The phone's clock, as the app has it: timers the merge schedules cost what they cost there. */
+class WallClock extends Clock {
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return globalThis.setTimeout(callback, ms);
+  }
+  clearTimeout(handle: TimerHandle): void {
+    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
+  }
+}
+
 function freshServices() {
   TestBed.resetTestingModule();
   const fakes = createFakePlatform();
-  TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient()] });
+  TestBed.configureTestingModule({
+    providers: [...fakes.providers, provideHttpClient(), { provide: Clock, useClass: WallClock }],
+  });
   const data = TestBed.inject(Data);
   data.isOnline = () => true;
   return { data };
@@ -99,7 +115,7 @@ it('catalogue: load, refill and prepare against JSON.parse; search against a sub
     searches.push(performance.now() - t0);
     t0 = performance.now();
     let hits = 0;
-    for (const p of prepared) if (p.text.includes(absent)) hits++;
+    for (const p of prepared) for (const t of p.texts) if (t.includes(absent)) hits++;
     scans.push(performance.now() - t0);
     if (found + hits !== 0) throw new Error('the phrase was found');
   }

@@ -4,12 +4,9 @@
 /** Where the scan of a search stops. */
 export const SEARCH_LIMIT = 100;
 
-/** Between two properties of one product's prepared text: never typed, and not a word character. */
-const SEPARATOR = '\u0000';
-
-/** One product's text properties, lower-cased and joined once per load. */
+/** One product's text properties, lower-cased once per load, in property order. */
 export interface PreparedText {
-  text: string;
+  texts: string[];
   /** Whether any of its texts holds a word character: what an empty phrase matches. */
   hasWordChar: boolean;
 }
@@ -25,15 +22,18 @@ function isWordCode(c: number): boolean {
 
 const WORD_CHAR = /\w/;
 
-/** The product's own text properties in property order, lower-cased, joined. */
+/** The product's own text properties in property order, lower-cased. */
 export function prepareText(record: Record<string, unknown>): PreparedText {
-  const parts: string[] = [];
+  const texts: string[] = [];
+  let hasWordChar = false;
   for (const key of Object.keys(record)) {
     const value = record[key];
-    if (typeof value === 'string') parts.push(value.toLowerCase());
+    if (typeof value !== 'string') continue;
+    const text = value.toLowerCase();
+    texts.push(text);
+    if (!hasWordChar) hasWordChar = WORD_CHAR.test(text);
   }
-  const text = parts.join(SEPARATOR);
-  return { text, hasWordChar: WORD_CHAR.test(text) };
+  return { texts, hasWordChar };
 }
 
 /** A word boundary between `at - 1` and `at`, as in regular expressions (ASCII word characters). */
@@ -55,33 +55,17 @@ export function holdsPhrase(text: string, phrase: string): boolean {
 }
 
 /**
- * The products whose texts hold the phrase, in catalogue order, at most SEARCH_LIMIT.
- * `prepared[i]` belongs to `products[i]`.
+ * The products whose texts hold the phrase, in catalogue order, at most SEARCH_LIMIT; each text is
+ * tested on its own. `prepared[i]` belongs to `products[i]`.
  */
 export function searchPrepared<T>(products: T[], prepared: PreparedText[], search: string): T[] {
   const phrase = String(search ?? '').toLowerCase();
   const out: T[] = [];
-  if (phrase.includes(SEPARATOR)) return searchEachProperty(products, phrase);
   for (let i = 0; i < products.length && out.length < SEARCH_LIMIT; i++) {
     const p = prepared[i];
     if (!p) continue;
-    if (phrase === '' ? p.hasWordChar : holdsPhrase(p.text, phrase)) out.push(products[i]);
-  }
-  return out;
-}
-
-/** The unprepared path, for a phrase that could span the separator of the prepared texts. */
-function searchEachProperty<T>(products: T[], phrase: string): T[] {
-  const out: T[] = [];
-  for (const product of products) {
-    if (out.length >= SEARCH_LIMIT) break;
-    const record = product as Record<string, unknown>;
-    for (const key of Object.keys(record)) {
-      const value = record[key];
-      if (typeof value === 'string' && holdsPhrase(value.toLowerCase(), phrase)) {
-        out.push(product);
-        break;
-      }
+    if (phrase === '' ? p.hasWordChar : p.texts.some((t) => holdsPhrase(t, phrase))) {
+      out.push(products[i]);
     }
   }
   return out;

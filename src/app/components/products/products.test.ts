@@ -76,6 +76,7 @@ describe('Products.searchProducts', () => {
     expect(searchPrepared([p], [prepareText(p)], 'hidden vendor')).toEqual([]);
     // A phrase cannot run from one property into the next.
     expect(searchPrepared([p], [prepareText(p)], 'mystery {')).toEqual([]);
+    expect(searchPrepared([p], [prepareText(p)], 'mystery\u0000{')).toEqual([]);
   });
 });
 

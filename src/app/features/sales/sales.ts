@@ -36,10 +36,10 @@ export const SALE_FIELD_SET_SLOTS = {
   Mobile_Nearby_Search_Results: 'searchNearbyFieldSet',
 } as const;
 
-/** Takes these records out of the list in one pass, keeping the order of the rest. */
-function removeFrom(list: SfRecord[], gone: Set<SfRecord>): void {
+/** Keeps the items whose sale still has its group, in their order, in one pass. */
+function keepGrouped(list: SfRecord[], groups: Map<unknown, SfRecord[]>): void {
   let kept = 0;
-  for (const rec of list) if (!gone.has(rec)) list[kept++] = rec;
+  for (const item of list) if (groups.has(item['Sale__c'])) list[kept++] = item;
   list.length = kept;
 }
 
@@ -147,23 +147,18 @@ export class Sales {
     const now = this.clock.now();
     const stamp = formatSavedDatetime(localParts(now));
     const list = this.allSales();
-    // Items of the sales received again: they leave the store in one pass below.
-    let dropped: Set<SfRecord> | undefined;
+    // The items of the sales received again lose their group, then leave the store in one pass.
+    let dropped = false;
     for (const rec of sales) {
       if (!rec || typeof rec !== 'object') continue;
       const id = rec['Id'] as string;
       this.objectNames.setName(id, rec['Name'], 'Sale__c');
       stampMerge(rec, now, stamp);
-      const group = this.itemsBySale.get(id);
-      if (group) {
-        dropped ??= new Set();
-        for (const item of group) dropped.add(item);
-        this.itemsBySale.delete(id);
-      }
+      if (this.itemsBySale.delete(id)) dropped = true;
       this.places.put(list, rec);
     }
     const stored = this.allSaleItems();
-    if (dropped) removeFrom(stored, dropped);
+    if (dropped) keepGrouped(stored, this.itemsBySale);
     for (const item of items) {
       if (!item || typeof item !== 'object') continue;
       stored.push(item);
@@ -178,11 +173,9 @@ export class Sales {
 
   /** Drops every stored item of this sale. */
   removeSaleFromSaleItems(id: string): void {
-    const group = this.itemsBySale.get(id);
-    if (!group) return;
-    this.itemsBySale.delete(id);
+    if (!this.itemsBySale.delete(id)) return;
     const stored = this.allSaleItems();
-    removeFrom(stored, new Set(group));
+    keepGrouped(stored, this.itemsBySale);
     this.allSaleItems.set(stored);
   }
 
