@@ -14,10 +14,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { Clock, NativeDialogs } from '../../platform';
+import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { saleLabel } from '../../services/common/settings';
 import type { SfRecord } from '../../services/common/types';
@@ -35,12 +33,12 @@ import { Utilities } from '../../shell/names/utilities';
 import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Usage } from '../../shell/recent/usage';
+import { FormSave } from '../../shell/write-outcome/form-save';
 import {
   AttachmentSection,
   FieldsetRows,
   SectionHead,
 } from '../../components/prospects/record-rows';
-import { isSuccessAnswer } from '../../services/queue/write-outcome';
 import {
   type ReceiptTypeOption,
   canSaveReceipt,
@@ -55,8 +53,11 @@ import { Sales } from './sales';
 type Tab = 'information' | 'details' | 'related';
 
 export const SAVING_RECEIPT = 'Saving Receipt...';
+export const RECEIPT_SENT = 'The receipt has been saved.';
 export const RECEIPT_WAITING =
   'The receipt is kept on this phone and will be sent as soon as there is a connection.';
+export const RECEIPT_NOT_STORED =
+  'The receipt could not be kept on this phone. Nothing was sent; the form is as you typed it.';
 
 /**
  * The receipt screens: the view (`app.receipt`), the edit (`app.receiptedit`) and the new
@@ -105,9 +106,6 @@ export class ReceiptCtrl implements OnInit {
   private readonly utilities = inject(Utilities);
   private readonly navigator = inject(StateNavigator);
   private readonly nav = inject(NavController);
-  private readonly loadingOverlay = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly dialogs = inject(NativeDialogs);
   private readonly clock = inject(Clock);
   private readonly telemetry = inject(Telemetry);
 
@@ -124,6 +122,14 @@ export class ReceiptCtrl implements OnInit {
   /** Bumped on every entry, so what reads the record's plain values is read again. */
   readonly version = signal(0);
   downloadAttachment?: AttachmentScope['downloadAttachment'];
+  private readonly saver = new FormSave(this.saving, {
+    overlay: SAVING_RECEIPT,
+    reportId: 'ReceiptCtrl.saveReceipt',
+    title: 'Receipt',
+    sent: RECEIPT_SENT,
+    kept: RECEIPT_WAITING,
+    notStored: RECEIPT_NOT_STORED,
+  });
 
   readonly editing = computed(() => this.state() !== 'app.receipt');
   readonly isNew = computed(() => this.state() === 'app.receiptnew');
@@ -293,25 +299,6 @@ export class ReceiptCtrl implements OnInit {
 
   async saveReceipt(): Promise<void> {
     if (!this.canSave()) return;
-    this.saving.set(true);
-    let overlay: HTMLIonLoadingElement | undefined;
-    try {
-      overlay = await this.loadingOverlay.create({ message: SAVING_RECEIPT, spinner: 'crescent' });
-      await overlay.present();
-      const response = await this.receipts.saveReceipt();
-      await overlay.dismiss();
-      overlay = undefined;
-      await this.nav.back();
-      if (!isSuccessAnswer(response)) {
-        const toast = await this.toasts.create({ message: RECEIPT_WAITING, duration: 4000 });
-        await toast.present();
-      }
-    } catch (error) {
-      // Not kept: the form stays as typed.
-      this.telemetry.submitError('ReceiptCtrl.saveReceipt', error);
-      await overlay?.dismiss();
-      await this.dialogs.alert('Receipt', 'The receipt could not be kept on this phone.', 'OK');
-      this.saving.set(false);
-    }
+    await this.saver.run(() => this.receipts.saveReceipt());
   }
 }

@@ -81,9 +81,9 @@ describe('Receipts.saveReceipt', () => {
   it('hands the request over, then reloads the sale, and resolves after that reload', async () => {
     const s = setup();
     const sent: ActionRequest[] = [];
-    vi.spyOn(s.data, 'handleAction').mockImplementation(async (r) => {
+    vi.spyOn(s.data, 'writeAction').mockImplementation(async (r) => {
       sent.push(r);
-      return { status: 'success' };
+      return { kind: 'sent' };
     });
     const rec = s.receipts.startNew(S1);
     Object.assign(rec, {
@@ -107,25 +107,29 @@ describe('Receipts.saveReceipt', () => {
       FieldSets: [],
       Attachments: [],
     });
-    await expect(done).resolves.toEqual({ status: 'success' });
+    await expect(done).resolves.toEqual({ kind: 'sent' });
     expect(s.sales.cached(S1)?.['Balance_Due__c']).toBe(60);
     expect(s.receipts.allReceipts().map((r) => r['Amount__c'])).toEqual([40]);
   });
 
-  it('rejects when the request cannot be kept, and reloads nothing', async () => {
+  it('a write the phone cannot keep is not stored, and nothing is reloaded', async () => {
     const s = setup();
-    vi.spyOn(s.data, 'handleAction').mockRejectedValue(new Error('storage full'));
+    const error = new Error('storage full');
+    vi.spyOn(s.data, 'writeAction').mockResolvedValue({ kind: 'notStored', error });
     s.receipts.startNew(S1);
-    await expect(s.receipts.saveReceipt()).rejects.toThrow('storage full');
+    await expect(s.receipts.saveReceipt()).resolves.toEqual({ kind: 'notStored', error });
     expect(s.reads).toHaveLength(0);
+    // Without a current receipt there is nothing to build.
+    s.receipts.receipt.set(false);
+    await expect(s.receipts.saveReceipt()).resolves.toMatchObject({ kind: 'notStored' });
   });
 
   it('offline the request waits and the sale is not read', async () => {
     const s = setup();
     s.onlineSpy.mockReturnValue(false);
-    vi.spyOn(s.data, 'handleAction').mockResolvedValue(undefined);
+    vi.spyOn(s.data, 'writeAction').mockResolvedValue({ kind: 'kept' });
     s.receipts.startNew(S1);
-    await expect(s.receipts.saveReceipt()).resolves.toBeUndefined();
+    await expect(s.receipts.saveReceipt()).resolves.toEqual({ kind: 'kept' });
     expect(s.reads).toHaveLength(0);
   });
 });

@@ -6,6 +6,7 @@ import { liveSignal } from '../../services/common/live-signal';
 import type { ActionRequest, FieldSet, SfRecord } from '../../services/common/types';
 import { ServiceRegistry } from '../../services/data/service-registry';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
+import type { WriteOutcome } from '../../services/queue/write-outcome';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { Attachments } from '../../shell/attachments/attachments';
 import { ObjectNames } from '../../shell/names/object-names';
@@ -136,18 +137,22 @@ export class Receipts {
 
   /**
    * Sends the current receipt as a Receipt action, then reloads its sale (online), whose answer
-   * brings its receipts and new totals. Resolves with what the write's hand-over resolved with;
-   * rejects when the request cannot be built or kept.
+   * brings its receipts and new totals. Resolves with what became of the write; a request that
+   * cannot be built is not stored.
    */
-  async saveReceipt(): Promise<unknown> {
-    const receipt = this.receipt();
-    if (!receipt) throw new Error('No receipt to save');
-    const request: ActionRequest = buildReceiptRequest(
-      receipt,
-      this.informationFieldSet(),
-      this.clock.now(),
-    );
-    const response = await this.data.handleAction(request);
+  async saveReceipt(): Promise<WriteOutcome> {
+    let request: ActionRequest;
+    let receipt: SfRecord;
+    try {
+      const current = this.receipt();
+      if (!current) throw new Error('No receipt to save');
+      receipt = current;
+      request = buildReceiptRequest(receipt, this.informationFieldSet(), this.clock.now());
+    } catch (error) {
+      return { kind: 'notStored', error };
+    }
+    const outcome = await this.data.writeAction(request);
+    if (outcome.kind === 'notStored') return outcome;
     const saleId = receipt['Sale__c'] as string | undefined;
     const sales = this.registry.service('Sales');
     if (saleId && sales) {
@@ -157,7 +162,7 @@ export class Receipts {
         // the sale's own reload reports its failure; the write stands
       }
     }
-    return response;
+    return outcome;
   }
 
   // --- sign-out ---
