@@ -209,7 +209,10 @@ test('an upload answered by a gateway’s 502 waits across a reload, is looked f
     rules: [{ kind: 'html500', status: 502, method: 'POST', path: ATTACHMENT_PATH }],
   });
   await pickFile(page, 'refused.txt', 'text/plain', 'kept for later');
-  expect(await endAlert(page)).toBe('Files Uploaded Successfully: 0\nFiles with Errors: 1');
+  expect(await endAlert(page)).toBe(
+    'Files Uploaded Successfully: 0\nFiles with Errors: 1' +
+      '\n1 file is kept on this phone and sent again later; see Preferences, Pending Attachments.',
+  );
   // A gateway's page is no answer from the org: not an attempt, but the org may hold the file.
   expect(await pending(page)).toEqual([
     expect.objectContaining({

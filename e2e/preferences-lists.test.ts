@@ -155,10 +155,12 @@ test('an upload whose answer is lost is stored once; Preferences offers Retry an
     ],
   });
   expect(await uploadPhoto(page, 'side gate')).toBe(
-    'Files Uploaded Successfully: 0\nFiles with Errors: 1',
+    'Files Uploaded Successfully: 0\nFiles with Errors: 1' +
+      '\n1 file is kept on this phone and sent again later; see Preferences, Pending Attachments.',
   );
   expect(await uploadPhoto(page, 'porch')).toBe(
-    'Files Uploaded Successfully: 0\nFiles with Errors: 1\nStorage limit exceeded',
+    'Files Uploaded Successfully: 0\nFiles with Errors: 1\nStorage limit exceeded' +
+      '\n1 file is kept on this phone and sent again later; see Preferences, Pending Attachments.',
   );
   expect((await orgAttachments(page)).filter((n) => n === 'side gate.jpg')).toHaveLength(1);
 
@@ -198,7 +200,8 @@ test('an upload whose answer is lost is stored once; Preferences offers Retry an
   // A refused one is sent again at once and keeps its row with the org's reason.
   await rows.getByTestId('upload-retry').click();
   expect((await answerAlert(page)).message).toBe(
-    'Files Uploaded Successfully: 0\nFiles with Errors: 1\nStorage limit exceeded',
+    'Files Uploaded Successfully: 0\nFiles with Errors: 1\nStorage limit exceeded' +
+      '\n1 file is kept on this phone and sent again later; see Preferences, Pending Attachments.',
   );
   await expect(rows.locator('.row').filter({ hasText: /^Attempts/ })).toHaveText('Attempts2');
   expect((await uploadsPosted(request)).map((e) => e.status)).toEqual([0, 400, 400]);

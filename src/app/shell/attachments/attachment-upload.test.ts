@@ -4,7 +4,12 @@ import { flushMicrotasks } from '../../../testing/fake-platform';
 import { queueHarness } from '../../../testing/queue-harness';
 import { HomeChainRegistry } from '../home/home-chain';
 import { PickedFile } from '../../platform';
-import { AttachmentUpload, FAILED_UPLOADS_KEY, NO_ROOM_TEXT } from './attachment-upload';
+import {
+  AttachmentUpload,
+  FAILED_UPLOADS_KEY,
+  NO_ROOM_TEXT,
+  waitingText,
+} from './attachment-upload';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { AttachmentPayload, FILE_TOO_LARGE, MAX_UPLOAD_ATTEMPTS } from './upload-payloads';
 
@@ -144,7 +149,7 @@ describe('AttachmentUpload.uploadAttachments', () => {
       { success: false, errors: [] },
       200,
       1,
-      'The server did not store the file.',
+      'The server gave no reason.',
       false,
     ],
     ['a dropped connection', null, 0, undefined, undefined, true],
@@ -168,7 +173,7 @@ describe('AttachmentUpload.uploadAttachments', () => {
     expect(queued.lastError).toBe(lastError);
     expect(queued.answerLostSince).toBe(lost ? Date.UTC(2027, 0, 4, 14, 0, 0) : undefined);
     expect(queued.bytes).toBe(lost ? 12 : undefined);
-    expect(run.reasons()).toEqual(lastError ? [lastError] : []);
+    expect(run.reasons()).toEqual(lastError ? [lastError, waitingText(1)] : [waitingText(1)]);
   });
 
   it('offline nothing is sent and the upload waits unmarked', async () => {
@@ -194,7 +199,7 @@ describe('AttachmentUpload.uploadAttachments', () => {
     await run.done;
     expect(s.stored()).toEqual([]);
     expect([...run.outcomes.values()]).toEqual([
-      { kind: 'notStored', reason: NO_ROOM_TEXT('porch.txt') },
+      { kind: 'notStored', error: NO_ROOM_TEXT('porch.txt') },
     ]);
     expect(run.reasons()).toEqual([
       'There is no room on this phone to keep "porch.txt" for a later try, so it was not uploaded. Free some space and attach it again.',

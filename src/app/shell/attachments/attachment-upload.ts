@@ -11,14 +11,10 @@ import {
 } from '../../platform';
 import { SfRecord } from '../../services/common/types';
 import { Data } from '../../services/data/data';
-import {
-  NO_ANSWER_TEXT,
-  NoConnectionError,
-  OrgRequestError,
-  readableError,
-} from '../../services/http/org-request-error';
+import { NoConnectionError, OrgRequestError } from '../../services/http/org-request-error';
 import { salesforceService } from '../../services/org/salesforce-service';
 import { outcomeOfAnswer } from '../../services/queue/send-outcome';
+import { refusalReason } from '../../services/queue/write-outcome';
 import { FAILED_UPLOADS_KEY, readStoredUploads } from '../../services/queue/upload-list';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { Telemetry } from '../../services/telemetry/telemetry';
@@ -70,11 +66,19 @@ export class UploadRun {
     for (const l of this.listeners) l({ ...this.progress });
   }
 
-  /** The reasons of the refused and the never-stored uploads, each text once. */
+  /**
+   * What the rep is told beside the counts: the reasons of the refused and the never-stored
+   * uploads (each text once), then where the waiting ones are.
+   */
   reasons(): string[] {
     const out = new Set<string>();
-    for (const o of this.outcomes.values())
-      if (o.kind === 'refused' || o.kind === 'notStored') out.add(o.reason);
+    let waiting = 0;
+    for (const o of this.outcomes.values()) {
+      if (o.kind === 'refused') out.add(o.reason);
+      else if (o.kind === 'notStored') out.add(o.error);
+      if (o.kind === 'refused' || o.kind === 'kept') waiting++;
+    }
+    if (waiting) out.add(waitingText(waiting));
     return [...out];
   }
 }
@@ -106,6 +110,12 @@ class CopyCheckUnanswered extends Error {
   }
 }
 
+/** Uploads that failed and wait on the phone for a later try. */
+export function waitingText(count: number): string {
+  const what = count === 1 ? '1 file is' : `${count} files are`;
+  return `${what} kept on this phone and sent again later; see Preferences, Pending Attachments.`;
+}
+
 export const NO_ROOM_TEXT = (name: string) =>
   `There is no room on this phone to keep "${name}" for a later try, so it was not uploaded. Free some space and attach it again.`;
 export const UNREADABLE_TEXT = (name: string) =>
@@ -130,17 +140,11 @@ function orgFailure(error: unknown): { refused: string } | 'unanswered' | null {
   return { refused: reasonText(outcome.error) };
 }
 
-/** The org's own words for a refusal. */
+/** The org's own words for a refusal; a create answered without `success` lists them under `errors`. */
 function reasonText(error: unknown): string {
-  // A create answered without `success` lists its errors under `errors`.
   const listed = (error as { errors?: unknown } | null)?.errors;
-  const readable = readableError(Array.isArray(listed) && listed.length ? listed[0] : error);
-  const r = readable as { message?: unknown; errorCode?: unknown; status?: unknown } | undefined;
-  const text = typeof readable === 'string' ? readable : (r?.message ?? r?.errorCode ?? r?.status);
-  return typeof text === 'string' && text && text !== NO_ANSWER_TEXT ? text : NOT_STORED_TEXT;
+  return refusalReason(Array.isArray(listed) ? listed[0] : error);
 }
-
-const NOT_STORED_TEXT = 'The server did not store the file.';
 
 /**
  * Uploads files as attachments of records, and keeps those that failed for a later try. A file
@@ -335,7 +339,7 @@ export class AttachmentUpload {
     failed: AttachmentPayload[],
   ): Promise<UploadOutcome> {
     if (isPermanent(error))
-      return { kind: 'notStored', reason: error instanceof Error ? error.message : String(error) };
+      return { kind: 'notStored', error: error instanceof Error ? error.message : String(error) };
     const kept: AttachmentPayload = { ...payload };
     let outcome: UploadOutcome = { kind: 'kept' };
     if (error instanceof UploadRefused) {
@@ -348,7 +352,7 @@ export class AttachmentUpload {
       kept.bytes = error.bytes;
     }
     const notKept = await this.keepCopy(kept, epoch);
-    if (notKept) return { kind: 'notStored', reason: notKept };
+    if (notKept) return { kind: 'notStored', error: notKept };
     failed.push(kept);
     return outcome;
   }

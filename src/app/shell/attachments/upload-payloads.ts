@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { generateID } from '../../services/common/helpers';
 import { SfRecord } from '../../services/common/types';
 import { soqlString } from '../../services/org/salesforce-service';
+import type { WriteOutcome } from '../../services/queue/write-outcome';
 import { getFileExtension, identifyMimeTypeFromExtension } from './utility-service';
 
 /** Files must be smaller than 25 MB. */
@@ -43,15 +44,14 @@ export interface AttachmentPayload {
 }
 
 /**
- * What became of one upload: `sent` (the org holds it), `kept` (no connection or no answer; it
- * waits and goes out once), `refused` (the org answered no; it waits, with the org's reason),
- * `notStored` (it can never go: too large, its file gone, or no room on the phone for its copy).
+ * What became of one upload, in the kinds of every write: `sent` (the org holds it), `kept` (no
+ * connection or no answer; it waits and goes out once), `refused` (the org answered no; it waits,
+ * with the org's reason), `notStored` (it can never go: too large, its file gone, or no room on
+ * the phone for its copy; `error` is the sentence that says which).
  */
 export type UploadOutcome =
-  | { kind: 'sent' }
-  | { kind: 'kept' }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'notStored'; reason: string };
+  | Extract<WriteOutcome, { kind: 'sent' | 'kept' | 'refused' }>
+  | { kind: 'notStored'; error: string };
 
 /** The progress of one run (the spelling of `succcessCount` is the one screens and lists know). */
 export interface UploadProgress {
