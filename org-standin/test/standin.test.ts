@@ -1275,7 +1275,11 @@ test('sales and receipts: one sale with its blocks, one receipt, and a receipt w
     Name: 'S-000871',
     zorv__Sold_Price__c: 18450,
     zorv__Balance_Due__c: 13450,
-    zorv__Prospect__r: { Name: 'Gregory Hollister', zorv__Primary_Email__c: expect.any(String) },
+    zorv__Prospect__r: {
+      Name: 'Gregory Hollister',
+      zorv__Primary_Email__c: expect.any(String),
+      zorv__PaySimple_Customer_Id__c: 'PSC-88310',
+    },
     zorv__Appointment__r: { Name: 'A-104201' },
   });
   expect(one.SaleItems.SaleItems.map((i: { Name: string }) => i.Name)).toEqual([

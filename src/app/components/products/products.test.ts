@@ -88,6 +88,8 @@ describe('Products.getAllProducts', () => {
 
   it.each([
     // minutes after the first call, forced, whether it reads
+    [0, false, false],
+    [0, true, true],
     [19, false, false],
     [19, true, true],
     [20, false, true],
