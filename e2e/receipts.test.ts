@@ -73,6 +73,7 @@ test.describe('Receipts', () => {
 
     await shown(page, 'tab-related').click();
     await expect(shown(page, 'receipt-related-prospect')).toHaveText('Prospect Gregory Hollister');
+    await expect(shown(page, 'receipt-related-prospect')).toHaveClass(/ion-activatable/);
     await expect(shown(page, 'receipt-related-appointment')).toHaveText('Appointment A-104201');
     await expect(shown(page, 'receipt-related-sale')).toHaveText('Sale S-000871');
     await page.screenshot({ path: 'test-results/receipt-related.png', animations: 'disabled' });
@@ -161,6 +162,11 @@ test.describe('Receipts', () => {
     await shown(page, 'tab-details').click();
     await expect(shown(page, 'receipt-amount-value')).toHaveText('$5,000.00');
     await page.screenshot({ path: 'test-results/receipt-offline.png', animations: 'disabled' });
+    // Offline the prospect cannot be read: its row is plain text, no link.
+    await shown(page, 'tab-related').click();
+    await expect(shown(page, 'receipt-related-prospect')).toHaveText('Prospect Gregory Hollister');
+    await expect(shown(page, 'receipt-related-prospect')).not.toHaveClass(/ion-activatable/);
+    await expect(shown(page, 'receipt-related-sale')).toHaveText('Sale S-000871');
 
     await openLink(page, '/app/receipts/new/' + SALE);
     await expect(shown(page, 'receipt-edit-title')).toHaveText('Edit Receipt:');
