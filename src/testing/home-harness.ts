@@ -1,3 +1,4 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { AppState } from '../app/services/common/app-state';
@@ -16,12 +17,12 @@ import { TestOAuth2, fakeNavigator, sampleLogin } from './shell-fakes';
  * The home refresh over the fake platform: `calls` records the permission refresh ("permissions"),
  * the company info ("company") and each registered chain step with its force flag.
  */
-export function homeHarness() {
+export function homeHarness(providers: (Provider | EnvironmentProviders)[] = []) {
   const fakes = createFakePlatform();
   fakes.clock.setNow('2027-01-05T15:30:00');
   const oauth2 = new TestOAuth2();
   TestBed.configureTestingModule({
-    providers: [...fakes.providers, oauth2.provider, fakeNavigator().provider],
+    providers: [...fakes.providers, oauth2.provider, fakeNavigator().provider, ...providers],
   });
   const state = TestBed.inject(AppState);
   const permissions = TestBed.inject(Permissions);

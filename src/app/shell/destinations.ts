@@ -3,6 +3,7 @@ import { AppState } from '../services/common/app-state';
 import { Company } from '../services/org/company';
 import { Permissions } from '../services/org/permissions';
 import { CounterTile, HomeChainRegistry, propertyCount } from './home/home-chain';
+import { KeptTiles } from './home/kept-tiles';
 import type { StateName } from './navigation/navigation-states';
 
 /** What the conditions of tiles and menu entries read. */
@@ -240,14 +241,18 @@ export class Destinations {
   private readonly permissions = inject(Permissions);
   private readonly homeChainRegistry = inject(HomeChainRegistry);
   private readonly company = inject(Company);
+  private readonly kept = inject(KeptTiles);
 
+  // Until the first home chain has run, the documents and the company's tile are as last kept.
   private readonly context = computed<DestinationContext>(() => {
     const perms = this.permissions.objectPermissions();
+    const kept = this.kept.shown();
     return {
       signedIn: !!this.appState.oauthData().authenticated,
       canRead: (key) => !!perms.get(key)?.canRead,
-      hasDocuments: propertyCount(this.homeChainRegistry.mobileDocuments()) > 0,
-      customTile: this.company.customTile(),
+      hasDocuments:
+        propertyCount(this.homeChainRegistry.mobileDocuments()) > 0 || kept.hasDocuments,
+      customTile: this.company.customTile() ?? kept.customTile,
     };
   });
   readonly tiles = computed(() => homeTiles(this.context()));

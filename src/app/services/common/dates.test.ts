@@ -1,8 +1,11 @@
 import {
   formatDisplayDate,
   formatDisplayDatetime,
+  formatLocalStamp,
+  localIsoWithOffset,
   localParts,
   parseDisplayDatetime,
+  parseLocalStamp,
   parseServerDate,
   parseServerDatetime,
 } from './dates';
@@ -71,5 +74,42 @@ describe('display forms', () => {
     const p = { year: 2024, month: 1, day: 1, hour, minute: 5, second: 0 };
     expect(formatDisplayDatetime(p)).toBe(text);
     expect(parseDisplayDatetime(text)).toEqual(p);
+  });
+});
+
+describe('local stamps', () => {
+  const at = new Date(2027, 0, 5, 9, 4, 7).getTime();
+
+  it('write the wall clock without a zone, and with its offset', () => {
+    expect(formatLocalStamp(at)).toBe('2027-01-05T09:04:07');
+    expect(localIsoWithOffset(at)).toBe(
+      inZone({
+        'America/New_York': '2027-01-05T09:04:07-05:00',
+        'Europe/London': '2027-01-05T09:04:07+00:00',
+      }),
+    );
+    const summer = new Date(2027, 6, 1, 23, 30, 0).getTime();
+    expect(localIsoWithOffset(summer)).toBe(
+      inZone({
+        'America/New_York': '2027-07-01T23:30:00-04:00',
+        'Europe/London': '2027-07-01T23:30:00+01:00',
+      }),
+    );
+  });
+
+  it.each([
+    ['2027-01-05T09:04:07', new Date(2027, 0, 5, 9, 4, 7).getTime()],
+    ['2027-01-05T15:30', new Date(2027, 0, 5, 15, 30).getTime()],
+    ['2027-01-05', new Date(2027, 0, 5).getTime()],
+    ['2027-02-30T10:00:00', null],
+    ['2027-01-05T24:00:00', null],
+    ['yesterday', null],
+    ['2027-01-05T09:04:07Z', null],
+  ])('%s reads back as its instant (or none)', (text, expected) => {
+    expect(parseLocalStamp(text)).toBe(expected);
+  });
+
+  it('a written stamp reads back as the same second', () => {
+    expect(parseLocalStamp(formatLocalStamp(at))).toBe(at);
   });
 });

@@ -210,3 +210,31 @@ export function parseDisplayDatetime(text: string): CalendarParts {
 export function localDay(ms: number): string {
   return formatSavedDate(localParts(ms));
 }
+
+/** Local date and time without a zone, to the second: "2024-03-05T15:07:00". */
+export function formatLocalStamp(ms: number): string {
+  const p = localParts(ms);
+  return formatSavedDate(p) + 'T' + pad2(p.hour) + ':' + pad2(p.minute) + ':' + pad2(p.second);
+}
+
+const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** "2024-03-05T15:07:00" (or a day alone) as the phone's wall clock → its instant; null if not one. */
+export function parseLocalStamp(text: string): number | null {
+  const m = LOCAL_STAMP.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((v) => (v === undefined ? 0 : +v));
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  // Reject what the Date would roll over (Feb 30, 25:00).
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  if (h > 23 || mi > 59 || s > 59) return null;
+  return date.getTime();
+}
+
+/** Local date and time with its offset, to the second: "2027-01-04T09:00:00-05:00". */
+export function localIsoWithOffset(ms: number): string {
+  const offset = -new Date(ms).getTimezoneOffset();
+  const abs = Math.abs(offset);
+  const zone = (offset < 0 ? '-' : '+') + pad2(Math.floor(abs / 60)) + ':' + pad2(abs % 60);
+  return formatLocalStamp(ms) + zone;
+}

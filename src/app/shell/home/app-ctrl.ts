@@ -16,11 +16,20 @@ import { Permissions } from '../../services/org/permissions';
 import { RecordStores, afterLoad } from '../../services/data/record-stores';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations } from '../start-up/app-operations';
-import { CounterTile, HomeChainRegistry, iconSrc } from './home-chain';
+import {
+  AppointmentTileInfo,
+  CounterTile,
+  DueTileInfo,
+  HomeChainRegistry,
+  iconSrc,
+} from './home-chain';
+import { KeptTiles } from './kept-tiles';
 import { HomeRefresh } from './home-refresh';
 import { StateNavigator } from '../navigation/navigation-states';
 import { Destinations, HomeTile } from '../destinations';
 import { Preferences } from '../preferences/preferences';
+
+type TileCounts = AppointmentTileInfo | DueTileInfo;
 
 /** The home screen: tiles by permission, and the state of the home refresh (see HomeRefresh). */
 @Component({
@@ -50,6 +59,7 @@ export class AppCtrl {
   private readonly permissions = inject(Permissions);
   private readonly company = inject(Company);
   private readonly stores = inject(RecordStores);
+  private readonly keptTiles = inject(KeptTiles);
 
   private readonly homeRefresh = inject(HomeRefresh);
   readonly tileData = this.homeRefresh.tileData;
@@ -72,12 +82,19 @@ export class AppCtrl {
     }
   }
 
-  /** Counters of a tile, or null while no service provides them. */
-  appointmentInfo() {
-    return this.registry.tileInfo('appointments');
-  }
-  dueInfo(tile: CounterTile) {
-    return tile === 'appointments' ? null : this.registry.tileInfo(tile);
+  /**
+   * What a counter tile shows: its live counts once its list has loaded; while it refreshes, the
+   * counts kept at the last run until this run's first chain has run, else a spinner; nothing
+   * (its icon) when no store counts for it.
+   */
+  tileCounts(tile: CounterTile): TileCounts | 'spinner' | null {
+    const refreshing = this.tileData()[tile].refreshing;
+    const live = this.registry.hasCounter(tile);
+    if (live && !refreshing) return this.registry.tileInfo(tile);
+    if (!refreshing) return null;
+    const kept = this.keptTiles.counts(tile);
+    if (kept) return kept;
+    return live || this.stores.declaresTile(tile) ? 'spinner' : null;
   }
 
   login(): void {

@@ -1,7 +1,7 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
-import { format, isValid, parseISO } from 'date-fns';
 import { Clock, FileStore, KeyValueStore, NetworkStatus, TimerHandle } from '../../platform';
 import { AppState } from '../../services/common/app-state';
+import { formatLocalStamp, localParts, parseLocalStamp } from '../../services/common/dates';
 import { Company } from '../../services/org/company';
 import { Data } from '../../services/data/data';
 import { RecordStores } from '../../services/data/record-stores';
@@ -11,6 +11,7 @@ import { Permissions } from '../../services/org/permissions';
 import { refreshAfterMinutes } from '../../services/common/settings';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations } from '../start-up/app-operations';
+import { KeptTiles } from './kept-tiles';
 import { FirstPaint } from '../start-up/first-paint';
 import {
   COUNTER_TILES,
@@ -18,7 +19,9 @@ import {
   HOME_CHAIN_BACKGROUND,
   HomeChainRegistry,
   HomeChainStep,
+  TileInfos,
   isReportableRejection,
+  propertyCount,
 } from './home-chain';
 
 export interface TileData {
@@ -32,9 +35,6 @@ export interface TileData {
 export interface RefreshControl {
   complete(): unknown;
 }
-
-/** Local date and time without a zone, as `lastHomeRefresh` keeps it. */
-const LOCAL_STAMP = "yyyy-MM-dd'T'HH:mm:ss";
 
 /**
  * The home refresh chain for the app's life: the wait for the device and a login, the permission
@@ -59,6 +59,7 @@ export class HomeRefresh {
   private readonly injector = inject(Injector);
   private readonly firstPaint = inject(FirstPaint);
   private readonly stores = inject(RecordStores);
+  private readonly keptTiles = inject(KeptTiles);
 
   readonly tileData = liveSignal<TileData>({
     appointments: { refreshing: true },
@@ -97,6 +98,7 @@ export class HomeRefresh {
         },
         { injector: this.injector },
       );
+      effect(() => this.keepTiles(), { injector: this.injector });
     } catch (error) {
       this.telemetry.submitError('AppCtrl', 'Error initializing:' + String(error));
     }
@@ -113,11 +115,13 @@ export class HomeRefresh {
       }, 50);
       return;
     }
-    const now = new Date(this.clock.now());
+    const now = this.clock.now();
     const tileData = this.tileData();
-    tileData.calendar.icon = 'img/calendar/calendar_' + format(now, 'dd') + '_150.png';
+    const day = String(localParts(now).day).padStart(2, '0');
+    tileData.calendar.icon = 'img/calendar/calendar_' + day + '_150.png';
     this.tileData.set(tileData);
-    this.keyValueStore.setItem('lastHomeRefresh', format(now, LOCAL_STAMP));
+    // Local date and time without a zone.
+    this.keyValueStore.setItem('lastHomeRefresh', formatLocalStamp(now));
     this.data.isOnline();
     this.permissions.refreshPermissions().then(
       () => {
@@ -165,6 +169,7 @@ export class HomeRefresh {
       await this.runCounterStep('appointments', forceRefresh);
       await this.runCounterStep('tasks', forceRefresh);
       await this.runCounterStep('mtasks', forceRefresh);
+      this.keptTiles.chainHasRun();
       await this.runStep('Products.getAllProducts', false);
       for (const name of HOME_CHAIN_BACKGROUND) {
         void Promise.resolve(this.stores.forStep(name))
@@ -174,6 +179,24 @@ export class HomeRefresh {
     } catch (error) {
       this.telemetry.submitError('AppCtrl.waitForSystem', error);
     }
+  }
+
+  /** Keeps what the tiles show for the next start, once this run's first chain has run. */
+  private keepTiles(): void {
+    if (!this.appState.oauthData().authenticated || !this.keptTiles.hasChainRun()) return;
+    const tileData = this.tileData();
+    const counts: Partial<TileInfos> = {};
+    for (const tile of Object.keys(COUNTER_TILES) as CounterTile[]) {
+      const info = this.registry.tileInfo(tile);
+      if (info && this.registry.hasCounter(tile) && !tileData[tile].refreshing)
+        (counts as Record<CounterTile, unknown>)[tile] = { ...info };
+    }
+    const state = {
+      counts,
+      hasDocuments: propertyCount(this.registry.mobileDocuments()) > 0,
+      customTile: this.company.customTile(),
+    };
+    untracked(() => this.keptTiles.keep(state));
   }
 
   /** Pull-to-refresh: the chain, forced; the control closes once the counted lists have loaded. */
@@ -200,8 +223,8 @@ export class HomeRefresh {
     let refreshAllowed = true;
     const stored = this.keyValueStore.getItem('lastHomeRefresh');
     if (stored) {
-      const last = parseISO(stored);
-      if (isValid(last) && last.getTime() <= this.clock.now() + refreshAfterMinutes * 60_000)
+      const last = parseLocalStamp(stored);
+      if (last !== null && last <= this.clock.now() + refreshAfterMinutes * 60_000)
         refreshAllowed = false;
     }
     if (this.appState.online() && refreshAllowed) {
