@@ -55,8 +55,16 @@ const answer = (from: number, count: number) =>
     Interests: {},
   });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 const print = (line: string) => process.stdout.write(line + '\n');
+
+// With --expose-gc (the bench config passes it), each measure starts without the last one's garbage.
+const gc = (globalThis as { gc?: () => void }).gc;
+const collectGarbage = () => gc?.();
 
 beforeAll(() => {
   console.log = () => undefined;
@@ -64,57 +72,90 @@ beforeAll(() => {
   TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
 });
 
-/** One round: a fresh store holding `count`, then a load of `count` of which half are new. */
-async function round(count: number) {
+/** A fresh store holding `count` appointments, and the answer to load into it (half new ids). */
+async function storeWith(count: number) {
   TestBed.resetTestingModule();
   const fakes = createFakePlatform();
   TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient()] });
   const data = TestBed.inject(Data);
   TestBed.inject(Permissions).canUpdate = () => true;
   const store = TestBed.inject(Appointments);
-  let next = '';
+  let next = answer(0, count);
   data.put = (_method, cb) => cb(next);
   data.isOnline = () => true;
   data.saveTextFile = async () => '';
-  next = answer(0, count);
   await store.getMyAppointments(true);
-
-  const text = answer(count / 2, count);
-  let t0 = performance.now();
-  JSON.parse(text);
-  const parse = performance.now() - t0;
-  t0 = performance.now();
-  updateData(JSON.parse(text), () => undefined);
-  const parseAndNormalise = performance.now() - t0;
-  next = text;
-  t0 = performance.now();
-  await store.getMyAppointments(true);
-  const load = performance.now() - t0;
-  return { parse, normalise: parseAndNormalise - parse, store: load - parseAndNormalise, load };
+  next = answer(count / 2, count);
+  return { store, text: next };
 }
 
+function time(work: () => unknown): number {
+  collectGarbage();
+  const t0 = performance.now();
+  work();
+  return performance.now() - t0;
+}
+
+/**
+ * Each round measures JSON.parse, parse and normalise, and the store's whole load of the same
+ * text, in turns (the baseline first in even rounds, last in odd ones), so a busy spell of the
+ * machine falls on all of them; the ratios are the medians of each round's own ratios.
+ */
 async function measure(count: number, rounds: number) {
-  const all = [];
-  for (let r = 0; r < rounds + 2; r++) all.push(await round(count));
-  all.splice(0, 2); // warm-up
-  const pick = (k: keyof (typeof all)[number]) => median(all.map((x) => x[k]));
+  const warmUp = 2;
+  const rows: { parse: number; normalise: number; store: number; load: number }[] = [];
+  for (let r = 0; r < rounds + warmUp; r++) {
+    const { store, text } = await storeWith(count);
+    const baseline = () => {
+      const parse = time(() => JSON.parse(text));
+      const parseAndNormalise = time(() => updateData(JSON.parse(text), () => undefined));
+      return { parse, parseAndNormalise };
+    };
+    const load = async () => {
+      collectGarbage();
+      const t0 = performance.now();
+      await store.getMyAppointments(true);
+      return performance.now() - t0;
+    };
+    let b: ReturnType<typeof baseline>;
+    let l: number;
+    if (r % 2 === 0) {
+      b = baseline();
+      l = await load();
+    } else {
+      l = await load();
+      b = baseline();
+    }
+    if (r < warmUp) continue;
+    rows.push({
+      parse: b.parse,
+      normalise: b.parseAndNormalise - b.parse,
+      store: l - b.parseAndNormalise,
+      load: l,
+    });
+  }
+  const pick = (f: (x: (typeof rows)[number]) => number) => median(rows.map(f));
   return {
     count,
-    parse: pick('parse'),
-    normalise: pick('normalise'),
-    store: pick('store'),
-    load: pick('load'),
+    rounds,
+    parse: pick((x) => x.parse),
+    normalise: pick((x) => x.normalise),
+    store: pick((x) => x.store),
+    load: pick((x) => x.load),
+    storeRatio: pick((x) => x.store / x.parse),
+    loadRatio: pick((x) => x.load / x.parse),
   };
 }
 
 it('appointments: merge and day groups against JSON.parse', async () => {
-  const small = await measure(500, 15);
-  const large = await measure(5000, 7);
+  const small = await measure(500, 41);
+  const large = await measure(5000, 21);
+  if (!gc) print('(run with --expose-gc for steadier figures)');
   for (const r of [small, large]) {
     print(
-      `${String(r.count).padStart(5)} into ${r.count}: JSON.parse ${r.parse.toFixed(1)} ms, ` +
+      `${String(r.count).padStart(5)} into ${r.count}, median of ${r.rounds} rounds: JSON.parse ${r.parse.toFixed(1)} ms, ` +
         `normalise ${r.normalise.toFixed(1)} ms, merge+groups ${r.store.toFixed(1)} ms ` +
-        `(merge+groups/parse ${(r.store / r.parse).toFixed(2)}; whole load/parse ${(r.load / r.parse).toFixed(2)})`,
+        `(merge+groups/parse ${r.storeRatio.toFixed(2)}; whole load/parse ${r.loadRatio.toFixed(2)})`,
     );
   }
   print(

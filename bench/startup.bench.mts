@@ -1,11 +1,16 @@
 // Start-up in Chromium: time from navigation to the home tiles showing, under a 4x CPU slow-down,
-// beside the same measure for a blank Ionic page built with the same toolchain, in the same run.
+// beside the same measure for a blank Ionic page built with the same toolchain, in the same run:
+// later launches (the same profile after two launches, so the code cache is there, as a phone's
+// web view keeps it) and first launches (the browser cache, code cache with it, cleared before
+// each). Also prints the size of each page's first bundle (the scripts index.html loads).
 // Run: node bench/startup.bench.mts [runs]   (builds both pages first; BENCH_PORT picks the stand-in port)
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { sendStatic } from '../org-standin/src/hosts/app.ts';
 
 const root = join(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 15);
@@ -40,20 +45,11 @@ async function waitForHealth(url: string): Promise<void> {
 /** Serves the blank page's build on loopback. */
 function serveBlank(): Promise<{ port: number; stop: () => void }> {
   const dir = join(root, 'dist', 'bench-blank', 'browser');
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const name = path === '/' || path.includes('..') ? 'index.html' : path.slice(1);
-    const body = await readFile(join(dir, name)).catch(() => null);
-    if (!body) res.writeHead(404).end();
-    else
-      res
-        .writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream' })
-        .end(body);
+    // The same headers as the stand-in's app host, so both pages can keep their code cache.
+    if (!(await sendStatic(req, res, join(dir, name)))) res.writeHead(404).end();
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -78,9 +74,16 @@ function readyProbe(selector: string): string {
   })();`;
 }
 
-async function measure(context: BrowserContext, url: string, selector: string): Promise<number> {
+async function measure(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  firstLaunch = false,
+): Promise<number> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // Drops the HTTP cache and the compiled code kept beside it: a launch as after installing.
+  if (firstLaunch) await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript(readyProbe(selector));
   await page.goto(url);
@@ -105,9 +108,40 @@ function stats(values: number[]) {
   return { median: at(0.5), p90: at(0.9), min: sorted[0] };
 }
 
+/** Bytes of the scripts a page's index.html loads before anything else (its first bundle). */
+async function firstBundle(dir: string): Promise<number> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const m of html.matchAll(
+    /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
+  ))
+    names.add(m[1]);
+  let bytes = 0;
+  for (const n of names) bytes += (await stat(join(dir, n))).size;
+  return bytes;
+}
+
+/** A browser profile of its own on disk, as a phone's web view keeps one. */
+async function profile(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'zorv-bench-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    viewport: { width: 390, height: 844 },
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function main(): Promise<void> {
   build('standin');
   build('bench-blank');
+  const appBytes = await firstBundle(join(root, 'dist', 'zorvapp', 'browser'));
+  const blankBytes = await firstBundle(join(root, 'dist', 'bench-blank', 'browser'));
   const standin = spawn(
     process.execPath,
     [join(root, 'org-standin', 'src', 'main.ts'), String(port)],
@@ -116,43 +150,56 @@ async function main(): Promise<void> {
     },
   );
   const blankServer = await serveBlank();
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-  });
+  const app = await profile();
+  const blank = await profile();
   try {
     await waitForHealth(`http://127.0.0.1:${port}/healthz`);
     const appUrl = `http://127.0.0.1:${port}/#/app/welcome`;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const signedIn = await prepare(context, appUrl);
+    const signedIn = await prepare(app.context, appUrl);
     const appSelector = signedIn ? '[data-testid="tile-calendar"]' : '[data-testid="tile-login"]';
-
-    const blank = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const blankUrl = `http://127.0.0.1:${blankServer.port}/`;
-    // One warm-up each, so both are measured with their files in the browser cache.
-    await measure(blank, blankUrl, '[data-testid="blank-ready"]');
-    await measure(context, appUrl, appSelector);
+    const blankSelector = '[data-testid="blank-ready"]';
 
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      blankTimes.push(await measure(blank, blankUrl, '[data-testid="blank-ready"]'));
-      appTimes.push(await measure(context, appUrl, appSelector));
+    // Two launches each first, so the later launches find the compiled code kept.
+    for (let i = 0; i < 2; i++) {
+      await measure(blank.context, blankUrl, blankSelector);
+      await measure(app.context, appUrl, appSelector);
     }
-    const a = stats(appTimes);
-    const b = stats(blankTimes);
+    const later = { app: [] as number[], blank: [] as number[] };
+    const first = { app: [] as number[], blank: [] as number[] };
+    for (let i = 0; i < runs; i++) {
+      later.blank.push(await measure(blank.context, blankUrl, blankSelector));
+      later.app.push(await measure(app.context, appUrl, appSelector));
+    }
+    for (let i = 0; i < runs; i++) {
+      first.blank.push(await measure(blank.context, blankUrl, blankSelector, true));
+      first.app.push(await measure(app.context, appUrl, appSelector, true));
+    }
     const f = (n: number) => n.toFixed(0).padStart(6);
+    const kb = (n: number) => (n / 1000).toFixed(0) + ' KB';
     console.log(
-      `start-up to first screen, Chromium, ${cpuSlowdown}x CPU slow-down, ${runs} runs, 390x844`,
+      `first bundle: app ${kb(appBytes)}, blank Ionic page ${kb(blankBytes)}, ratio ${(appBytes / blankBytes).toFixed(2)}x`,
+    );
+    console.log(
+      `start-up to first screen, Chromium, ${cpuSlowdown}x CPU slow-down, ${runs} runs each, 390x844`,
     );
     console.log(
       `home (${signedIn ? 'stored login, cached datasets' : 'no login held: Login tile'})`,
     );
-    console.log(`                      median    p90    min  (ms from navigation)`);
-    console.log(`  app home screen   ${f(a.median)} ${f(a.p90)} ${f(a.min)}`);
-    console.log(`  blank Ionic page  ${f(b.median)} ${f(b.p90)} ${f(b.min)}`);
-    console.log(`  ratio (median)    ${(a.median / b.median).toFixed(2)}x`);
+    console.log(`                                   median    p90    min  (ms from navigation)`);
+    for (const [label, times] of [
+      ['later launches', later],
+      ['first launches', first],
+    ] as const) {
+      const a = stats(times.app);
+      const b = stats(times.blank);
+      console.log(`  ${label}: app home screen  ${f(a.median)} ${f(a.p90)} ${f(a.min)}`);
+      console.log(`  ${label}: blank Ionic page ${f(b.median)} ${f(b.p90)} ${f(b.min)}`);
+      console.log(`  ${label}: ratio (median)   ${(a.median / b.median).toFixed(2)}x`);
+    }
   } finally {
-    await browser.close();
+    await app.close();
+    await blank.close();
     blankServer.stop();
     standin.kill('SIGTERM');
   }

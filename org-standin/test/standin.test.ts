@@ -1349,3 +1349,27 @@ test('sales and receipts: one sale with its blocks, one receipt, and a receipt w
     zorv__Vendor__r: { Name: 'Norland Window Co.' },
   });
 });
+
+test('app host: hashed build files kept for a year, the rest checked again by their validators', async ({
+  request,
+}) => {
+  const index = await request.get(`${APP}/`);
+  expect(index.status()).toBe(200);
+  expect(index.headers()['cache-control']).toBe('no-cache');
+  const etag = index.headers()['etag'];
+  expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+  expect(index.headers()['last-modified']).toBeTruthy();
+  const again = await request.get(`${APP}/`, { headers: { 'If-None-Match': etag } });
+  expect(again.status()).toBe(304);
+  expect(await again.body()).toHaveLength(0);
+
+  const main = /src="(main-[A-Za-z0-9_]{8}\.js)"/.exec(await index.text())?.[1];
+  expect(main).toBeTruthy();
+  const script = await request.get(`${APP}/${main}`);
+  expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(script.headers()['content-type']).toContain('text/javascript');
+  // An address the build does not have is the app's page, as before.
+  expect((await request.get(`${APP}/app/welcome`)).headers()['content-type']).toContain(
+    'text/html',
+  );
+});

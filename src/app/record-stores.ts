@@ -62,4 +62,9 @@ export const RECORD_STORES = {
     resets: ['Receipts'],
     seams: ['Receipts'],
   },
+  // The picture and file dialogs with the uploads behind them (and their background retry).
+  AttachmentUploads: {
+    load: () => import('./shell/attachments/upload-dialogs').then((m) => m.AttachmentUploadDialogs),
+    steps: ['AttachmentUpload.retryUploadingFailedAttachmentsInBackground'],
+  },
 } satisfies RecordStoreList;

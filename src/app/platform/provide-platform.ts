@@ -23,7 +23,7 @@ import { CapacitorDeviceInfo } from './impl/capacitor-device-info';
 import { CapacitorExternalApps } from './impl/capacitor-external-apps';
 import { CapacitorFileOpener } from './impl/capacitor-file-opener';
 import { CapacitorFileStore } from './impl/capacitor-file-store';
-import { CapacitorMediaPicker } from './impl/capacitor-media-picker';
+import { LazyMediaPicker } from './impl/lazy-media-picker';
 import { CapacitorNativeDialogs } from './impl/capacitor-dialogs';
 import { AlertPresenter, IonicAlertDialogs } from './impl/ionic-alert-dialogs';
 import { CapacitorNetworkStatus } from './impl/capacitor-network-status';
@@ -96,7 +96,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: TabLock, useFactory: () => new WebTabLock() },
     { provide: FileOpener, useFactory: () => new CapacitorFileOpener(inject(FileStore)) },
     { provide: PositionSource, useClass: CapacitorPositionSource },
-    { provide: MediaPicker, useClass: CapacitorMediaPicker },
+    { provide: MediaPicker, useFactory: () => new LazyMediaPicker() },
     { provide: ExternalApps, useClass: CapacitorExternalApps },
     { provide: WindowSize, useClass: WebWindowSize },
     {

@@ -61,11 +61,11 @@ export class RecordStores {
   private readonly injector = inject(Injector);
   private readonly telemetry = inject(Telemetry);
   private readonly loading = new Map<string, Promise<boolean>>();
-  private readonly created = new Set<string>();
+  private readonly created = new Map<string, unknown>();
 
   /** Names of the stores created so far. */
   loadedNames(): string[] {
-    return [...this.created];
+    return [...this.created.keys()];
   }
 
   isLoaded(name: string): boolean {
@@ -83,6 +83,12 @@ export class RecordStores {
     const missing = [...wanted].filter((n) => n in this.list && !this.created.has(n));
     if (missing.length === 0) return null;
     return Promise.all(missing.map((n) => this.loadOne(n))).then(() => undefined);
+  }
+
+  /** The named store, loaded first (with the stores with seams); null when it cannot load. */
+  async instance<T>(name: string): Promise<T | null> {
+    await this.load([name]);
+    return (this.created.get(name) as T | undefined) ?? null;
   }
 
   /** Every listed store. */
@@ -126,8 +132,7 @@ export class RecordStores {
       pending = entry
         .load()
         .then((store) => {
-          this.injector.get(store);
-          this.created.add(name);
+          this.created.set(name, this.injector.get(store));
           return true;
         })
         .catch((error: unknown) => {

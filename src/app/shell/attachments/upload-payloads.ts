@@ -1,6 +1,6 @@
 // The pure parts of uploading: what one upload is, its server name and body, and how the list of
 // uploads still to send changes after a run.
-import { format } from 'date-fns';
+import { localIsoWithOffset } from '../../services/common/dates';
 import { generateID } from '../../services/common/helpers';
 import { SfRecord } from '../../services/common/types';
 import { soqlString } from '../../services/org/salesforce-service';
@@ -77,11 +77,6 @@ export function lastSegment(address: string): string {
   } catch {
     return part ?? '';
   }
-}
-
-/** Local date and time with its offset, to the second: "2027-01-04T09:00:00-05:00". */
-export function localIsoWithOffset(ms: number): string {
-  return format(new Date(ms), "yyyy-MM-dd'T'HH:mm:ssxxx");
 }
 
 /**

@@ -6,6 +6,8 @@ import { TestOAuth2, sampleLogin } from '../../../testing/shell-fakes';
 import { AppState } from '../../services/common/app-state';
 import { Data } from '../../services/data/data';
 import { AttachmentUploadDialogs } from '../attachments/upload-dialogs';
+import { RECORD_STORES } from '../../record-stores';
+import { provideRecordStores } from '../../services/data/record-stores';
 import { HomeChainRegistry } from '../home/home-chain';
 import { AppOperations } from './app-operations';
 import { legacyAndroidZoom, StartUp } from './start-up';
@@ -49,6 +51,7 @@ describe('start-up', () => {
         ...fakes.providers,
         oauth2.provider,
         { provide: Data, useValue: data },
+        provideRecordStores({ AttachmentUploads: RECORD_STORES.AttachmentUploads }),
         provideRouter(
           [
             { path: 'app/:screen', component: BlankPage },
@@ -88,9 +91,13 @@ describe('start-up', () => {
     expect(state.namespaceurl).toBe('zorv/');
     expect([state.version, state.buildNumber]).toEqual(['3.4.0', '340']);
     expect(state.hasOnlineBeenInit).toBe(false);
-    expect(TestBed.inject(AppOperations).uploadDialogs).toBe(
-      TestBed.inject(AttachmentUploadDialogs),
-    );
+    // The upload dialogs load with their chunk at the first use.
+    const dialogs = TestBed.inject(AppOperations).uploadDialogs!;
+    const pick = vi
+      .spyOn(AttachmentUploadDialogs.prototype, 'selectPicturesToUpload')
+      .mockImplementation(async () => undefined as never);
+    await dialogs.selectPicturesToUpload({ Id: 'a01' });
+    expect(pick).toHaveBeenCalledWith({ Id: 'a01' });
     expect(
       TestBed.inject(HomeChainRegistry).step(
         'AttachmentUpload.retryUploadingFailedAttachmentsInBackground',

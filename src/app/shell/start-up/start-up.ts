@@ -24,9 +24,12 @@ import { Permissions } from '../../services/org/permissions';
 import { defaultNamespaceUrl, saleLabel, salesLabel } from '../../services/common/settings';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { startPageViews } from '../../services/telemetry/provide-telemetry';
-import { AppOperations } from './app-operations';
+import type { RECORD_STORES } from '../../record-stores';
+import { RecordStores } from '../../services/data/record-stores';
+import { AppOperations, UploadDialogs } from './app-operations';
+
+const UPLOAD_DIALOGS: keyof typeof RECORD_STORES = 'AttachmentUploads';
 import { FirstPaint } from './first-paint';
-import { AttachmentUploadDialogs } from '../attachments/upload-dialogs';
 
 /** Android before 4.2 renders at device pixels: the page zoom that undoes it, or null. */
 export function legacyAndroidZoom(osVersion: string, pixelRatio: number): number | null {
@@ -53,7 +56,7 @@ export class StartUp {
   private readonly document = inject(DOCUMENT);
   private readonly deviceHelpers = inject(DeviceHelpers);
   // Created with the app, so that the uploads' background retry joins the home chain.
-  private readonly attachmentUploadDialogs = inject(AttachmentUploadDialogs);
+  private readonly recordStores = inject(RecordStores);
   private readonly router = inject(Router);
   private readonly deviceStatusBar = inject(DeviceStatusBar);
   private readonly firstPaint = inject(FirstPaint);
@@ -105,7 +108,7 @@ export class StartUp {
     this.appState.hasOnlineBeenInit = false;
     this.appState.specialDebugMode.set(false);
     this.appOperations.resetDebugStamps();
-    this.appOperations.uploadDialogs = this.attachmentUploadDialogs;
+    this.appOperations.uploadDialogs = lazyUploadDialogs(this.recordStores);
 
     if (this.deviceStatusBar.exists()) {
       this.deviceStatusBar
@@ -139,4 +142,17 @@ export function provideStartUp(): EnvironmentProviders {
       .donePromise.then(() => platform.ready())
       .then(() => startUp.run());
   });
+}
+
+/** The upload dialogs, from their own chunk (listed with the record stores) at the first use. */
+export function lazyUploadDialogs(stores: RecordStores): UploadDialogs {
+  const call = async (use: (dialogs: UploadDialogs) => unknown) => {
+    const dialogs = await stores.instance<UploadDialogs>(UPLOAD_DIALOGS);
+    return dialogs ? use(dialogs) : undefined;
+  };
+  return {
+    uploadHandler: (progress) => call((d) => d.uploadHandler(progress)),
+    selectPicturesToUpload: (record) => call((d) => d.selectPicturesToUpload(record)),
+    selectFileAttachmentToUpload: (record) => call((d) => d.selectFileAttachmentToUpload(record)),
+  };
 }
