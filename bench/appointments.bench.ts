@@ -9,7 +9,6 @@ import { beforeAll, it } from 'vitest';
 import { Appointments } from '../src/app/features/appointments/appointments';
 import { Data } from '../src/app/services/data/data';
 import { Permissions } from '../src/app/services/org/permissions';
-import { updateData } from '../src/app/services/data/normalize';
 import { createFakePlatform } from '../src/testing/fake-platform';
 
 let seed = 7;
@@ -86,7 +85,36 @@ async function storeWith(count: number) {
   data.saveTextFile = async () => '';
   await store.getMyAppointments(true);
   next = answer(count / 2, count);
-  return { store, text: next };
+  // The load's own parse and normalising, timed inside it, so the rest is the merge and groups.
+  const inside = { parse: 0, normalise: 0 };
+  const updateData = data.updateData.bind(data);
+  data.updateData = ((...args: Parameters<typeof updateData>) => {
+    const t0 = performance.now();
+    const result = updateData(...args);
+    inside.normalise += performance.now() - t0;
+    return result;
+  }) as typeof data.updateData;
+  const load = async () => {
+    inside.parse = 0;
+    inside.normalise = 0;
+    const parse = JSON.parse;
+    JSON.parse = ((text: string, reviver?: Parameters<typeof parse>[1]) => {
+      const t0 = performance.now();
+      const value: unknown = parse(text, reviver);
+      inside.parse += performance.now() - t0;
+      return value;
+    }) as typeof JSON.parse;
+    collectGarbage();
+    const t0 = performance.now();
+    try {
+      await store.getMyAppointments(true);
+    } finally {
+      JSON.parse = parse;
+    }
+    const whole = performance.now() - t0;
+    return { whole, store: whole - inside.parse - inside.normalise, normalise: inside.normalise };
+  };
+  return { load, text: next };
 }
 
 function time(work: () => unknown): number {
@@ -97,42 +125,26 @@ function time(work: () => unknown): number {
 }
 
 /**
- * Each round measures JSON.parse, parse and normalise, and the store's whole load of the same
- * text, in turns (the baseline first in even rounds, last in odd ones), so a busy spell of the
- * machine falls on all of them; the ratios are the medians of each round's own ratios.
+ * Each round measures JSON.parse of the answer and the store's whole load of it, in turns (the
+ * baseline first in even rounds, last in odd ones), so a busy spell of the machine falls on both;
+ * the ratios are the medians of each round's own ratios.
  */
 async function measure(count: number, rounds: number) {
   const warmUp = 2;
   const rows: { parse: number; normalise: number; store: number; load: number }[] = [];
   for (let r = 0; r < rounds + warmUp; r++) {
-    const { store, text } = await storeWith(count);
-    const baseline = () => {
-      const parse = time(() => JSON.parse(text));
-      const parseAndNormalise = time(() => updateData(JSON.parse(text), () => undefined));
-      return { parse, parseAndNormalise };
-    };
-    const load = async () => {
-      collectGarbage();
-      const t0 = performance.now();
-      await store.getMyAppointments(true);
-      return performance.now() - t0;
-    };
-    let b: ReturnType<typeof baseline>;
-    let l: number;
+    const { load, text } = await storeWith(count);
+    let parse: number;
+    let l: Awaited<ReturnType<typeof load>>;
     if (r % 2 === 0) {
-      b = baseline();
+      parse = time(() => JSON.parse(text));
       l = await load();
     } else {
       l = await load();
-      b = baseline();
+      parse = time(() => JSON.parse(text));
     }
     if (r < warmUp) continue;
-    rows.push({
-      parse: b.parse,
-      normalise: b.parseAndNormalise - b.parse,
-      store: l - b.parseAndNormalise,
-      load: l,
-    });
+    rows.push({ parse, normalise: l.normalise, store: l.store, load: l.whole });
   }
   const pick = (f: (x: (typeof rows)[number]) => number) => median(rows.map(f));
   return {

@@ -181,8 +181,8 @@ function measure(count: number, rounds: number) {
   };
 }
 
-const small = measure(500, 21);
-const large = measure(5000, 11);
+const small = measure(500, 31);
+const large = measure(5000, 21);
 if (!gc) console.log('(run node with --expose-gc for steadier figures)');
 for (const r of [small, large]) {
   console.log(

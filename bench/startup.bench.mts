@@ -108,17 +108,39 @@ function stats(values: number[]) {
   return { median: at(0.5), p90: at(0.9), min: sorted[0] };
 }
 
-/** Bytes of the scripts a page's index.html loads before anything else (its first bundle). */
-async function firstBundle(dir: string): Promise<number> {
+/** The scripts a page's index.html loads before anything else (its first bundle). */
+async function firstBundleFiles(dir: string): Promise<string[]> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
   for (const m of html.matchAll(
     /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
   ))
     names.add(m[1]);
+  return [...names].map((n) => join(dir, n));
+}
+
+async function firstBundle(dir: string): Promise<number> {
   let bytes = 0;
-  for (const n of names) bytes += (await stat(join(dir, n))).size;
+  for (const file of await firstBundleFiles(dir)) bytes += (await stat(file)).size;
   return bytes;
+}
+
+/** What of the record stores, the form controls, the date library and the camera plugin the first bundle holds. */
+async function heavyPartsIn(dir: string): Promise<string[]> {
+  const text = (
+    await Promise.all((await firstBundleFiles(dir)).map((f) => readFile(f, 'utf8')))
+  ).join('\n');
+  const list = await readFile(join(root, 'src', 'app', 'record-stores.ts'), 'utf8');
+  const stores = [...list.matchAll(/resets: \[([^\]]*)\]/g)].flatMap((m) =>
+    [...m[1].matchAll(/'(\w+)'/g)].map((x) => x[1]),
+  );
+  const found = stores.filter((n) =>
+    new RegExp('registerReset\\([`"\']' + n + '[`"\']').test(text),
+  );
+  if (text.includes('ngModelChange')) found.push('@angular/forms');
+  if (text.includes('Invalid time value')) found.push('date-fns');
+  if (/\([`"']Camera[`"'],\{web:/.test(text)) found.push('@capacitor/camera');
+  return found;
 }
 
 /** A browser profile of its own on disk, as a phone's web view keeps one. */
@@ -142,6 +164,7 @@ async function main(): Promise<void> {
   build('bench-blank');
   const appBytes = await firstBundle(join(root, 'dist', 'zorvapp', 'browser'));
   const blankBytes = await firstBundle(join(root, 'dist', 'bench-blank', 'browser'));
+  const heavy = await heavyPartsIn(join(root, 'dist', 'zorvapp', 'browser'));
   const standin = spawn(
     process.execPath,
     [join(root, 'org-standin', 'src', 'main.ts'), String(port)],
@@ -179,6 +202,9 @@ async function main(): Promise<void> {
     const kb = (n: number) => (n / 1000).toFixed(0) + ' KB';
     console.log(
       `first bundle: app ${kb(appBytes)}, blank Ionic page ${kb(blankBytes)}, ratio ${(appBytes / blankBytes).toFixed(2)}x`,
+    );
+    console.log(
+      `in the app's first bundle (record stores, forms, date library, camera): ${heavy.join(', ') || 'none'}`,
     );
     console.log(
       `start-up to first screen, Chromium, ${cpuSlowdown}x CPU slow-down, ${runs} runs each, 390x844`,

@@ -1,15 +1,26 @@
 // The day groups of the My Appointments list and the home tile's counts.
-import { format } from 'date-fns';
 import type { SfRecord } from '../../services/common/types';
 import type { AppointmentTileInfo } from '../../shell/home/home-chain';
 import { dayOf, type DayNumber } from './appointment-order';
 import type { DayGroup } from './appointment-types';
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** "Thu Jan 5, 2017" for the day yyyymmdd. */
 export function dayGroupLabel(day: DayNumber): string {
-  const date = new Date(Math.floor(day / 10_000), (Math.floor(day / 100) % 100) - 1, day % 100);
-  date.setFullYear(Math.floor(day / 10_000));
-  return format(date, 'EEE MMM d, yyyy');
+  const year = Math.floor(day / 10_000);
+  const date = new Date(year, (Math.floor(day / 100) % 100) - 1, day % 100);
+  date.setFullYear(year);
+  return (
+    WEEKDAYS[date.getDay()] +
+    ' ' +
+    MONTHS[date.getMonth()] +
+    ' ' +
+    date.getDate() +
+    ', ' +
+    String(date.getFullYear()).padStart(4, '0')
+  );
 }
 
 /**
@@ -25,6 +36,8 @@ export function regroupByDay(
   canUpdate: boolean,
 ): AppointmentTileInfo {
   const byDate = new Map<string, DayGroup>();
+  // One label per day, however many records it holds.
+  const labels = new Map<DayNumber, string>();
   const dayOfGroup = new Map<DayGroup, DayNumber | undefined>();
   for (const group of groups) {
     group.appointments.length = 0;
@@ -40,7 +53,11 @@ export function regroupByDay(
       counts.unresulted++;
       if (canUpdate) rec['isUnresulted'] = true;
     }
-    const date = day === undefined ? '' : dayGroupLabel(day);
+    let date = '';
+    if (day !== undefined) {
+      date = labels.get(day) ?? dayGroupLabel(day);
+      labels.set(day, date);
+    }
     let group = byDate.get(date);
     if (!group) {
       group = { date, appointments: [], collapsed: day !== today, hasUnresulted: false };
