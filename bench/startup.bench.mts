@@ -112,10 +112,8 @@ function stats(values: number[]) {
 async function firstBundleFiles(dir: string): Promise<string[]> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   const names = new Set<string>();
-  for (const m of html.matchAll(
-    /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
-  ))
-    names.add(m[1]);
+  // Script tags, preload links, or the list of a page built with a content policy.
+  for (const m of html.matchAll(/["']([\w.-]+\.js)["']/g)) names.add(m[1]);
   return [...names].map((n) => join(dir, n));
 }
 

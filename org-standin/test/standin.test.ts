@@ -1363,7 +1363,7 @@ test('app host: hashed build files kept for a year, the rest checked again by th
   expect(again.status()).toBe(304);
   expect(await again.body()).toHaveLength(0);
 
-  const main = /src="(main-[A-Za-z0-9_]{8}\.js)"/.exec(await index.text())?.[1];
+  const main = /(main-[A-Za-z0-9_]{8}\.js)/.exec(await index.text())?.[1];
   expect(main).toBeTruthy();
   const script = await request.get(`${APP}/${main}`);
   expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');

@@ -13,7 +13,7 @@ import { KeyValueStore } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Permissions } from '../../services/org/permissions';
-import { RecordStores, afterLoad } from '../../services/data/record-stores';
+import { RecordStores } from '../../services/data/record-stores';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { AppOperations } from '../start-up/app-operations';
 import {
@@ -108,9 +108,9 @@ export class AppCtrl {
   open(tile: HomeTile): void {
     if (tile.id === 'custom') this.company.openCustomTileUrl();
     else if (tile.state) {
-      const state = tile.state;
-      // The screen's stores first, with the stores they hand records to.
-      afterLoad(this.stores.forDestination(tile.id), () => void this.navigator.go(state));
+      // The screen's code brings its own stores; those it reads beside them load meanwhile.
+      void this.stores.forDestination(tile.id);
+      void this.navigator.go(tile.state);
     }
   }
 }

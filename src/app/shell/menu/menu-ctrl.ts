@@ -17,7 +17,7 @@ import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Data } from '../../services/data/data';
 import { Permissions } from '../../services/org/permissions';
-import { RecordStores, afterLoad } from '../../services/data/record-stores';
+import { RecordStores } from '../../services/data/record-stores';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { iconSrc, isReportableRejection } from '../home/home-chain';
 import { StateNavigator } from '../navigation/navigation-states';
@@ -88,10 +88,9 @@ export class MenuCtrl {
       } else if (entry.kind === 'custom') {
         this.company.openCustomTileUrl();
       } else if (entry.state) {
-        const state = entry.state;
-        afterLoad(this.stores.forDestination(entry.id), () => {
-          void this.stateNavigator.goRoot(state);
-        });
+        // The screen's code brings its own stores; those it reads beside them load meanwhile.
+        void this.stores.forDestination(entry.id);
+        void this.stateNavigator.goRoot(entry.state);
       }
     } catch (error) {
       this.telemetry.submitError('MenuCtrl', error);

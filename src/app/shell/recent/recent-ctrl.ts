@@ -15,6 +15,7 @@ import { Telemetry } from '../../services/telemetry/telemetry';
 import { iconSrc } from '../home/home-chain';
 import { OnlineFooter } from '../page-footer/online-footer';
 import { HistoryItem, Usage } from './usage';
+import { RecordStores, afterLoad } from '../../services/data/record-stores';
 
 /** The row icon of each kind of record; lead sources have none. */
 const ICON_BY_TYPE = new Map<string, string>([
@@ -89,7 +90,10 @@ export class RecentCtrl {
 
   constructor() {
     try {
-      this.usage.flagMissingFromHistory();
+      // The stores that tell whether a record is at hand may still be loading.
+      afterLoad(inject(RecordStores).forDestination('recent'), () =>
+        this.usage.flagMissingFromHistory(),
+      );
     } catch (error) {
       this.telemetry.submitError('RecentCtrl', error);
     }
