@@ -148,6 +148,8 @@ test.describe('One appointment and its result', () => {
     await resultWithFollowUp(page, true);
     // Back on the appointment, reloaded: resulted, so it cannot be resulted again.
     await expect(page.getByTestId('appointment-title')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('The result has been sent.');
+    await page.screenshot({ path: 'test-results/outcome-result-sent.png' });
     await expect(page.getByTestId('result-button').locator('button')).toBeDisabled();
     expect(await resultRequests(request)).toHaveLength(1);
     await page.locator('ion-back-button').last().click();
@@ -262,6 +264,7 @@ test.describe('One appointment and its result', () => {
     await expect(page.getByTestId('result-button').locator('button')).toBeDisabled();
     await expect(page.locator('ion-toast')).toContainText('kept on this phone');
     await page.screenshot({ path: 'test-results/appointment-offline.png', animations: 'disabled' });
+    await page.screenshot({ path: 'test-results/outcome-result-kept.png' });
     expect(await resultRequests(request)).toHaveLength(0);
 
     // A restart, still offline: the tile and the list show the result.
@@ -314,6 +317,8 @@ test.describe('Editing an appointment', () => {
 
     await save.dblclick();
     await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104205');
+    await expect(page.locator('ion-toast')).toContainText('The changes have been sent.');
+    await page.screenshot({ path: 'test-results/outcome-edit-sent.png' });
     await page.getByTestId('tab-details').click();
     await expect(page.getByTestId('results-section')).toBeVisible();
     const edits = (await adminLog(request)).filter(

@@ -88,6 +88,10 @@ test.describe('A new prospect', () => {
     await page.getByTestId('create-save').dblclick();
 
     await expect(page.getByTestId('prospect-search')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('The new prospect has been sent.');
+    await page.screenshot({ path: 'test-results/outcome-create-prospect-sent.png' });
+    // Typed into while the save chain still redraws the screen, the search can lose keys.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await expect.poll(async () => (await newProspectRequests(request)).length).toBe(1);
     const [sent] = await newProspectRequests(request);
     expect(sent.objectName ?? '').toBe('');
@@ -131,6 +135,7 @@ test.describe('A new prospect', () => {
     });
     await page.getByTestId('create-save').dblclick();
     await expect(page.locator('ion-toast')).toContainText('kept on this phone');
+    await page.screenshot({ path: 'test-results/outcome-create-prospect-kept.png' });
     expect(await newProspectRequests(request)).toHaveLength(0);
 
     // A restart, still offline: the request is listed as waiting.
@@ -224,7 +229,9 @@ test.describe('A new prospect', () => {
     await expect(page.getByTestId('create-type-1')).toHaveCount(0);
     await page.getByTestId('create-save').click();
     await expect(page.getByTestId('prospect-search')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('The new prospect has been sent.');
     await expect.poll(async () => (await newProspectRequests(request)).length).toBe(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
 
     await page.getByTestId('prospect-search').locator('input').pressSequentially('Worth');
     await page.getByTestId('prospect-result').filter({ hasText: 'Ines Worthington-Bly' }).click();

@@ -55,6 +55,8 @@ test.describe('New appointment for a prospect', () => {
     await page.getByTestId('appt-save').dblclick();
 
     await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Maureen Alvarado');
+    await expect(page.locator('ion-toast')).toContainText('The new appointment has been sent.');
+    await page.screenshot({ path: 'test-results/outcome-new-appointment-sent.png' });
     await expect.poll(async () => (await bookingRequests(request)).length).toBe(1);
     const [sent] = await bookingRequests(request);
     expect(sent.objectName).toBe('Maureen Alvarado');
@@ -84,6 +86,7 @@ test.describe('New appointment for a prospect', () => {
     await fillBooking(page);
     await page.getByTestId('appt-save').click();
     await expect(page.locator('ion-toast')).toContainText('kept on this phone');
+    await page.screenshot({ path: 'test-results/outcome-new-appointment-kept.png' });
     expect(await bookingRequests(request)).toHaveLength(0);
 
     // Restarted offline on the booking screen: no prospect is known, so nothing can be booked.

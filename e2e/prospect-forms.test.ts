@@ -53,6 +53,8 @@ test.describe('Editing a prospect', () => {
     await expect(save).toBeEnabled();
     await save.dblclick();
     await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Maureen Alvarado');
+    await expect(page.locator('ion-toast')).toContainText('The prospect’s changes have been sent.');
+    await page.screenshot({ path: 'test-results/outcome-prospect-edit-sent.png' });
     await expect(details(page).phone).toHaveText('(614) 555-0177');
     expect(await writes(request, 'Prospect', 'Edit')).toHaveLength(1);
 
@@ -93,6 +95,7 @@ test.describe('Editing a prospect', () => {
     await page.getByTestId('prospect-edit-save').locator('button').click();
     await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Maureen Alvarado');
     await expect(page.locator('ion-toast')).toContainText('kept on this phone');
+    await page.screenshot({ path: 'test-results/outcome-prospect-edit-kept.png' });
     await expect(details(page).phone).toHaveText('(614) 555-0166');
     expect(await writes(request, 'Prospect', 'Edit')).toHaveLength(0);
 
@@ -172,6 +175,8 @@ test.describe('Entering an e-lead', () => {
 
     await save.dblclick();
     await expect(page.getByTestId('prospect-search')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('The eLead has been sent.');
+    await page.screenshot({ path: 'test-results/outcome-elead-sent.png' });
     await page.waitForTimeout(1500);
     expect(await writes(request, 'eLead', 'New')).toHaveLength(1);
     const found = await request.get(`${ORG}/query`, {
@@ -217,6 +222,10 @@ test.describe('Entering an e-lead', () => {
     await page.getByTestId('elead-save').locator('button').click();
     await expect(page.getByTestId('elead-firstName')).toHaveCount(0);
     await expect(page.getByTestId('add-elead')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText(
+      'The eLead is kept on this phone and will be sent as soon as there is a connection.',
+    );
+    await page.screenshot({ path: 'test-results/outcome-elead-kept.png' });
     expect(await writes(request, 'eLead', 'New')).toHaveLength(0);
 
     await context.setOffline(false);
