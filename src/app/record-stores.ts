@@ -21,6 +21,13 @@ export const RECORD_STORES = {
     lookups: ['appointment'],
     destinations: ['appointments', 'calendar', 'search'],
   },
+  Tasks: {
+    load: () => import('./features/tasks/tasks').then((m) => m.Tasks),
+    steps: ['Tasks.getMyTasks'],
+    tiles: ['tasks'],
+    refreshLoads: ['Tasks.getMyTasks'],
+    resets: ['Tasks'],
+  },
   MarketingSources: {
     load: () => import('./components/prospects/marketing-sources').then((m) => m.MarketingSources),
     steps: ['MarketingSources.getAllSources'],

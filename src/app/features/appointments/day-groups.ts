@@ -72,6 +72,12 @@ export function regroupByDay(
   let kept = 0;
   for (const group of groups) if (group.appointments.length > 0) groups[kept++] = group;
   groups.length = kept;
+  sortGroupsByDay(groups, dayOfGroup);
+  return counts;
+}
+
+/** Sorts day groups in place, the latest day first; groups without a day go last. */
+export function sortGroupsByDay<G>(groups: G[], dayOfGroup: Map<G, DayNumber | undefined>): void {
   groups.sort((a, b) => {
     const da = dayOfGroup.get(a);
     const db = dayOfGroup.get(b);
@@ -79,5 +85,4 @@ export function regroupByDay(
     if (db === undefined) return -1;
     return db - da;
   });
-  return counts;
 }
