@@ -3,7 +3,12 @@ import { defineConfig } from 'vitest/config';
 // Benchmarks print figures; they are never part of `npm test`.
 export default defineConfig({
   test: {
-    include: ['bench/queue.bench.ts', 'bench/appointments.bench.ts', 'bench/catalogue.bench.ts'],
+    include: [
+      'bench/queue.bench.ts',
+      'bench/appointments.bench.ts',
+      'bench/catalogue.bench.ts',
+      'bench/configured-items.bench.ts',
+    ],
     environment: 'jsdom',
     testTimeout: 600_000,
     // Benchmarks may collect garbage before a timed step, so a collection of what the set-up

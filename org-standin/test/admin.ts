@@ -23,3 +23,14 @@ export async function adminLog(request: APIRequestContext): Promise<LogEntry[]> 
 export function setFaults(request: APIRequestContext, body: unknown): Promise<APIResponse> {
   return request.post('/__admin/faults', { data: body });
 }
+
+/** Plants records of one object until the next reset; gives their ids. */
+export async function plantRecords(
+  request: APIRequestContext,
+  type: string,
+  records: Record<string, unknown>[],
+): Promise<string[]> {
+  const answer = await request.post('/__admin/records', { data: { type, records } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { ids: string[] }).ids;
+}

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
-import { APP, PORT, adminLog, resetStandin, setFaults } from './admin.ts';
+import { APP, PORT, adminLog, plantRecords, resetStandin, setFaults } from './admin.ts';
+import { badConfiguredProducts, itemWithWithdrawnChoice } from './configured-plants.ts';
 
 // The stand-in org, driven without a browser. Node cannot resolve *.localhost, so each call goes to
 // 127.0.0.1 with the Host header of the host it means.
@@ -1372,4 +1373,60 @@ test('app host: hashed build files kept for a year, the rest checked again by th
   expect((await request.get(`${APP}/app/welcome`)).headers()['content-type']).toContain(
     'text/html',
   );
+});
+
+interface Product {
+  Id: string;
+  Name: string;
+  [key: string]: unknown;
+}
+
+test('configured products: the models in the catalogue, and bad records planted until the reset', async ({
+  request,
+}) => {
+  await resetStandin(request);
+  const byName = async () =>
+    new Map(((await dataOf(request, 'getProducts')) as Product[]).map((p) => [p.Name, p]));
+  let products = await byName();
+  const window = products.get('Configured Casement Window')!;
+  // This model arrives entity-encoded, as the org's rich text fields store it.
+  expect(window['zorv__Configuration__c']).toContain('&quot;');
+  const decoded = (t: unknown) =>
+    JSON.parse(
+      String(t)
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&amp;/g, '&'),
+    );
+  expect(
+    decoded(window['zorv__Configuration__c']).fields.map((f: { type: string }) => f.type),
+  ).toEqual(['unitedinches', 'list', 'list', 'number', 'text']);
+  expect(decoded(window['zorv__Custom_Rule_JSON__c'])).toHaveLength(2);
+  expect(decoded(window['zorv__Merge_Template_JSON__c'])[0].quoteFieldMap).toBe(
+    'zorv__Spec_Sheet__c',
+  );
+  const bay = products.get('Bay Window, Formula Priced')!;
+  expect(bay['zorv__Use_Custom_Price_Formula__c']).toBe(true);
+  expect(
+    JSON.parse(String(bay['zorv__Price_Formula_JSON__c'])).map((t: { value: unknown }) => t.value),
+  ).toContain('/');
+  expect(
+    JSON.parse(String(products.get('Entry Door, Sized')!['zorv__Configuration__c'])).fields[0].type,
+  ).toBe('square');
+
+  await plantRecords(request, 'zorv__Product__c', badConfiguredProducts);
+  await plantRecords(request, 'zorv__Quote_Item__c', [
+    itemWithWithdrawnChoice('a0D5e00000KvD01AAA'),
+  ]);
+  products = await byName();
+  expect(products.get('Unreadable Formula Window')?.['zorv__Price_Formula_JSON__c']).toBe(
+    '[{"type":"price","value":',
+  );
+  expect(products.has('Malformed Rule Window')).toBe(true);
+  expect(
+    (await request.post('/__admin/records', { data: { type: '../x', records: [] } })).status(),
+  ).toBe(400);
+  await resetStandin(request);
+  expect((await byName()).has('Malformed Rule Window')).toBe(false);
 });

@@ -1,4 +1,5 @@
-// Admin route for tests, on the app's host only: request log, telemetry, reset and fault switches.
+// Admin route for tests, on the app's host only: request log, telemetry, reset, fault switches and
+// records planted for one test (the next reset drops them).
 import { validateFaults, type FaultSettings } from '../faults.ts';
 import { readJson, sendJson, type Ctx } from '../http.ts';
 import type { State } from '../state.ts';
@@ -46,6 +47,20 @@ export async function handleAdmin(ctx: Ctx, state: State): Promise<void> {
       if (f.expireAccessTokens) state.tokens.expireAll();
       if (f.revokeRefreshTokens) state.tokens.revokeAllRefresh();
       return sendJson(ctx, 200, faultView(state));
+    }
+    case 'POST /__admin/records': {
+      const input = (await readJson(ctx)) as { type?: unknown; records?: unknown };
+      const type = input?.type;
+      const records = input?.records;
+      if (typeof type !== 'string' || !/^[A-Za-z][A-Za-z0-9_]*$/.test(type))
+        return sendJson(ctx, 400, { error: 'type must be an object name' });
+      if (
+        !Array.isArray(records) ||
+        !records.every((r) => r && typeof r === 'object' && !Array.isArray(r))
+      )
+        return sendJson(ctx, 400, { error: 'records must be a list of records' });
+      const ids = records.map((r) => state.put(type, r as Record<string, unknown>)['Id']);
+      return sendJson(ctx, 200, { ids });
     }
     default:
       return sendJson(ctx, 404, { error: `no admin route ${route}` });

@@ -3,7 +3,7 @@ import type { ProductRecord } from '../../products/products';
 import type { ConfiguredItem } from './configured-item';
 import type { ConfigurationField, QuoteItemRecord } from './configured-item-model';
 import type { ConfiguredItemUtil } from './configured-item-util';
-import { configuredSetup } from './configured-testing';
+import { configuredSetup } from '../../../../testing/configured-harness';
 import type { QuoteMappings } from './quote-mappings';
 
 const PRODUCT: ProductRecord = {

@@ -6,7 +6,7 @@ import type {
   QuoteItemRecord,
 } from './configured-item-model';
 import { setUpNumberField } from './configured-item-model';
-import { configuredSetup } from './configured-testing';
+import { configuredSetup } from '../../../../testing/configured-harness';
 import { decodeCharacterReferences } from './html-decode';
 import type { QuoteMappings } from './quote-mappings';
 

@@ -28,12 +28,31 @@ export type Condition =
   | { kind: 'not'; operand: Condition }
   | { kind: 'binary'; op: Binary; left: Condition; right: Condition };
 
-const LEVELS: Binary[][] = [['or'], ['and'], ['=', '!='], ['<', '>', '<=', '>=']];
-const OPERATIONS = new Set(['not', 'and', 'or', '=', '!=', '<', '>', '<=', '>=', '(', ')']);
+/** Binding strength of a two-operand operator; 0 for "not" and the parentheses; -1 for no operator. */
+function precedence(op: string): number {
+  switch (op) {
+    case 'or':
+      return 1;
+    case 'and':
+      return 2;
+    case '=':
+    case '!=':
+      return 3;
+    case '<':
+    case '>':
+    case '<=':
+    case '>=':
+      return 4;
+    case 'not':
+    case '(':
+    case ')':
+      return 0;
+    default:
+      return -1;
+  }
+}
 
 export class MalformedConditionError extends Error {}
-
-type Part = { op: string } | { leaf: Condition };
 
 /**
  * Reads a condition into the evaluator's form, against the item's fields at reading time (a field
@@ -44,58 +63,87 @@ export function compileCondition(
   hasField: (guid: unknown) => boolean,
 ): Condition | null {
   if (!Array.isArray(tokens)) return null;
-  const parts: Part[] = [];
-  for (const token of tokens) {
-    const type = token?.type;
-    if (type === 'operation') {
-      const op = token.value;
-      if (typeof op !== 'string' || !OPERATIONS.has(op))
-        throw new MalformedConditionError('an unknown operator ' + JSON.stringify(op));
-      parts.push({ op });
-    } else if (type === 'constant') {
-      const v = token.value;
-      parts.push({
-        leaf: {
-          kind: 'constant',
-          value: stringIsNumber(String(v)) ? Number(String(v)) : String(v),
-        },
-      });
-    } else if (type === 'price') parts.push({ leaf: { kind: 'price' } });
-    else if ((type === 'value' || type === 'height' || type === 'width') && hasField(token.value))
-      parts.push({ leaf: { kind: 'field', part: type, guid: token.value } });
-  }
-  if (parts.length === 0) return null;
-  let at = 0;
-  const fail = (why: string): never => {
-    throw new MalformedConditionError(why);
-  };
-  const level = (n: number): Condition => {
-    if (n === LEVELS.length) return unary();
-    let left = level(n + 1);
-    for (;;) {
-      const p = parts[at];
-      if (!p || !('op' in p) || !(LEVELS[n] as string[]).includes(p.op)) return left;
-      at++;
-      left = { kind: 'binary', op: p.op as Binary, left, right: level(n + 1) };
+  const reader = new ConditionReader(tokens, hasField);
+  if (reader.peek() === undefined) return null;
+  const condition = reader.expression(1);
+  if (reader.peek() !== undefined)
+    throw new MalformedConditionError(
+      'two operands without an operator between them, or a ")" without its "("',
+    );
+  return condition;
+}
+
+/** Reads the parts straight off the tokens, skipping the dropped ones; one reader per condition. */
+class ConditionReader {
+  private at = 0;
+  private part: string | Condition | undefined;
+  private read = false;
+
+  constructor(
+    private readonly tokens: readonly RuleToken[],
+    private readonly hasField: (guid: unknown) => boolean,
+  ) {}
+
+  /** The next part (an operator text or a value), or nothing at the end. */
+  peek(): string | Condition | undefined {
+    if (this.read) return this.part;
+    this.read = true;
+    const tokens = this.tokens;
+    while (this.at < tokens.length) {
+      const token = tokens[this.at++];
+      const type = token?.type;
+      if (type === 'operation') {
+        const op = token.value;
+        if (typeof op !== 'string' || precedence(op) < 0)
+          throw new MalformedConditionError('an unknown operator ' + JSON.stringify(op));
+        return (this.part = op);
+      }
+      if (type === 'constant')
+        return (this.part = { kind: 'constant', value: constantValue(token.value) });
+      if (type === 'price') return (this.part = { kind: 'price' });
+      if ((type === 'value' || type === 'height' || type === 'width') && this.hasField(token.value))
+        return (this.part = { kind: 'field', part: type, guid: token.value });
     }
-  };
-  const unary = (): Condition => {
-    const p = parts[at++];
-    if (!p) return fail('an operator without its operand');
-    if ('leaf' in p) return p.leaf;
-    if (p.op === 'not') return { kind: 'not', operand: unary() };
-    if (p.op === '(') {
-      const inner = level(0);
-      const close = parts[at++];
-      if (!close || !('op' in close) || close.op !== ')') fail('parentheses that do not pair');
+    return (this.part = undefined);
+  }
+
+  private take(): string | Condition | undefined {
+    const p = this.peek();
+    this.read = false;
+    return p;
+  }
+
+  expression(min: number): Condition {
+    let left = this.unary();
+    for (;;) {
+      const p = this.peek();
+      const prec = typeof p === 'string' ? precedence(p) : 0;
+      if (prec < min) return left;
+      this.take();
+      left = { kind: 'binary', op: p as Binary, left, right: this.expression(prec + 1) };
+    }
+  }
+
+  private unary(): Condition {
+    const p = this.take();
+    if (p === undefined) throw new MalformedConditionError('an operator without its operand');
+    if (typeof p !== 'string') return p;
+    if (p === 'not') return { kind: 'not', operand: this.unary() };
+    if (p === '(') {
+      const inner = this.expression(1);
+      if (this.take() !== ')') throw new MalformedConditionError('parentheses that do not pair');
       return inner;
     }
-    return fail('an operator without its operand');
-  };
-  const condition = level(0);
-  if (at < parts.length)
-    fail('two operands without an operator between them, or a ")" without its "("');
-  return condition;
+    throw new MalformedConditionError('an operator without its operand');
+  }
+}
+
+/** A constant is a number when its text is the canonical text of one, else that text. */
+function constantValue(v: unknown): RuleValue {
+  // A number's own text always reads back as the number (a negative zero as 0).
+  if (typeof v === 'number') return v === 0 ? 0 : v;
+  const text = String(v);
+  return stringIsNumber(text) ? Number(text) : text;
 }
 
 /** Counts as false: 0, not-a-number, the empty text, null, absent, false. */
@@ -200,10 +248,14 @@ export function evaluateCondition(
   }
 }
 
-/** The first field of each guid: the rules act on every field of a guid, conditions read the first. */
-function fieldIndex(fields: ConfigurationField[]): Map<unknown, ConfigurationField> {
-  const index = new Map<unknown, ConfigurationField>();
-  for (const f of fields) if (!index.has(f?.guid)) index.set(f?.guid, f);
+/** The fields of each guid in list order: conditions read the first, actions act on all of them. */
+function fieldIndex(fields: ConfigurationField[]): Map<unknown, ConfigurationField[]> {
+  const index = new Map<unknown, ConfigurationField[]>();
+  for (const f of fields) {
+    const same = index.get(f?.guid);
+    if (same) same.push(f);
+    else index.set(f?.guid, [f]);
+  }
   return index;
 }
 
@@ -241,7 +293,7 @@ export class Rules {
       f.readonly = false;
     }
     const index = fieldIndex(fields);
-    const fieldOf = (guid: unknown) => index.get(guid);
+    const fieldOf = (guid: unknown) => index.get(guid)?.[0];
     const hasField = (guid: unknown) => index.has(guid);
     rules.forEach((rule, n) => {
       const read = compiled?.[n] ?? compileRule(rule, hasField);
@@ -259,8 +311,8 @@ export class Rules {
       if (!read.condition || !isTrue(evaluateCondition(read.condition, item, fieldOf))) return;
       if (!Array.isArray(rule.results)) return;
       for (const action of rule.results) {
-        for (const field of fields)
-          if (field?.guid === action?.fieldId) applyAction(field, action.type, action.value);
+        for (const field of index.get(action?.fieldId) ?? [])
+          applyAction(field, action.type, action.value);
       }
     });
     return item;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../products/products';
 import type { ConfigurationField, QuoteItemRecord } from './configured-item-model';
 import type { ConfiguredItemUtil } from './configured-item-util';
-import { configuredSetup } from './configured-testing';
+import { configuredSetup } from '../../../../testing/configured-harness';
 
 const PA: ProductRecord = { Id: 'PA', Name: 'Grille A', Price__c: 10 };
 const PB: ProductRecord = { Id: 'PB', Name: 'Grille B', Price__c: 20 };

@@ -2,12 +2,12 @@
 // telemetry that records what it was given.
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { Company, formatMoney } from '../../../services/org/company';
-import { Telemetry } from '../../../services/telemetry/telemetry';
-import { ProductRecord, Products } from '../../products/products';
-import { ConfiguredItem } from './configured-item';
-import { ConfiguredItemUtil } from './configured-item-util';
-import { QuoteMappings } from './quote-mappings';
+import { Company, formatMoney } from '../app/services/org/company';
+import { Telemetry } from '../app/services/telemetry/telemetry';
+import { ProductRecord, Products } from '../app/components/products/products';
+import { ConfiguredItem } from '../app/components/quotes/configured/configured-item';
+import { ConfiguredItemUtil } from '../app/components/quotes/configured/configured-item-util';
+import { QuoteMappings } from '../app/components/quotes/configured/quote-mappings';
 
 export function configuredSetup(catalogue: ProductRecord[] = []) {
   const submitError = vi.fn();
