@@ -7,6 +7,7 @@ import {
   ConfigurationField,
   ItemConfiguration,
   QuoteItemRecord,
+  fieldsOf,
   matchListChoice,
   noteOnItem,
   setUpNumberField,
@@ -76,6 +77,31 @@ export class ConfiguredItem {
   addMethodsToItem(item: QuoteItemRecord, objectType: string): void {
     void objectType;
     item.id = generateID();
+  }
+
+  /**
+   * Items taken from a quote template, once prepared: each configuration gets a fresh `itemId` and
+   * the related lines of the list follow their parent to it, so two quotes made from one template,
+   * or one template applied twice, never share related lines.
+   */
+  renewItemIds(items: QuoteItemRecord[]): void {
+    const renamed = new Map<string, string>();
+    for (const item of items) {
+      const old = item.config?.itemId;
+      if (!item.config || item.unreadConfiguration !== undefined) continue;
+      const fresh = generateID();
+      if (old && !renamed.has(old)) renamed.set(old, fresh);
+      item.config.itemId = fresh;
+    }
+    for (const item of items) {
+      const parent = item.Parent_Item_Id__c && renamed.get(item.Parent_Item_Id__c);
+      if (parent) item.Parent_Item_Id__c = parent;
+      for (const field of fieldsOf(item)) {
+        const line = field.lineItem;
+        const lineParent = line?.Parent_Item_Id__c && renamed.get(line.Parent_Item_Id__c);
+        if (line && lineParent) line.Parent_Item_Id__c = lineParent;
+      }
+    }
   }
 
   private readMergeTemplates(item: QuoteItemRecord): void {

@@ -171,3 +171,28 @@ describe('loading a stored item', () => {
     expect(record['zorv__Configuration_JSON__c']).toBe(text);
   });
 });
+
+describe('items taken from a quote template', () => {
+  it('get fresh itemIds, and their related lines follow the parent', () => {
+    const parent = stored({
+      itemId: 'tmpl0001',
+      fields: [{ guid: 'g', type: 'list', value: { name: 'A', relatedProduct: 'L' } }],
+    });
+    const line: QuoteItemRecord = {
+      Name: 'Line',
+      Parent_Item_Id__c: 'tmpl0001',
+      Parent_Field_Id__c: 'g',
+      Configuration_JSON__c: '{"fields":[]}',
+    };
+    const items = [parent, line];
+    for (const item of items) loader.applyExistingConfig(item, 'quote');
+    fieldsOf(parent)[0].lineItem = { ...line };
+    loader.renewItemIds(items);
+    const fresh = parent.config!.itemId!;
+    expect(fresh).toMatch(/^[0-9a-zA-Z]{8}$/);
+    expect(fresh).not.toBe('tmpl0001');
+    expect(line.Parent_Item_Id__c).toBe(fresh);
+    expect(fieldsOf(parent)[0].lineItem!.Parent_Item_Id__c).toBe(fresh);
+    expect(util.getRelatedItems(parent, items)).toEqual([line]);
+  });
+});
