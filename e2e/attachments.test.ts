@@ -147,6 +147,35 @@ test('on the appointment screen a rep opens a file and uploads a photo that then
   await expect(rows.filter({ hasText: 'side gate.jpg' }).first()).toBeVisible();
 });
 
+test('a picture opens in the app’s own viewer, from the file store, and closes back to the record', async ({
+  page,
+  context,
+}) => {
+  await openWithTestLogin(page);
+  await page.goto(`${APP}/#/app/appointments/${APPOINTMENT.Id}`);
+  const row = page.getByTestId('attachment-row').filter({ hasText: 'Front elevation.png' }).first();
+  await expect(row).toBeVisible();
+  const tabs: string[] = [];
+  context.on('page', (p) => tabs.push(p.url()));
+  await row.click();
+  const viewer = page.locator('app-photo-viewer');
+  await expect(viewer.locator('ion-title')).toHaveText('Front elevation.png');
+  const picture = viewer.getByTestId('photo-picture');
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  // The stand-in's picture is 32 x 24: the bytes reached the viewer, not an address.
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([32, 24]);
+  const close = viewer.getByTestId('photo-close');
+  expect(Math.round((await close.boundingBox())!.height)).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: 'test-results/photo-viewer.png', animations: 'disabled' });
+  await close.click();
+  await expect(viewer).toHaveCount(0);
+  await expect(row).toBeVisible();
+  expect(tabs).toEqual([]);
+  expect(page.url()).toContain(`/app/appointments/${APPOINTMENT.Id}`);
+});
+
 test('a picked file and a named picture are uploaded with progress and appear in the list', async ({
   page,
   request,

@@ -23,9 +23,7 @@ import {
   MediaPickerError,
   NativeDialogs,
   NetworkStatus,
-  PhotoViewer,
   PhotoOptions,
-  PhotoViewerOptions,
   PickedFile,
   Position,
   PositionError,
@@ -284,13 +282,6 @@ export class FakeAppUrlEvents extends AppUrlEvents {
   }
   deliver(url: string): void {
     this.urls.fire(url);
-  }
-}
-
-export class FakePhotoViewer extends PhotoViewer {
-  readonly shown: { url: string; title: string; options: PhotoViewerOptions }[] = [];
-  show(url: string, title: string, options: PhotoViewerOptions): void {
-    this.shown.push({ url, title, options });
   }
 }
 
@@ -694,7 +685,6 @@ export function createFakePlatform() {
     systemBrowser: new FakeSystemBrowser(),
     inAppBrowser: new FakeInAppBrowser(),
     urlEvents: new FakeAppUrlEvents(),
-    photoViewer: new FakePhotoViewer(),
     windowSize: new FakeWindowSize(),
     telemetry: new FakeTelemetryClient(),
     secureStore: new FakeSecureStore(),
@@ -715,7 +705,6 @@ export function createFakePlatform() {
     { provide: SystemBrowser, useValue: fakes.systemBrowser },
     { provide: InAppBrowser, useValue: fakes.inAppBrowser },
     { provide: AppUrlEvents, useValue: fakes.urlEvents },
-    { provide: PhotoViewer, useValue: fakes.photoViewer },
     { provide: WindowSize, useValue: fakes.windowSize },
     { provide: TelemetryClient, useValue: fakes.telemetry },
     { provide: SecureStore, useValue: fakes.secureStore },

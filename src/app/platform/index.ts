@@ -10,7 +10,7 @@ export * from './key-value-store';
 export * from './media-picker';
 export * from './native-dialogs';
 export * from './network-status';
-export * from './photo-viewer';
+export * from './object-urls';
 export * from './position';
 export * from './secure-store';
 export * from './tab-lock';

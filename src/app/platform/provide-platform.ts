@@ -31,12 +31,10 @@ import { CapacitorStatusBar } from './impl/capacitor-status-bar';
 import { CapacitorPositionSource } from './impl/capacitor-position';
 import { IndexedDbVault, NativeSecureStore, WebCryptoSecureStore } from './impl/secure-stores';
 import { WebKeyValueStore } from './impl/web-key-value-store';
-import { WebPhotoViewer } from './impl/web-photo-viewer';
 import { KeyValueStore } from './key-value-store';
 import { MediaPicker } from './media-picker';
 import { NativeDialogs } from './native-dialogs';
 import { NetworkStatus } from './network-status';
-import { PhotoViewer } from './photo-viewer';
 import { PositionSource } from './position';
 import { SecureStore } from './secure-store';
 import { TabLock } from './tab-lock';
@@ -90,7 +88,6 @@ export function providePlatform(): EnvironmentProviders {
     },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
-    { provide: PhotoViewer, useClass: WebPhotoViewer },
     { provide: DeviceStatusBar, useClass: CapacitorStatusBar },
     { provide: FileStore, useClass: CapacitorFileStore },
     { provide: TabLock, useFactory: () => new WebTabLock() },

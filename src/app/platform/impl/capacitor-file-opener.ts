@@ -2,7 +2,7 @@ import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener
 import { Capacitor } from '@capacitor/core';
 import { FileOpener, StoredFile } from '../file-opener';
 import { FileStore } from '../file-store';
-import { base64ToBytes } from './base64';
+import { storedFileUrl } from '../object-urls';
 
 /** How long a desktop tab's object URL is kept before it is given back. */
 const OBJECT_URL_LIFETIME_MS = 60_000;
@@ -17,8 +17,8 @@ export class CapacitorFileOpener extends FileOpener {
   }
 
   async open(file: StoredFile, mimeType: string): Promise<void> {
-    const folder = file.folder ? this.fileStore.folder(file.folder) : this.fileStore;
     if (Capacitor.isNativePlatform()) {
+      const folder = file.folder ? this.fileStore.folder(file.folder) : this.fileStore;
       await FileOpenerPlugin.open({ filePath: folder.urlOf(file.name), contentType: mimeType });
       return;
     }
@@ -26,8 +26,7 @@ export class CapacitorFileOpener extends FileOpener {
     const tab = globalThis.open?.('', '_blank');
     if (!tab) throw new Error('The new tab was blocked');
     try {
-      const { data } = await folder.readBase64(file.name);
-      const url = URL.createObjectURL(new Blob([base64ToBytes(data)], { type: mimeType }));
+      const url = await storedFileUrl(this.fileStore, file, mimeType);
       tab.location.href = url;
       setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
     } catch (e) {

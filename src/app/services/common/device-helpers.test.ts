@@ -54,23 +54,6 @@ describe('DeviceHelpers', () => {
     expect(fakes.dialogs.browserAlerts).toEqual([]);
   });
 
-  it('showPhoto always passes an empty header list and empty viewer options', () => {
-    helpers.showPhoto('fake://files/p.jpg', 'p.jpg');
-    expect(fakes.photoViewer.shown).toEqual([
-      {
-        url: 'fake://files/p.jpg',
-        title: 'p.jpg',
-        options: {
-          share: true,
-          closeButton: false,
-          copyToReference: true,
-          headers: '',
-          piccasoOptions: {},
-        },
-      },
-    ]);
-  });
-
   it('retrieveVersionAndBuildNumbers stores each answer when it arrives', async () => {
     const state = TestBed.inject(AppState);
     helpers.retrieveVersionAndBuildNumbers();

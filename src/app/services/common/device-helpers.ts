@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppLifecycle, DeviceInfo, NativeDialogs, PhotoViewer } from '../../platform';
+import { AppLifecycle, DeviceInfo, NativeDialogs } from '../../platform';
 import { AppState } from './app-state';
 import { Telemetry } from '../telemetry/telemetry';
 
@@ -8,7 +8,6 @@ import { Telemetry } from '../telemetry/telemetry';
 export class DeviceHelpers {
   private readonly deviceInfo = inject(DeviceInfo);
   private readonly nativeDialogs = inject(NativeDialogs);
-  private readonly photoViewer = inject(PhotoViewer);
   private readonly appLifecycle = inject(AppLifecycle);
   private readonly appState = inject(AppState);
   private readonly telemetry = inject(Telemetry);
@@ -36,21 +35,6 @@ export class DeviceHelpers {
         .catch((error: unknown) => this.telemetry.submitError('nativeAlert', error));
     } catch (error) {
       this.telemetry.submitError('nativeAlert', error);
-    }
-  }
-
-  /** Opens the photo viewer; it is always given an empty header list and empty options. */
-  showPhoto(uri: string, fileName: string): void {
-    try {
-      this.photoViewer.show(uri, fileName, {
-        share: true,
-        closeButton: false,
-        copyToReference: true,
-        headers: '',
-        piccasoOptions: {},
-      });
-    } catch (error) {
-      this.telemetry.submitError('showPhoto', error);
     }
   }
 

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { INSTANCE } from '../../../testing/auth-fixtures';
 import { queueHarness } from '../../../testing/queue-harness';
 import { AppState } from '../../services/common/app-state';
 import { ATTACHMENT_FOLDER } from './attachment-names';
 import { AttachmentScope, Attachments } from './attachments';
+import { PhotoViewerPage } from './photo-viewer';
 
 const ID = '00P5e00000KvN01AAA';
 const BODY = `${INSTANCE}/services/data/v54.0/sobjects/Attachment/${ID}/body`;
@@ -22,6 +24,26 @@ function setup() {
     }),
   };
   TestBed.overrideProvider(LoadingController, { useValue: loading });
+  // The viewer's modal, and the object URLs it is given: each with the bytes it stands for.
+  const viewers: { component: unknown; url: string; title: string; close: () => void }[] = [];
+  TestBed.overrideProvider(ModalController, {
+    useValue: {
+      create: async (o: { component: unknown; componentProps: { url: string; title: string } }) => {
+        let close!: () => void;
+        const closed = new Promise<void>((resolve) => (close = resolve));
+        viewers.push({ component: o.component, ...o.componentProps, close });
+        return { present: async () => undefined, onDidDismiss: () => closed };
+      },
+    },
+  });
+  const blobs = new Map<string, Blob>();
+  const revoked: string[] = [];
+  URL.createObjectURL = (blob: Blob) => {
+    const url = 'blob:app/' + (blobs.size + 1);
+    blobs.set(url, blob);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => void revoked.push(url);
   const h = queueHarness();
   h.fakes.fileStore.remote.set(BODY, { content: 'file body' });
   TestBed.inject(AppState).online.set(true);
@@ -29,8 +51,12 @@ function setup() {
   const screen: AttachmentScope = {};
   attachments.initializeScope(screen);
   const tap = (name: string, type = '', id = ID) => screen.downloadAttachment!(id, name, type);
-  return { ...h, attachments, overlays, tap, store: h.fakes.fileStore };
+  return { ...h, attachments, overlays, tap, store: h.fakes.fileStore, viewers, blobs, revoked };
 }
+
+// The test environment has no object URLs; each test's setup puts in its own.
+const { createObjectURL, revokeObjectURL } = URL;
+afterEach(() => Object.assign(URL, { createObjectURL, revokeObjectURL }));
 
 describe('Attachments.downloadAttachment', () => {
   it.each([
@@ -99,8 +125,8 @@ describe('opening an attachment from a record screen', () => {
     const picture = opens === 'photo';
     const local = picture ? ID : ID + '.' + name.split('.').pop();
     expect(s.store.folders.get(ATTACHMENT_FOLDER)?.has(local)).toBe(true);
-    expect(s.fakes.photoViewer.shown.map((p) => [p.url, p.title])).toEqual(
-      picture ? [[`fake://files/attachments/${local}`, name]] : [],
+    expect(s.viewers.map((v) => [v.component, v.url, v.title])).toEqual(
+      picture ? [[PhotoViewerPage, 'blob:app/1', name]] : [],
     );
     expect(s.fakes.inAppBrowser.windows.map((w) => w.url)).toEqual(
       opens === 'browser' ? [`fake://files/attachments/${local}`] : [],
@@ -110,6 +136,34 @@ describe('opening an attachment from a record screen', () => {
         ? []
         : [{ folder: ATTACHMENT_FOLDER, name: local, mimeType: opens }],
     );
+  });
+
+  it('shows a picture from the file store as an object URL, given back when the viewer closes', async () => {
+    const s = setup();
+    await s.tap('Front.png', 'image/png');
+    const [viewer] = s.viewers;
+    expect(viewer.url).toMatch(/^blob:/);
+    const blob = s.blobs.get(viewer.url)!;
+    expect([await blob.text(), blob.type]).toEqual(['file body', 'image/png']);
+    expect(s.fakes.fileOpener.opened).toEqual([]);
+    expect(s.revoked).toEqual([]);
+    viewer.close();
+    await vi.waitFor(() => expect(s.revoked).toEqual([viewer.url]));
+  });
+
+  it('a picture that cannot be read back says so, and no viewer opens', async () => {
+    const s = setup();
+    const folder = s.store.folder.bind(s.store);
+    vi.spyOn(s.store, 'folder').mockImplementation((name) =>
+      Object.assign(folder(name), { readBase64: () => Promise.reject(new Error('Unreadable')) }),
+    );
+    await s.tap('Front.png', 'image/png');
+    expect(s.viewers).toEqual([]);
+    expect(s.overlays[0].dismissed).toBe(true);
+    expect(s.reported()).toContain('showPhoto');
+    expect(s.fakes.dialogs.alerts).toEqual([
+      { title: 'Attachment', message: 'Unable to open attachment.', button: 'Ok' },
+    ]);
   });
 
   it('does nothing offline', async () => {

@@ -11,6 +11,7 @@ import { ServiceRegistry } from '../../services/data/service-registry';
 import { OAuth2 } from '../../services/sign-in/oauth2';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { ATTACHMENT_FOLDER, localAttachmentName } from './attachment-names';
+import { PhotoViewer } from './photo-viewer';
 import { getFileExtension, humanFileSize, identifyMimeTypeFromExtension } from './utility-service';
 
 /** An attachment record as the cache holds it (normalised; `FileSize` added on arrival). */
@@ -75,6 +76,7 @@ export class Attachments {
   private readonly deviceHelpers = inject(DeviceHelpers);
   private readonly fileOpener = inject(FileOpener);
   private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly photoViewer = inject(PhotoViewer);
   private readonly loadingController = inject(LoadingController);
 
   /** Screens read through `getAttachments`; the signal tells them when to read again. */
@@ -243,10 +245,19 @@ export class Attachments {
         this.deviceHelpers.nativeAlert('Attachment', 'Unable to open attachment.', 'Ok');
         return;
       }
-      await hide();
       if (major === 'image') {
-        this.deviceHelpers.showPhoto(file.url, fileName);
-      } else if (major === 'video') {
+        // The overlay stays while the picture is read, and goes once the viewer is over it.
+        const shown = await this.photoViewer.showPhoto(file, fileName, type ?? '').then(
+          () => true,
+          (error: unknown) => void this.telemetry.submitError('showPhoto', error),
+        );
+        await hide();
+        if (!shown)
+          this.deviceHelpers.nativeAlert('Attachment', 'Unable to open attachment.', 'Ok');
+        return;
+      }
+      await hide();
+      if (major === 'video') {
         this.inAppBrowser.open(file.url, 'location=no');
       } else {
         await this.fileOpener
