@@ -95,3 +95,37 @@ test('Logout with an unsent write asks first; keeping the change stays signed in
   await expect(page.getByTestId('tile-login')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('pendingActions'))).toBeNull();
 });
+
+test('Logout offline ends on the signed-out home screen, which says signing in needs a connection', async ({
+  page,
+  context,
+}) => {
+  await openWithTestLogin(page);
+  await openFromMenu(page, 'preferences');
+  await openFromMenu(page, 'home');
+  await context.setOffline(true);
+  await expect(page.getByTestId('home-online')).toHaveText('offline');
+  await saveTask(page, 'Measure the bay');
+  await openFromMenu(page, 'preferences');
+  await expect(pendingRows(page)).toHaveCount(1);
+
+  await page.getByTestId('pref-logout').click();
+  expect((await answerAlert(page, 'Logout')).title).toBe('Unsent Changes');
+  // The sign-in page cannot load offline: the rep stays in the app, told what to do.
+  await expect(page).toHaveURL(`${APP}/#/app/welcome`);
+  const login = page.getByTestId('tile-login');
+  await expect(login).toBeDisabled();
+  await expect(page.getByTestId('login-offline')).toHaveText(
+    'Signing in needs a connection: tap Login once this phone is online.',
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('auth'))).toBeNull();
+  await page.screenshot({ path: 'test-results/signed-out-offline.png', animations: 'disabled' });
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('home-online')).toHaveText('online');
+  await expect(page.getByTestId('login-offline')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/signed-out-online.png', animations: 'disabled' });
+  await login.click();
+  await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
+});

@@ -39,6 +39,7 @@ function setup() {
   h.fakes.secureStore.data.set(AUTH_TOKENS_KEY, '{"access_token":"AT","refresh_token":"RT"}');
   const clear = vi.spyOn(h.oauth, 'clear');
   const openLogin = vi.spyOn(h.oauth, 'openLogin').mockResolvedValue(undefined);
+  TestBed.inject(AppState).online.set(true);
   return { ...h, files, clear, openLogin };
 }
 
@@ -60,12 +61,16 @@ describe('logout', () => {
   });
 
   it.each([
-    ['closes the app where it can', undefined, true, 1, 0],
-    ['is quiet when asked', { reopenLogin: false }, true, 0, 0],
-    ['is quiet where the app stays open', { reopenLogin: false }, false, 0, 0],
-  ])('%s', async (_name, options, exitable, exits, logins) => {
+    ['closes the app where it can', undefined, true, true, 1, 0],
+    ['closes the app where it can, offline too', undefined, true, false, 1, 0],
+    // The sign-in page cannot load offline: the signed-out home screen says so instead.
+    ['opens no sign-in page offline where the app stays open', undefined, false, false, 0, 0],
+    ['is quiet when asked', { reopenLogin: false }, true, true, 0, 0],
+    ['is quiet where the app stays open', { reopenLogin: false }, false, true, 0, 0],
+  ])('%s', async (_name, options, exitable, online, exits, logins) => {
     const s = setup();
     s.fakes.lifecycle.exitable = exitable;
+    TestBed.inject(AppState).online.set(online);
     await s.data.logout(options);
     expect(s.fakes.lifecycle.exited).toBe(exits);
     expect(s.openLogin).toHaveBeenCalledTimes(logins);

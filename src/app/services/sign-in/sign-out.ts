@@ -127,7 +127,7 @@ export class SignOut {
       if (reopenLogin) {
         if (this.appLifecycle.canExit()) {
           this.appLifecycle.exitApp();
-        } else {
+        } else if (this.appState.online()) {
           // The hook loads the permissions first; this follow-up then finds them fresh.
           void this.oauth2
             .openLogin()
@@ -135,6 +135,8 @@ export class SignOut {
             .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
             .catch(() => undefined);
         }
+        // Offline the sign-in page cannot load: the signed-out home screen says so and offers
+        // its Login tile, which opens the page once there is a connection.
       }
     } catch (error) {
       this.telemetry.submitError('Data.logout.4', error);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../../testing/fake-platform';
 import { homeHarness } from '../../../testing/home-harness';
 import { TestOAuth2, readOnly } from '../../../testing/shell-fakes';
+import { AppState } from '../../services/common/app-state';
 import { Permissions } from '../../services/org/permissions';
 import { AppCtrl } from './app-ctrl';
 import { HomeChainRegistry } from './home-chain';
@@ -47,12 +48,20 @@ describe('home screen', () => {
     expect(first.signedIn()).toBe(true);
   });
 
-  it('signed out, the screen shows only the Login tile, which opens the sign-in page', () => {
-    const ctrl = create();
-    expect([ctrl.signedIn(), ctrl.tiles()]).toEqual([false, []]);
-    ctrl.login();
-    expect(oauth2.openLoginCalls).toBe(1);
-  });
+  it.each([
+    [true, 1],
+    // The sign-in page cannot load offline; the screen says that signing in needs a connection.
+    [false, 0],
+  ])(
+    'signed out, the screen shows only the Login tile; online %s, a tap opens %i sign-in page',
+    (online, opened) => {
+      TestBed.inject(AppState).online.set(online);
+      const ctrl = create();
+      expect([ctrl.signedIn(), ctrl.tiles()]).toEqual([false, []]);
+      ctrl.login();
+      expect(oauth2.openLoginCalls).toBe(opened);
+    },
+  );
 
   it('pull-to-refresh hands its control to the refresh', () => {
     signIn();

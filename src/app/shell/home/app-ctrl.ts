@@ -31,6 +31,10 @@ import { Preferences } from '../preferences/preferences';
 
 type TileCounts = AppointmentTileInfo | DueTileInfo;
 
+/** Signed out without a connection, where the sign-in page cannot load. */
+export const SIGN_IN_OFFLINE =
+  'Signing in needs a connection: tap Login once this phone is online.';
+
 /** The home screen: tiles by permission, and the state of the home refresh (see HomeRefresh). */
 @Component({
   selector: 'app-home',
@@ -66,6 +70,7 @@ export class AppCtrl {
   protected readonly online = this.appState.online;
   readonly signedIn = computed(() => !!this.appState.oauthData().authenticated);
   protected readonly iconSrc = iconSrc;
+  protected readonly signInOffline = SIGN_IN_OFFLINE;
 
   readonly tiles = inject(Destinations).tiles;
 

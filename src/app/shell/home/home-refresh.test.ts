@@ -44,6 +44,7 @@ describe('home refresh', () => {
     expect(calls).toEqual([]);
     expect(fakes.keyValueStore.getItem('lastHomeRefresh')).toBeNull();
 
+    state.online.set(true);
     TestBed.inject(AppOperations).login();
     expect(oauth2.openLoginCalls).toBe(1);
     const afterLogin = vi

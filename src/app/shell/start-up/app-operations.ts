@@ -56,8 +56,12 @@ export class AppOperations {
     this.deviceHelpers.nativeAlert(title, message, buttonLabel, callback);
   }
 
-  /** Opens the sign-in page, then refreshes the permissions as after a first sign-in. */
+  /**
+   * Opens the sign-in page, then refreshes the permissions as after a first sign-in. Offline it
+   * opens nothing: the page cannot load, and the home screen says that signing in needs a connection.
+   */
   login(): void {
+    if (!this.appState.online()) return;
     this.oauth2
       .openLogin()
       .then(() => this.permissions.refreshPermissionsAfterFirstLogin())
