@@ -55,6 +55,8 @@ test.describe('Editing a prospect', () => {
     await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Maureen Alvarado');
     await expect(page.locator('ion-toast')).toContainText('The prospect’s changes have been sent.');
     await page.screenshot({ path: 'test-results/outcome-prospect-edit-sent.png' });
+    // Back on the prospect screen, entered anew on its first tab.
+    await page.getByTestId('tab-details').click();
     await expect(details(page).phone).toHaveText('(614) 555-0177');
     expect(await writes(request, 'Prospect', 'Edit')).toHaveLength(1);
 
@@ -96,6 +98,7 @@ test.describe('Editing a prospect', () => {
     await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Maureen Alvarado');
     await expect(page.locator('ion-toast')).toContainText('kept on this phone');
     await page.screenshot({ path: 'test-results/outcome-prospect-edit-kept.png' });
+    await page.getByTestId('tab-details').click();
     await expect(details(page).phone).toHaveText('(614) 555-0166');
     expect(await writes(request, 'Prospect', 'Edit')).toHaveLength(0);
 

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import {
   APP,
   PORT,
+  TEST_LOGIN,
   adminLog,
   answerAlert,
   expect,
@@ -103,6 +104,43 @@ test.describe('prospects', () => {
     await page.getByTestId('tab-related').click();
     await expect(page.getByTestId('related-row-leadsources')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/prospect-offline.png', animations: 'disabled' });
+  });
+
+  test('back from a related appointment the prospect screen shows the prospect as the org now holds it', async ({
+    page,
+    request,
+  }) => {
+    const id = 'a0B5e00000KvP04AAA';
+    await openWithTestLogin(page);
+    await page.evaluate((id) => (location.hash = '#/app/prospects/' + id), id);
+    await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Maureen Alvarado');
+    await page.getByTestId('tab-related').click();
+    await page.getByTestId('related-row-appointments').first().click();
+    await expect(page).toHaveURL(/#\/app\/appointments\/a0A/);
+
+    // Meanwhile the office corrects the name on the org.
+    const patched = await request.patch(
+      `${APP}/services/data/v54.0/sobjects/zorv__Prospect__c/${id}`,
+      {
+        headers: {
+          Host: `acme.org.localhost:${PORT}`,
+          Authorization: `Bearer ${TEST_LOGIN.access_token}`,
+        },
+        data: { zorv__Correspondence_Name__c: 'Maureen Alvarado-Pruitt' },
+      },
+    );
+    expect(patched.status()).toBe(204);
+
+    await page.goBack();
+    await expect(page.getByTestId('prospect-title')).toHaveText(
+      'Prospect: Maureen Alvarado-Pruitt',
+    );
+    // Entered again as on a first entry: the first tab, its related lists asked for anew.
+    const screen = page.locator('app-prospect');
+    await expect(screen.getByTestId('tab-information')).toHaveClass(/segment-button-checked/);
+    await screen.getByTestId('tab-related').click();
+    await expect(screen.getByTestId('related-row-appointments')).toHaveCount(2);
+    await page.screenshot({ path: 'test-results/prospect-reentered.png', animations: 'disabled' });
   });
 
   test('with phone numbers switched off no Call button and no phone row shows', async ({

@@ -104,6 +104,11 @@ export class ProspectAppointmentCtrl extends ProspectCtrl {
     this.form.start(this.store.new as AppointmentDraft);
   }
 
+  /** A form keeps what the rep typed when they come back to it; only the prospect screen reloads. */
+  override ionViewWillEnter(): void {
+    // nothing to reload
+  }
+
   bookingChanged(change: BookingChange): void {
     this.form.bookingChanged(change);
   }

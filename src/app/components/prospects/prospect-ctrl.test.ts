@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { flushMicrotasks } from '../../../testing/fake-platform';
 import { configureScreen, mountScreen } from '../../../testing/screen-harness';
 import type { FieldSet, SfRecord } from '../../services/common/types';
+import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Permissions } from '../../services/org/permissions';
 import { salesforceService } from '../../services/org/salesforce-service';
@@ -191,5 +192,81 @@ describe('Prospect screen', () => {
       i.getAttribute('aria-label'),
     );
     expect(marks).toEqual(['Phone', 'E-mail', 'Mail', 'No contact']);
+  });
+
+  it('every entry reloads the prospect and queries its attachments again, the sections as on a first entry', async () => {
+    const record = { ...PROSPECT };
+    const s = await open({ record });
+    const ctrl = s.fixture.componentInstance as unknown as {
+      ionViewWillEnter(): void;
+      toggle(flag: string): void;
+      display(): Record<string, boolean>;
+    };
+    const store = TestBed.inject(Prospects);
+    const sf = TestBed.inject(salesforceService);
+    const attachments = TestBed.inject(Attachments);
+    ctrl.ionViewWillEnter();
+    await s.answer();
+    expect(s.byTestId('prospect-title')[0].textContent).toContain('Maureen Alvarado');
+    ctrl.toggle('informationCollapsed');
+    await s.showTab('related');
+
+    // The rep opens a related record; meanwhile the office renames the prospect. Back again:
+    record['Correspondence_Name__c'] = 'Maureen Alvarado-Pruitt';
+    ctrl.ionViewWillEnter();
+    await s.render();
+    expect(store.getOneOnline).toHaveBeenCalledTimes(2);
+    expect(store.getOneOnline).toHaveBeenLastCalledWith(P1);
+    for (const q of [
+      'getAppointmentAttachmentsForProspect',
+      'getQuoteAttachmentsForProspect',
+      'getSaleAttachmentsForProspect',
+    ] as const)
+      expect(sf[q]).toHaveBeenCalledTimes(2);
+    expect(s.el.querySelector('.waiting ion-spinner')).not.toBeNull();
+    await s.answer();
+    expect(s.byTestId('prospect-title')[0].textContent).toContain('Maureen Alvarado-Pruitt');
+    expect(s.el.querySelector('.waiting')).toBeNull();
+    expect(attachments.refreshAttachmentsForId).toHaveBeenCalledTimes(2);
+    expect((s.fixture.componentInstance as unknown as { tab(): string }).tab()).toBe('information');
+    expect(ctrl.display()['informationCollapsed']).toBe(false);
+  });
+
+  it('offline, coming back shows the prospect the screen held, without asking the server', async () => {
+    const s = await open();
+    const ctrl = s.fixture.componentInstance as unknown as { ionViewWillEnter(): void };
+    const store = TestBed.inject(Prospects);
+    const getOne = vi.spyOn(store, 'getOne');
+    ctrl.ionViewWillEnter();
+    await s.answer();
+    TestBed.inject(AppState).online.set(false);
+    ctrl.ionViewWillEnter();
+    await s.render();
+    expect(store.getOneOnline).toHaveBeenCalledTimes(1);
+    expect(getOne).not.toHaveBeenCalled();
+    expect(s.byTestId('prospect-title')[0].textContent).toContain('Maureen Alvarado');
+    expect(s.byTestId('prospect-unavailable')).toEqual([]);
+    expect(s.el.querySelector('.waiting')).toBeNull();
+  });
+
+  it('a reload the connection cuts short gives back the prospect the screen showed', async () => {
+    const s = await open();
+    const ctrl = s.fixture.componentInstance as unknown as { ionViewWillEnter(): void };
+    const store = TestBed.inject(Prospects);
+    ctrl.ionViewWillEnter();
+    await s.answer();
+    store.prospectAppointments.set([{ Id: 'a0A1', Name: 'A-1' }]);
+    vi.mocked(store.getOneOnline).mockImplementation(async () => {
+      // The store empties what it holds, then the request fails for want of a connection.
+      store.prospect.set({});
+      store.prospectAppointments.set([]);
+      TestBed.inject(AppState).online.set(false);
+      return undefined;
+    });
+    ctrl.ionViewWillEnter();
+    await s.render();
+    expect(store.prospect()['Id']).toBe(P1);
+    expect(store.prospectAppointments()).toEqual([{ Id: 'a0A1', Name: 'A-1' }]);
+    expect(s.byTestId('prospect-unavailable')).toEqual([]);
   });
 });

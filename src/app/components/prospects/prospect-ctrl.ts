@@ -51,6 +51,15 @@ import '../quotes/quotes-seam';
 
 type Tab = 'information' | 'details' | 'related' | 'attachments';
 
+/** The sections' collapse states on every entry. */
+const FIRST_DISPLAY: Readonly<Record<string, boolean>> = {
+  informationCollapsed: false,
+  marketingRestrictionsCollapsed: false,
+  contactInformationCollapsed: false,
+  demographicInformationCollapsed: false,
+  systemInformationCollapsed: true,
+};
+
 /** One related attachment list: null until its query answers (appointments only). */
 interface RelatedAttachments {
   loading: boolean;
@@ -138,13 +147,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
   protected readonly contactName = contactName;
   protected readonly tab = signal<Tab>('information');
   protected readonly loading = signal(true);
-  protected readonly display = signal<Record<string, boolean>>({
-    informationCollapsed: false,
-    marketingRestrictionsCollapsed: false,
-    contactInformationCollapsed: false,
-    demographicInformationCollapsed: false,
-    systemInformationCollapsed: true,
-  });
+  protected readonly display = signal<Record<string, boolean>>(FIRST_DISPLAY);
   protected readonly prospectAttachments = signal<AttachmentRecord[] | false>([]);
   protected readonly relAttachments = {
     appointments: signal<RelatedAttachments>({ loading: true, data: null }),
@@ -153,6 +156,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
   };
   downloadAttachment?: AttachmentScope['downloadAttachment'];
   private left = false;
+  private entered = false;
 
   protected readonly prospect = this.store.prospect;
   /** The Attachments tab: the prospect's own, then those of its appointments, sales and quotes. */
@@ -199,6 +203,26 @@ export class ProspectCtrl implements OnInit, OnDestroy {
     void this.open();
   }
 
+  /**
+   * Ionic keeps this page while a screen opened from it (a related record, Edit, New Appointment)
+   * lies on top; coming back shows it as on a first entry, reloaded.
+   */
+  ionViewWillEnter(): void {
+    if (this.entered) this.reenter();
+    this.entered = true;
+  }
+
+  private reenter(): void {
+    this.loading.set(true);
+    this.tab.set('information');
+    this.display.set(FIRST_DISPLAY);
+    this.prospectAttachments.set([]);
+    this.relAttachments.appointments.set({ loading: true, data: null });
+    this.relAttachments.quotes.set({ loading: true, data: [] });
+    this.relAttachments.sales.set({ loading: true, data: [] });
+    void this.open();
+  }
+
   ngOnDestroy(): void {
     this.left = true;
   }
@@ -211,8 +235,18 @@ export class ProspectCtrl implements OnInit, OnDestroy {
         takenOnDate: new Date(this.clock.now()),
         taker: this.company.companyInfo()['StaffId'],
       };
-      // Online the prospect is always reloaded; offline the copy this run holds is shown.
-      const load = this.online() ? this.store.getOneOnline(id) : this.store.getOne(id);
+      // Online the prospect is always reloaded; offline the copy this run holds is shown: the one
+      // on screen when the rep comes back to it, else one the search found. A reload that the
+      // connection cut short gives back the copy it emptied.
+      const held = this.prospect()['Id'] === id ? this.heldCopy() : null;
+      const load = !this.online()
+        ? held
+          ? Promise.resolve(true)
+          : this.store.getOne(id)
+        : this.store.getOneOnline(id).then((loaded) => {
+            if (loaded !== true && held && !this.online() && !this.prospect()['Id']) held();
+            return loaded;
+          });
       // Emptied now, so the list holds this prospect's numbers only once its load answers.
       this.phones.initialize(this, 'Phone Numbers');
       this.permissions.refreshPermissions().catch(() => undefined);
@@ -227,6 +261,25 @@ export class ProspectCtrl implements OnInit, OnDestroy {
     } catch (error) {
       this.telemetry.submitError('ProspectCtrl', error);
     }
+  }
+
+  /** The prospect and the related lists a reload empties first; the function puts them back. */
+  private heldCopy(): () => void {
+    const s = this.store;
+    const [prospect, appointments, tasks, sales, projects] = [
+      s.prospect(),
+      s.prospectAppointments(),
+      s.prospectMarketingTasks(),
+      s.prospectSales(),
+      s.prospectProjects(),
+    ];
+    return () => {
+      s.prospect.set(prospect);
+      s.prospectAppointments.set(appointments);
+      s.prospectMarketingTasks.set(tasks);
+      s.prospectSales.set(sales);
+      s.prospectProjects.set(projects);
+    };
   }
 
   private afterLoad(): void {
