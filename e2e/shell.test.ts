@@ -1,5 +1,13 @@
 import { Page } from '@playwright/test';
-import { adminLog, expect, menuSettled, setFaults, test } from './support';
+import {
+  adminLog,
+  answerAlert,
+  expect,
+  menuSettled,
+  openWithTestLogin,
+  setFaults,
+  test,
+} from './support';
 
 /** The web view going to the background and back, as a phone's resume. */
 async function resume(page: Page) {
@@ -52,6 +60,49 @@ test.describe('app shell', () => {
       await expect(page.getByTestId('home-tiles')).toBeVisible();
     });
   }
+
+  test('offline, a screen whose code was never fetched says so; online it opens', async ({
+    page,
+    context,
+  }) => {
+    await openWithTestLogin(page);
+    // The rep has used the app online: its frame and home screen are there.
+    await expect(page.locator('ion-menu-button:visible')).toBeVisible();
+    await expect(page.getByTestId('tile-prospects')).toBeVisible();
+    // The dialogs' code comes a moment after start, for use offline.
+    await page.waitForFunction(() => !!customElements.get('ion-alert'));
+    const chunks: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith('.js')) chunks.push(r.url());
+    });
+    await context.setOffline(true);
+    await expect(page.getByTestId('home-online')).toHaveText('offline');
+    const openStaff = async () => {
+      await page.locator('ion-menu-button:visible').click();
+      await menuSettled(page, true);
+      await page.getByTestId('menu-staff').click();
+      await menuSettled(page, false);
+    };
+    await openStaff();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await page.screenshot({ path: 'test-results/screen-offline.png', animations: 'disabled' });
+    expect(await answerAlert(page)).toEqual({
+      title: 'Staff Directory',
+      message:
+        'This screen has not been loaded on this phone yet; it opens once there is a connection.',
+      buttons: ['Ok'],
+    });
+    expect(chunks.length).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/#\/app\/welcome$/);
+    await expect(page.getByTestId('home-tiles')).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('home-online')).toHaveText('online');
+    await openStaff();
+    await expect(page).toHaveURL(/#\/app\/staff$/);
+    await expect(page.getByTestId('staff-row').first()).toBeVisible();
+  });
 
   test('a screen not built yet shows its plain page with its parameters', async ({ page }) => {
     await page.goto('/#/app/appointments/resultstep/a01/2/b');

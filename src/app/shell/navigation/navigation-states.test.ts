@@ -2,11 +2,13 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { createFakePlatform } from '../../../testing/fake-platform';
+import { AppState } from '../../services/common/app-state';
 import { routes } from '../../app.routes';
 import { LeadSourceEditCtrl } from '../../components/prospects/lead-source-edit-ctrl';
 import { AppCtrl } from '../home/app-ctrl';
 import { NAVIGATION_STATES, stateUrl } from './navigation-states';
-import { shellRoutes } from './shell-routes';
+import { ScreenLoader } from './navigation-state';
+import { SCREEN_LOADERS, SCREEN_OFFLINE, SCREEN_UNLOADABLE, shellRoutes } from './shell-routes';
 import { PlaceholderPage } from './placeholder-page';
 
 @Component({ template: '' })
@@ -100,10 +102,50 @@ describe('navigation states', () => {
 
   it('routes a state with a loader to its screen, the others to the placeholder page', async () => {
     const routesByState = new Map(shellRoutes().map((r) => [r.data?.['state'], r]));
-    expect(await routesByState.get('app.welcome')!.loadComponent!()).toBe(AppCtrl);
-    expect(await routesByState.get('app.leadsourceedit')!.loadComponent!()).toBe(
-      LeadSourceEditCtrl,
+    // As the router does, in an injection context.
+    const load = (state: string) =>
+      TestBed.runInInjectionContext(() => routesByState.get(state)!.loadComponent!());
+    expect(await load('app.welcome')).toBe(AppCtrl);
+    expect(await load('app.leadsourceedit')).toBe(LeadSourceEditCtrl);
+    expect(await load('app.sale')).toBe(PlaceholderPage);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it.each([
+    [false, SCREEN_OFFLINE],
+    [true, SCREEN_UNLOADABLE],
+  ])('online %s: says %j, stays where it was, and the next tap loads it', async (online, text) => {
+    const fakes = createFakePlatform();
+    let reachable = false;
+    vi.spyOn(SCREEN_LOADERS as Record<string, ScreenLoader>, 'app.staff').mockImplementation(
+      async () => {
+        if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+        return Stub;
+      },
     );
-    expect(await routesByState.get('app.sale')!.loadComponent!()).toBe(PlaceholderPage);
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideRouter([
+          { path: '', pathMatch: 'full', component: Stub },
+          { path: 'app', children: shellRoutes() },
+        ]),
+      ],
+    });
+    TestBed.inject(AppState).online.set(online);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/');
+
+    await expect(router.navigateByUrl('/app/staff')).rejects.toThrow('Failed to fetch');
+    expect(router.url).toBe('/');
+    expect(fakes.dialogs.alerts).toEqual([
+      { title: 'Staff Directory', message: text, button: 'Ok' },
+    ]);
+
+    reachable = true;
+    await expect(router.navigateByUrl('/app/staff')).resolves.toBe(true);
+    expect(router.url).toBe('/app/staff');
+    expect(fakes.dialogs.alerts).toHaveLength(1);
   });
 });

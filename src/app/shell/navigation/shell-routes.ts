@@ -1,8 +1,11 @@
+import { inject } from '@angular/core';
 import { Route, UrlMatchResult, UrlSegment } from '@angular/router';
 import { PROSPECT_SCREENS } from '../../components/prospects/prospects.screens';
 import { APPOINTMENT_SCREENS } from '../../features/appointments/appointments.screens';
 import { SALES_SCREENS } from '../../features/sales/sales.screens';
 import { SEARCH_SCREENS } from '../../features/search/search.screens';
+import { NativeDialogs } from '../../platform';
+import { AppState } from '../../services/common/app-state';
 import { ScreenLoader } from './navigation-state';
 import { NAVIGATION_STATES, StateName } from './navigation-states';
 import { SHELL_SCREENS } from './shell.screens';
@@ -41,7 +44,10 @@ export function resultStepMatcher(segments: UrlSegment[]): UrlMatchResult | null
 export function shellRoutes(): Route[] {
   return NAVIGATION_STATES.map((state): Route => {
     const data = { state: state.name, title: state.title };
-    const loadComponent = SCREEN_LOADERS[state.name] ?? placeholder;
+    const loadComponent = sayingWhenUnloadable(
+      SCREEN_LOADERS[state.name] ?? placeholder,
+      state.title,
+    );
     return state.name === 'app.appointmentresultstep'
       ? { matcher: resultStepMatcher, data, loadComponent }
       : { path: state.url.slice(1), data, loadComponent };
@@ -49,3 +55,26 @@ export function shellRoutes(): Route[] {
 }
 
 const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);
+
+export const SCREEN_OFFLINE =
+  'This screen has not been loaded on this phone yet; it opens once there is a connection.';
+export const SCREEN_UNLOADABLE = 'This screen could not be loaded. Try again.';
+
+/**
+ * In a browser a screen's code is fetched on its first opening; without a connection the fetch
+ * fails and the navigation with it. The rep is told why, under the screen's title, and stays
+ * where they were; the router keeps no failed load, so the next tap tries again.
+ */
+function sayingWhenUnloadable(load: ScreenLoader, title: string): ScreenLoader {
+  return () => {
+    // The router runs a loader in an injection context.
+    const dialogs = inject(NativeDialogs);
+    const online = inject(AppState).online;
+    return load().catch((error: unknown) => {
+      void dialogs
+        .alert(title, online() ? SCREEN_UNLOADABLE : SCREEN_OFFLINE, 'Ok')
+        .catch(() => undefined);
+      throw error;
+    });
+  };
+}
