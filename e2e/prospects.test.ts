@@ -9,6 +9,7 @@ import {
   launched,
   openWithTestLogin,
   recordLaunches,
+  setFaults,
   signInFromTile,
   test,
 } from './support';
@@ -104,6 +105,33 @@ test.describe('prospects', () => {
     await page.getByTestId('tab-related').click();
     await expect(page.getByTestId('related-row-leadsources')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/prospect-offline.png', animations: 'disabled' });
+  });
+
+  test('a search with no match says so, and one the org did not answer says that', async ({
+    page,
+    request,
+  }) => {
+    await openWithTestLogin(page);
+    await openSearch(page);
+    await typeSlowly(page, 'Zzq');
+    const note = page.getByTestId('search-note');
+    await expect(note).toHaveText('No prospect matches "Zzq".');
+    await expect(page.getByTestId('prospect-result')).toHaveCount(0);
+    await page.screenshot({
+      path: 'test-results/prospect-search-none.png',
+      animations: 'disabled',
+    });
+
+    await setFaults(request, { rules: [{ kind: 'html500', methodName: 'prospectSearch' }] });
+    await typeSlowly(page, 'x');
+    await expect(note).toHaveText(
+      'The search did not complete. Check the connection and try again.',
+    );
+    expect((await request.delete('/__admin/faults')).ok()).toBe(true);
+    await page.getByTestId('prospect-search').locator('input').fill('');
+    await typeSlowly(page, 'Alv');
+    await expect(page.getByTestId('prospect-result')).toHaveCount(3);
+    await expect(note).toHaveCount(0);
   });
 
   test('back from a related appointment the prospect screen shows the prospect as the org now holds it', async ({

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -29,6 +29,12 @@ export function prospectAddressLine(rec: SfRecord): string {
   return [rec['Home_Address__c'], rec['Home_City__c'], rec['Home_State__c']]
     .filter((v) => v !== undefined && v !== null && v !== '')
     .join(', ');
+}
+
+export const SEARCH_FAILED = 'The search did not complete. Check the connection and try again.';
+
+export function noMatch(text: string): string {
+  return `No prospect matches "${text}".`;
 }
 
 /** Finds prospects on the server as the rep types, and offers a new prospect or e-lead. */
@@ -69,6 +75,14 @@ export class ProspectSearchCtrl {
   };
   protected readonly icon = iconSrc;
   protected readonly addressLine = prospectAddressLine;
+  /** What the rep is told once the search of the box's text has ended without rows to show. */
+  protected readonly searchNote = computed(() => {
+    const text = this.searcher.val();
+    const ended = this.store.searchEnded();
+    if (this.searcher.searching() || !ended || ended.text !== text) return '';
+    if (!ended.answered) return SEARCH_FAILED;
+    return this.store.prospects().length === 0 ? noMatch(text) : '';
+  });
 
   constructor() {
     try {

@@ -386,17 +386,23 @@ describe('Prospects: search', () => {
   });
 
   it.each([
-    ['no data (offline or failed)', NODATA_TEXT, ['Held']],
-    ['"undefined"', 'undefined', ['Held']],
-    ['an empty list (nothing found)', '[]', []],
-  ])('an answer of %s leaves the list as expected', async (_l, text, names) => {
+    ['no data (offline or failed)', NODATA_TEXT, ['Held'], false],
+    ['"undefined"', 'undefined', ['Held'], false],
+    ['an error record', '{"errorCode":"UNKNOWN"}', ['Held'], false],
+    ['an empty list (nothing found)', '[]', [], true],
+  ])('an answer of %s leaves the list as expected', async (_l, text, names, answered) => {
     const s = setup();
     s.prospects.processProspectData({ Prospects: [{ Id: P1, Name: 'Held' }] });
     s.answers.push(text);
     const run = s.prospects.searchProspects('Alv');
+    expect(s.prospects.searchEnded()).toBeNull();
     await s.fakes.clock.advance(SEARCH_PAUSE_MS);
     await run;
     expect(s.prospects.prospects().map((p) => p['Name'])).toEqual(names);
+    // Whether the screen may say that nothing matches, or that the search did not complete.
+    expect(s.prospects.searchEnded()).toEqual({ text: 'Alv', answered });
+    s.prospects.clearProspects();
+    expect(s.prospects.searchEnded()).toBeNull();
   });
 
   it('clearing the list also drops a search still pending', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Clock } from '../../platform';
 import { formatSavedDatetime, localParts } from '../../services/common/dates';
 import { liveSignal } from '../../services/common/live-signal';
@@ -110,6 +110,8 @@ export class Prospects {
   private readonly leadSources = inject(LeadSources);
 
   readonly prospects = liveSignal<SfRecord[]>([]);
+  /** The text of the last search that has ended, and whether the org answered it with a list. */
+  readonly searchEnded = signal<{ text: string; answered: boolean } | null>(null);
   prospectsSearchVal = '';
   currentSearch = 0;
   fieldsets: FieldSet[] = [];
@@ -541,6 +543,7 @@ export class Prospects {
               try {
                 if (mine !== this.currentSearch || !this.epochs.isCurrent(epoch)) return;
                 const answer = parseAnswer<unknown>(answerText);
+                this.searchEnded.set({ text, answered: Array.isArray(answer) });
                 if (answer === undefined) return;
                 this.data.updateData(answer);
                 if (Array.isArray(answer)) this.prospects.set(answer as SfRecord[]);
@@ -566,11 +569,13 @@ export class Prospects {
     // A search still waiting for its pause or its answer no longer applies.
     this.currentSearch++;
     this.prospects.set([]);
+    this.searchEnded.set(null);
   }
 
   private reset(): void {
     this.currentSearch++;
     this.prospects.set([]);
+    this.searchEnded.set(null);
     this.prospectsSearchVal = '';
     this.fieldsets = [];
     this.prospect.set({});
