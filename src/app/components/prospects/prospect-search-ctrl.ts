@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -73,6 +73,14 @@ export class ProspectSearchCtrl {
     val: signal(this.store.prospectsSearchVal),
     searching: signal(false),
   };
+  /**
+   * The text the box starts with when it is drawn (on entry, and when the signal comes back); then
+   * it is the rep's alone: writing each typed text back could land after further keys and drop them.
+   */
+  protected readonly firstText = computed(() => {
+    this.online();
+    return untracked(() => this.searcher.val());
+  });
   protected readonly icon = iconSrc;
   protected readonly addressLine = prospectAddressLine;
   /** What the rep is told once the search of the box's text has ended without rows to show. */
