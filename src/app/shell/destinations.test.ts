@@ -1,4 +1,11 @@
-import { DESTINATIONS, DestinationContext, homeTiles, menuEntries } from './destinations';
+import {
+  DESTINATIONS,
+  DestinationContext,
+  RECORD_KIND_ICONS,
+  homeTiles,
+  menuEntries,
+  recordKindIcon,
+} from './destinations';
 
 function context(overrides: Partial<DestinationContext> = {}, readable: string[] = []) {
   return {
@@ -91,5 +98,26 @@ describe('destinations', () => {
       counter: 'tasks',
       icon: DESTINATIONS.tasks.icon,
     });
+  });
+});
+
+describe('record kind icons', () => {
+  it.each([
+    ['appointment', DESTINATIONS.appointments.icon],
+    ['Appointment__c', DESTINATIONS.appointments.icon],
+    ['projectActivity', DESTINATIONS.projectactivities.icon],
+    ['project_activity__c', DESTINATIONS.projectactivities.icon],
+    ['mtask', DESTINATIONS.mtasks.icon],
+    ['marketing_task__c', DESTINATIONS.mtasks.icon],
+    ['prospect__c', DESTINATIONS.prospects.icon],
+    ['quote', 'bookmark-outline'],
+    ['lead_source__c', 'magnet-outline'],
+    ['something else', ''],
+    [undefined, ''],
+  ])('%s shows %s', (kind, icon) => expect(recordKindIcon(kind)).toBe(icon));
+
+  it('gives no two kinds the same icon', () => {
+    const icons = Object.values(RECORD_KIND_ICONS);
+    expect(new Set(icons).size).toBe(icons.length);
   });
 });

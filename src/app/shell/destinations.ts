@@ -258,3 +258,51 @@ export class Destinations {
   readonly tiles = computed(() => homeTiles(this.context()));
   readonly menuEntries = computed(() => menuEntries(this.context()));
 }
+
+/**
+ * One icon per kind of record, the same on every screen (titles, recent rows, attachment parents):
+ * a kind that has a destination takes that destination's icon.
+ */
+export const RECORD_KIND_ICONS = {
+  appointment: DESTINATIONS.appointments.icon,
+  prospect: DESTINATIONS.prospects.icon,
+  mtask: DESTINATIONS.mtasks.icon,
+  task: DESTINATIONS.tasks.icon,
+  event: DESTINATIONS.calendar.icon,
+  projectActivity: DESTINATIONS.projectactivities.icon,
+  document: DESTINATIONS.documents.icon,
+  staff: DESTINATIONS.staff.icon,
+  sale: 'cash-outline',
+  project: 'hammer-outline',
+  quote: 'bookmark-outline',
+  receipt: 'card-outline',
+  leadsource: 'magnet-outline',
+} as const;
+
+export type RecordKind = keyof typeof RECORD_KIND_ICONS;
+
+/** The kinds by the names records go by: recently-viewed types and object names alike. */
+const KIND_BY_NAME = new Map<string, RecordKind>([
+  ...Object.keys(RECORD_KIND_ICONS).map((k) => [k.toLowerCase(), k as RecordKind] as const),
+  ['appointment__c', 'appointment'],
+  ['prospect__c', 'prospect'],
+  ['marketing_task__c', 'mtask'],
+  ['project_activity__c', 'projectActivity'],
+  ['sale__c', 'sale'],
+  ['project__c', 'project'],
+  ['quote__c', 'quote'],
+  ['receipt__c', 'receipt'],
+  ['lead_source__c', 'leadsource'],
+  ['staff__c', 'staff'],
+]);
+
+/** The icon name of a kind of record, named either way and in any case; "" for an unknown kind. */
+export function recordKindIcon(kind: unknown): string {
+  const k = KIND_BY_NAME.get(String(kind ?? '').toLowerCase());
+  return k ? RECORD_KIND_ICONS[k] : '';
+}
+
+/** Whether a state is one the side menu opens: such a screen shows the menu button, others back. */
+export function isMenuState(state: string): boolean {
+  return Object.values(DESTINATIONS).some((d: Destination) => 'menu' in d && d.state === state);
+}

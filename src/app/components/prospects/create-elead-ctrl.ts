@@ -20,7 +20,7 @@ import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Permissions } from '../../services/org/permissions';
 import { Telemetry } from '../../services/telemetry/telemetry';
-import { RequiredMarker } from '../../features/appointments/booking-rows';
+import { RequiredMarker } from '../../shell/screen/required-mark';
 import { iconSrc } from '../../shell/home/home-chain';
 import { stateUrl } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';

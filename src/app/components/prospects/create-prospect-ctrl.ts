@@ -32,7 +32,7 @@ import {
   pickedDate,
   type BookingChange,
 } from '../../features/appointments/booking-fields';
-import { RequiredMarker } from '../../features/appointments/booking-rows';
+import { RequiredMarker } from '../../shell/screen/required-mark';
 import { Scheduling } from '../../features/appointments/scheduling';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { iconSrc } from '../../shell/home/home-chain';

@@ -28,7 +28,7 @@ import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { iconSrc } from '../../shell/home/home-chain';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { AppOperations } from '../../shell/start-up/app-operations';
-import { RequiredMarker } from '../../features/appointments/booking-rows';
+import { RequiredMarker } from '../../shell/screen/required-mark';
 import { FormSave } from '../../shell/write-outcome/form-save';
 import { missingRequiredFields } from './prospect-writes';
 import { Prospects } from './prospects';

@@ -2,21 +2,14 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ProductCategories } from '../../components/products/product-categories';
 import { AppState } from '../../services/common/app-state';
 import type { FieldSet, FieldSetField, SfRecord } from '../../services/common/types';
@@ -40,6 +33,10 @@ import { Usage } from '../../shell/recent/usage';
 import { Appointments } from './appointments';
 import { AppointmentResultForm } from './appointment-result-form';
 import { ResultFlow } from './result-flow';
+import { recordKindIcon } from '../../shell/destinations';
+import { ActionRow } from '../../shell/screen/action-row';
+import { RecordTabs, recordTabs } from '../../shell/screen/record-tabs';
+import { PageHeader } from '../../shell/screen/page-header';
 
 /** The collapse flag of each section: open at first but for the system information. */
 export interface SectionFlags {
@@ -92,14 +89,7 @@ export function totalPriceQuoted(rec: SfRecord): string {
 @Component({
   selector: 'app-appointment',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonList,
     IonItem,
@@ -112,6 +102,9 @@ export function totalPriceQuoted(rec: SfRecord): string {
     OnlineFooter,
     AppointmentResultForm,
     PhoneMenu,
+    PageHeader,
+    RecordTabs,
+    ActionRow,
   ],
   templateUrl: '../../templates/appointments/appointment.html',
   styleUrl: '../../templates/appointments/appointment.scss',
@@ -146,6 +139,8 @@ export class AppointmentCtrl {
   /** Set-up ended without an appointment to show. */
   readonly unavailable = signal(false);
   readonly tab = signal<'information' | 'details' | 'related'>('information');
+  protected readonly tabs = recordTabs('information', 'details', 'related');
+  protected readonly kindIcon = recordKindIcon('appointment');
   readonly display = signal<SectionFlags>(openSections());
   readonly salesRep1 = signal('');
   readonly salesRep2 = signal('');

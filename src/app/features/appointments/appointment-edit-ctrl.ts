@@ -39,7 +39,7 @@ import { BookingSchedule } from './booking-schedule';
 import { checkBothReps, extraFields, missingRequiredData, staffChoices } from './edit-form';
 import { Scheduling } from './scheduling';
 import { FormSave } from '../../shell/write-outcome/form-save';
-import { RequiredMarker } from './booking-rows';
+import { RequiredMarker } from '../../shell/screen/required-mark';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 
 export const SAVE_ERROR =

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -11,16 +10,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 
 import { BookingFields, CategoryPickers, type BookingKeys } from './booking-fields';
 import { ResultFlow, shownCategories } from './result-flow';
-import { RequiredMarker } from './booking-rows';
+import { RequiredMarker } from '../../shell/screen/required-mark';
 import { amountValue } from './appointment-requests';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
+import { PageHeader } from '../../shell/screen/page-header';
 
 /** The result screen's page: the form over the chosen reason. */
 @Component({
@@ -29,11 +27,8 @@ import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
     BookingFields,
     CategoryPickers,
     RequiredMarker,
-    IonHeader,
-    IonToolbar,
     IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -45,6 +40,7 @@ import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
     IonCheckbox,
     FieldsetInput,
     OnlineFooter,
+    PageHeader,
   ],
   templateUrl: '../../templates/appointments/appointment-result.html',
   styleUrl: '../../templates/appointments/appointment-result.scss',

@@ -8,7 +8,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { formatSavedDate, localParts } from '../../services/common/dates';
 import type { StaffRecord } from '../../shell/staff/staff';
 import type { ProductCategory } from '../../components/products/product-categories';
-import { ConflictRows, RequiredMarker } from './booking-rows';
+import { RequiredMarker } from '../../shell/screen/required-mark';
+import { ConflictRows } from './booking-rows';
 import { BookingSchedule, TIME_BLOCKS_OFFLINE_NOTE } from './booking-schedule';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
 

@@ -12,7 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { RequiredMarker } from '../appointments/booking-rows';
+import { RequiredMarker } from '../../shell/screen/required-mark';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { eventValue } from '../../shell/fieldsets/ion-events';
 import { iconSrc } from '../../shell/home/home-chain';

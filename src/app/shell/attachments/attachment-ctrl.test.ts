@@ -61,8 +61,9 @@ describe('Attachment screen', () => {
     ]);
     expect(s.isAvailable).toHaveBeenCalledWith('a0A5e00000KvA01AAA', 'appointment__c');
     expect((s.related as unknown as { disabled: boolean }).disabled).toBe(false);
+    // The appointment kind's icon, as on the home tile and the recent list.
     expect((s.related.querySelector('ion-icon') as unknown as { src: string }).src).toBe(
-      'svg/navigate-outline.svg',
+      'svg/time-outline.svg',
     );
     s.related.click();
     expect(s.navigateForward).toHaveBeenCalledWith('/app/appointments/a0A5e00000KvA01AAA');

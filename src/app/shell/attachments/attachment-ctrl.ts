@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Data } from '../../services/data/data';
 import { Telemetry } from '../../services/telemetry/telemetry';
+import { recordKindIcon } from '../destinations';
 import { iconSrc } from '../home/home-chain';
 import { OnlineFooter } from '../page-footer/online-footer';
 import { Usage } from '../recent/usage';
@@ -30,20 +31,6 @@ export interface AttachmentHistoryEntry {
   parentUrl: string;
   isAvailable?: boolean;
 }
-
-/** The icon of the record an upload went to, by its lower-case object name. */
-const PARENT_ICONS = new Map<string, string>([
-  ['appointment__c', 'navigate-outline'],
-  ['marketing_task__c', 'alarm-outline'],
-  ['project_activity__c', 'flash-outline'],
-  ['prospect__c', 'people-outline'],
-  ['event', 'calendar-outline'],
-  ['sale__c', 'cash-outline'],
-  ['project__c', 'hammer-outline'],
-  ['quote__c', 'bookmark-outline'],
-  ['document', 'document-text-outline'],
-  ['receipt__c', 'card-outline'],
-]);
 
 function text(value: unknown): string {
   return typeof value === 'string'
@@ -130,7 +117,7 @@ export class AttachmentCtrl implements OnChanges {
     const route = (a?.parentUrl ?? '').replace(/^#/, '');
     return {
       name: a?.parentName ?? '',
-      icon: iconSrc(PARENT_ICONS.get((a?.parentType ?? '').toLowerCase())),
+      icon: iconSrc(recordKindIcon(a?.parentType)),
       route,
       enabled: a?.isAvailable === true && route.startsWith('/app/'),
     };

@@ -60,7 +60,7 @@ describe('field-set input rows', () => {
     await fixture.whenStable();
   };
   const marker = (el: Element) =>
-    el.querySelector('.marker')?.getAttribute('data-required') ?? 'none';
+    el.querySelector('.required-mark')?.getAttribute('data-required') ?? 'none';
 
   it.each([
     {
@@ -222,12 +222,12 @@ describe('field-set input rows', () => {
     const record: SfRecord = { F__c: 0 };
     const el = await show([field('CURRENCY', { required: true })], record);
     const box = el.querySelector('ion-input')!;
-    expect(el.querySelector('.marker .dot')).not.toBeNull();
+    expect(el.querySelector('.required-mark .dot')).not.toBeNull();
     expect(nativeBox(box).required).toBe(true);
     await typeInto(box, '0.01');
     await settle();
     expect(marker(el)).toBe('filled');
-    expect(el.querySelector('.marker ion-icon')).not.toBeNull();
+    expect(el.querySelector('.required-mark ion-icon')).not.toBeNull();
     await typeInto(box, '0');
     await settle();
     expect(marker(el)).toBe('missing');

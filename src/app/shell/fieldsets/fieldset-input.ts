@@ -40,6 +40,7 @@ import {
 } from './field-values';
 import { LookupPopup } from './lookup-popup';
 import { LookupResult, LookupSearch } from './lookup-search';
+import { RequiredMarker } from '../screen/required-mark';
 
 /**
  * An input row for one field of a record, chosen by the field's type. It edits the record in
@@ -48,7 +49,16 @@ import { LookupResult, LookupSearch } from './lookup-search';
  */
 @Component({
   selector: 'app-fieldset-input',
-  imports: [IonItem, IonInput, IonCheckbox, IonSelect, IonSelectOption, IonIcon, AutoGrowTextarea],
+  imports: [
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    AutoGrowTextarea,
+    RequiredMarker,
+  ],
   templateUrl: '../../templates/shell/fieldsets/fieldset-input.html',
   styleUrl: '../../templates/shell/fieldsets/fieldset-row.scss',
 })

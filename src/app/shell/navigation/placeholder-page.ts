@@ -1,18 +1,14 @@
 import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { isMenuState } from '../destinations';
+import { PageHeader, type HeaderNav } from '../screen/page-header';
 
 /** The plain page of a screen that is not built yet, so that every link leads somewhere. */
 @Component({
   selector: 'app-placeholder-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent],
+  imports: [PageHeader, IonContent],
   templateUrl: '../../templates/shell/placeholder.html',
 })
 export class PlaceholderPage {
@@ -23,6 +19,8 @@ export class PlaceholderPage {
   });
   protected readonly title = computed(() => String(this.data()['title'] ?? ''));
   protected readonly state = computed(() => String(this.data()['state'] ?? ''));
+  /** Screens of the side menu start a history of their own; the others go back where they came from. */
+  protected readonly nav = computed<HeaderNav>(() => (isMenuState(this.state()) ? 'menu' : 'back'));
   protected readonly paramList = computed(() => {
     const p = this.params();
     return p.keys.map((key) => ({ key, value: p.get(key) ?? '' }));

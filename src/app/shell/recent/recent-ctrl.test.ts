@@ -71,10 +71,11 @@ describe('Recent screen', () => {
       open(row: unknown): void;
     };
     const rows = screen.rows();
-    expect(rows.map((r) => [r.item.id, r.enabled, r.date === '', r.icon === ''])).toEqual([
-      ['p1', true, true, false],
-      ['q1', false, false, false],
-      ['l1', false, false, true],
+    // Each kind shows its one icon, lead sources included.
+    expect(rows.map((r) => [r.item.id, r.enabled, r.date === '', r.icon])).toEqual([
+      ['p1', true, true, 'svg/people-outline.svg'],
+      ['q1', false, false, 'svg/bookmark-outline.svg'],
+      ['l1', false, false, 'svg/magnet-outline.svg'],
     ]);
     expect(submit.mock.calls.map((c) => c[0])).toEqual(['RecentCtrl.formatDate']);
     screen.open(rows[1]);

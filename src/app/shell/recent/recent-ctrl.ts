@@ -1,39 +1,22 @@
 import { Component, computed, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formatSavedDatetime, localParts, parseServerDatetime } from '../../services/common/dates';
 import { Telemetry } from '../../services/telemetry/telemetry';
+import { recordKindIcon } from '../destinations';
 import { iconSrc } from '../home/home-chain';
 import { OnlineFooter } from '../page-footer/online-footer';
 import { HistoryItem, Usage } from './usage';
 import { RecordStores, afterLoad } from '../../services/data/record-stores';
-
-/** The row icon of each kind of record; lead sources have none. */
-const ICON_BY_TYPE = new Map<string, string>([
-  ['appointment', 'navigate-outline'],
-  ['mtask', 'alarm-outline'],
-  ['projectactivity', 'flash-outline'],
-  ['prospect', 'people-outline'],
-  ['event', 'calendar-outline'],
-  ['sale', 'cash-outline'],
-  ['project', 'hammer-outline'],
-  ['quote', 'bookmark-outline'],
-  ['document', 'document-outline'],
-  ['receipt', 'card-outline'],
-]);
+import { PageHeader } from '../screen/page-header';
 
 /** The icon address for an item type, compared without regard to case; "" for none. */
 export function historyIcon(type: unknown): string {
-  return iconSrc(ICON_BY_TYPE.get(String(type).toLowerCase()));
+  return iconSrc(recordKindIcon(type));
 }
 
 /** A viewing time, a Date or ISO text, as local "YYYY-MM-DD HH:mm:ss"; throws when it is no time. */
@@ -58,19 +41,7 @@ interface RecentRow {
 /** The recently viewed records; a row opens its record while the record can be shown. */
 @Component({
   selector: 'app-recent',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    OnlineFooter,
-  ],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, OnlineFooter, PageHeader],
   templateUrl: '../../templates/shell/recent.html',
   styleUrl: '../../templates/shell/status-rows.scss',
 })
