@@ -3,9 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,8 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NativeDialogs } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
@@ -40,6 +36,8 @@ import { applyLocationAddress, eLeadEmail } from './prospect-writes';
 import { Prospects } from './prospects';
 import { FormSave } from '../../shell/write-outcome/form-save';
 import { eventValue } from '../../shell/fieldsets/ion-events';
+import { ActionRow } from '../../shell/screen/action-row';
+import { FormHeader } from '../../shell/screen/form-header';
 
 export const SAVE_ELEAD_ERROR = 'There was an error saving the eLead.';
 export const ELEAD_SENT = 'The eLead has been sent.';
@@ -78,11 +76,7 @@ const TEXT_INPUTS: {
 @Component({
   selector: 'app-create-elead',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -93,6 +87,8 @@ const TEXT_INPUTS: {
     IonIcon,
     OnlineFooter,
     RequiredMarker,
+    ActionRow,
+    FormHeader,
   ],
   templateUrl: '../../templates/prospects/createelead.html',
   styleUrl: '../../templates/prospects/editprospect.scss',

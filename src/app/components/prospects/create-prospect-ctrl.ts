@@ -1,9 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,9 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { localDay } from '../../services/common/dates';
@@ -55,6 +51,8 @@ import {
 import { addressFromComponents } from './prospect-writes';
 import { Prospects } from './prospects';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
+import { ActionRow } from '../../shell/screen/action-row';
+import { FormHeader } from '../../shell/screen/form-header';
 
 export { addressFromComponents };
 
@@ -74,11 +72,7 @@ export const PROSPECT_SENT = 'The new prospect has been sent.';
     FieldsetInput,
     OnlineFooter,
     liveaddress,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -89,6 +83,8 @@ export const PROSPECT_SENT = 'The new prospect has been sent.';
     IonSelectOption,
     IonTextarea,
     IonToggle,
+    ActionRow,
+    FormHeader,
   ],
   templateUrl: '../../templates/prospects/createprospect.html',
   styleUrl: '../../templates/prospects/createprospect.scss',

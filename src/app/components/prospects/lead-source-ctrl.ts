@@ -1,17 +1,10 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { isRouteRecordId } from '../../services/common/text-patterns';
@@ -30,6 +23,9 @@ import { Usage } from '../../shell/recent/usage';
 import { LeadSources } from './lead-sources';
 import { AttachmentSection, FieldsetRows } from './record-rows';
 import { isProspectId } from './prospects';
+import { recordKindIcon } from '../../shell/destinations';
+import { RecordTabs, recordTabs } from '../../shell/screen/record-tabs';
+import { PageHeader } from '../../shell/screen/page-header';
 
 type Tab = 'information' | 'details' | 'related';
 
@@ -37,14 +33,7 @@ type Tab = 'information' | 'details' | 'related';
 @Component({
   selector: 'app-lead-source',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonIcon,
     IonList,
     IonItem,
@@ -53,6 +42,8 @@ type Tab = 'information' | 'details' | 'related';
     OnlineFooter,
     AttachmentSection,
     FieldsetRows,
+    PageHeader,
+    RecordTabs,
   ],
   templateUrl: '../../templates/leadsource/leadsource.html',
   styleUrl: '../../templates/prospects/prospects.scss',
@@ -71,6 +62,8 @@ export class LeadSourceCtrl implements OnInit {
 
   protected readonly icon = iconSrc;
   protected readonly tab = signal<Tab>('information');
+  protected readonly tabs = recordTabs('information', 'details', 'related');
+  protected readonly kindIcon = recordKindIcon('leadsource');
   protected readonly loading = signal(true);
   protected readonly found = signal(false);
   protected readonly badId = signal(false);

@@ -1,14 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Company } from '../../services/org/company';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import {
@@ -27,6 +23,7 @@ import { DRAFT_BOOKING_KEYS, DraftBookingForm } from './prospect-booking';
 import { ProspectCtrl } from './prospect-ctrl';
 import { NO_PROSPECT, newAppointmentSaveEnabled, type AppointmentDraft } from './prospect-requests';
 import { eventValue } from '../../shell/fieldsets/ion-events';
+import { FormHeader } from '../../shell/screen/form-header';
 
 export const SAVE_APPOINTMENT_ERROR = "There was an error saving the prospect's appointment.";
 export const APPOINTMENT_WAITING =
@@ -46,15 +43,12 @@ const KEYS: BookingKeys = { ...DRAFT_BOOKING_KEYS, rep2: undefined };
     BookingFields,
     CategoryPickers,
     OnlineFooter,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonContent,
     IonList,
     IonItem,
     IonSelect,
     IonSelectOption,
+    FormHeader,
   ],
   templateUrl: '../../templates/prospects/newappointment.html',
   styleUrl: '../../templates/prospects/createprospect.scss',

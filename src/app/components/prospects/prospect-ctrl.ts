@@ -1,19 +1,12 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import type { FieldSet, SfRecord } from '../../services/common/types';
@@ -48,6 +41,10 @@ import '../../calendar/calendar-seams';
 import '../../features/projects/projects-seam';
 import '../../features/sales/sales-seam';
 import '../quotes/quotes-seam';
+import { RECORD_KIND_ICONS, recordKindIcon } from '../../shell/destinations';
+import { ActionRow } from '../../shell/screen/action-row';
+import { RecordTabs, recordTabs } from '../../shell/screen/record-tabs';
+import { PageHeader } from '../../shell/screen/page-header';
 
 type Tab = 'information' | 'details' | 'related' | 'attachments';
 
@@ -94,14 +91,7 @@ export function contactName(rec: SfRecord, which: 'Primary' | 'Secondary'): stri
 @Component({
   selector: 'app-prospect',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonButton,
     IonIcon,
     IonList,
@@ -114,6 +104,9 @@ export function contactName(rec: SfRecord, which: 'Primary' | 'Secondary'): stri
     AttachmentSection,
     FieldsetRows,
     PhoneMenu,
+    PageHeader,
+    RecordTabs,
+    ActionRow,
   ],
   templateUrl: '../../templates/prospects/prospect.html',
   styleUrl: '../../templates/prospects/prospects.scss',
@@ -146,6 +139,8 @@ export class ProspectCtrl implements OnInit, OnDestroy {
   protected readonly icon = iconSrc;
   protected readonly contactName = contactName;
   protected readonly tab = signal<Tab>('information');
+  protected readonly tabs = recordTabs('information', 'details', 'related', 'attachments');
+  protected readonly kindIcon = recordKindIcon('prospect');
   protected readonly loading = signal(true);
   protected readonly display = signal<Record<string, boolean>>(FIRST_DISPLAY);
   protected readonly prospectAttachments = signal<AttachmentRecord[] | false>([]);
@@ -427,7 +422,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
       section(
         'mtasks',
         'Marketing Opportunities',
-        'alarm-outline',
+        RECORD_KIND_ICONS.mtask,
         'marketing_task__c',
         this.store.prospectMarketingTasks(),
         this.registry.service('MarketingTasks')?.headerFieldSet(),
@@ -437,7 +432,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
       section(
         'leadsources',
         'Lead Sources',
-        'magnet-outline',
+        RECORD_KIND_ICONS.leadsource,
         'lead_source__c',
         this.store.prospectLeadSources(),
         this.leadSources.headerFieldSet(),
@@ -447,7 +442,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
       section(
         'appointments',
         'Appointments',
-        'navigate-outline',
+        RECORD_KIND_ICONS.appointment,
         'appointment__c',
         this.store.prospectAppointments(),
         this.appointmentStore.headerFieldSet(),
@@ -457,7 +452,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
       section(
         'quotes',
         'Quotes',
-        'bookmark-outline',
+        RECORD_KIND_ICONS.quote,
         'quote__c',
         this.store.prospectQuotes(),
         this.registry.service('Quotes')?.headerFieldSet(),
@@ -467,7 +462,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
       section(
         'sales',
         sales,
-        'cash-outline',
+        RECORD_KIND_ICONS.sale,
         'sale__c',
         this.store.prospectSales(),
         this.registry.service('Sales')?.headerFieldSet(),
@@ -477,7 +472,7 @@ export class ProspectCtrl implements OnInit, OnDestroy {
       section(
         'projects',
         'Projects',
-        'hammer-outline',
+        RECORD_KIND_ICONS.project,
         'project__c',
         this.store.prospectProjects(),
         this.registry.service('Projects')?.projectHeaderFieldSet(),

@@ -1,11 +1,7 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -14,8 +10,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppState } from '../../services/common/app-state';
 import { clone } from '../../services/common/helpers';
 import type { FieldSet, FieldSetField, SfRecord } from '../../services/common/types';
@@ -33,6 +27,7 @@ import { FormSave } from '../../shell/write-outcome/form-save';
 import { missingRequiredFields } from './prospect-writes';
 import { Prospects } from './prospects';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
+import { FormHeader } from '../../shell/screen/form-header';
 
 export const SAVE_EDIT_ERROR =
   'There was an error saving the prospect. Please see Preferences and view Pending or Failed Actions for more info.';
@@ -216,11 +211,6 @@ const PHONE_FIELDS = new Set(PHONE_INPUTS.map((i) => i.field));
 @Component({
   selector: 'app-prospect-edit',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -230,11 +220,11 @@ const PHONE_FIELDS = new Set(PHONE_INPUTS.map((i) => i.field));
     IonInput,
     IonTextarea,
     IonCheckbox,
-    IonIcon,
     IonSpinner,
     FieldsetInput,
     OnlineFooter,
     RequiredMarker,
+    FormHeader,
   ],
   templateUrl: '../../templates/prospects/editprospect.html',
   styleUrl: '../../templates/prospects/editprospect.scss',

@@ -4,16 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppState } from '../../services/common/app-state';
 import type { SfRecord } from '../../services/common/types';
 import { Company } from '../../services/org/company';
@@ -23,6 +19,7 @@ import { iconSrc } from '../../shell/home/home-chain';
 import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Prospects } from './prospects';
+import { PageHeader } from '../../shell/screen/page-header';
 
 /** The second line of a result card: street, city and state. */
 export function prospectAddressLine(rec: SfRecord): string {
@@ -41,11 +38,7 @@ export function noMatch(text: string): string {
 @Component({
   selector: 'app-prospect-search',
   imports: [
-    IonHeader,
-    IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonIcon,
     IonContent,
@@ -57,6 +50,7 @@ export function noMatch(text: string): string {
     IonLabel,
     IonSpinner,
     OnlineFooter,
+    PageHeader,
   ],
   templateUrl: '../../templates/prospects/prospectsearch.html',
   styleUrl: '../../templates/prospects/prospects.scss',

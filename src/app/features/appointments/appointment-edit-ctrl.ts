@@ -41,6 +41,7 @@ import { Scheduling } from './scheduling';
 import { FormSave } from '../../shell/write-outcome/form-save';
 import { RequiredMarker } from '../../shell/screen/required-mark';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
+import { FormHeader } from '../../shell/screen/form-header';
 
 export const SAVE_ERROR =
   'There was an error saving the appointment. Please see Preferences and view Pending or Failed Actions for more info.';
@@ -86,6 +87,7 @@ const PICKER_FIELDS: [StaffPicker, string][] = [
     IonReorder,
     FieldsetInput,
     OnlineFooter,
+    FormHeader,
   ],
   templateUrl: '../../templates/appointments/editappointment.html',
   styleUrl: '../../templates/appointments/editappointment.scss',

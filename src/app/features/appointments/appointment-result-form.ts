@@ -1,6 +1,4 @@
 import { Component, computed, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -18,7 +16,7 @@ import { ResultFlow, shownCategories } from './result-flow';
 import { RequiredMarker } from '../../shell/screen/required-mark';
 import { amountValue } from './appointment-requests';
 import { eventChecked, eventValue } from '../../shell/fieldsets/ion-events';
-import { PageHeader } from '../../shell/screen/page-header';
+import { FormHeader } from '../../shell/screen/form-header';
 
 /** The result screen's page: the form over the chosen reason. */
 @Component({
@@ -27,8 +25,6 @@ import { PageHeader } from '../../shell/screen/page-header';
     BookingFields,
     CategoryPickers,
     RequiredMarker,
-    IonButtons,
-    IonButton,
     IonContent,
     IonList,
     IonItem,
@@ -40,7 +36,7 @@ import { PageHeader } from '../../shell/screen/page-header';
     IonCheckbox,
     FieldsetInput,
     OnlineFooter,
-    PageHeader,
+    FormHeader,
   ],
   templateUrl: '../../templates/appointments/appointment-result.html',
   styleUrl: '../../templates/appointments/appointment-result.scss',

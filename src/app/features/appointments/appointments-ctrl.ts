@@ -1,21 +1,16 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formatSavedDatetime, localParts } from '../../services/common/dates';
 import type { SfRecord } from '../../services/common/types';
 import { Permissions } from '../../services/org/permissions';
@@ -25,6 +20,7 @@ import { stateUrl } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Appointments } from './appointments';
 import type { DayGroup } from './appointment-types';
+import { PageHeader } from '../../shell/screen/page-header';
 
 /** The ending event of Ionic's pull-to-refresh. */
 interface RefresherEvent {
@@ -35,11 +31,6 @@ interface RefresherEvent {
 @Component({
   selector: 'app-appointments',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -52,6 +43,7 @@ interface RefresherEvent {
     IonCardContent,
     IonSpinner,
     OnlineFooter,
+    PageHeader,
   ],
   templateUrl: '../../templates/appointments/appointments.html',
   styleUrl: '../../templates/appointments/appointments.scss',

@@ -4,20 +4,15 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeyValueStore } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { liveSignal } from '../../services/common/live-signal';
@@ -49,6 +44,7 @@ import {
   usesMiles,
 } from './nearby-searches';
 import { MultiSelectList, MultiSelectPage } from './multi-select-page';
+import { PageHeader } from '../../shell/screen/page-header';
 
 interface NearbyKindEntry {
   route: string;
@@ -80,11 +76,6 @@ type ListStem = 'saleStatuses' | 'apptResults' | 'mktOppTypes' | 'productCategor
 @Component({
   selector: 'app-search',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -97,6 +88,7 @@ type ListStem = 'saleStatuses' | 'apptResults' | 'mktOppTypes' | 'productCategor
     IonSelectOption,
     NgTemplateOutlet,
     OnlineFooter,
+    PageHeader,
   ],
   templateUrl: '../../templates/search/search.html',
   styleUrl: '../../templates/search/search.scss',

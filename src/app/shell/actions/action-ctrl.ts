@@ -4,14 +4,9 @@ import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppState } from '../../services/common/app-state';
 import { liveSignal } from '../../services/common/live-signal';
 import { FailedAction, PendingAction } from '../../services/common/types';
@@ -20,6 +15,8 @@ import { errorText } from '../../services/http/org-request-error';
 import { outcomeOfFailure } from '../../services/queue/send-outcome';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { OnlineFooter } from '../page-footer/online-footer';
+import { PageHeader } from '../screen/page-header';
+import { ActionRow } from '../screen/action-row';
 
 /** Position of the first entry whose id, compared as text, is `id`; -1 when none. */
 export function findEntry(list: readonly unknown[], id: string | number): number {
@@ -49,17 +46,7 @@ export function fieldText(value: unknown): string {
 /** One entry of the write queue or of the failed list; a failed one can be sent again or deleted. */
 @Component({
   selector: 'app-action',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    OnlineFooter,
-  ],
+  imports: [IonContent, IonButton, IonIcon, OnlineFooter, PageHeader, ActionRow],
   templateUrl: '../../templates/shell/action.html',
   styleUrl: '../../templates/shell/status-rows.scss',
 })

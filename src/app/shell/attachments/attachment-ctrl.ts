@@ -1,22 +1,17 @@
 import { Component, OnChanges, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Data } from '../../services/data/data';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { recordKindIcon } from '../destinations';
 import { iconSrc } from '../home/home-chain';
 import { OnlineFooter } from '../page-footer/online-footer';
 import { Usage } from '../recent/usage';
+import { PageHeader } from '../screen/page-header';
 
 /** One entry of the upload history; every field is text. */
 export interface AttachmentHistoryEntry {
@@ -43,20 +38,7 @@ function text(value: unknown): string {
 /** One upload of the history: what went where, with a link to the record while it can be shown. */
 @Component({
   selector: 'app-attachment',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    OnlineFooter,
-  ],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, OnlineFooter, PageHeader],
   templateUrl: '../../templates/shell/attachment.html',
   styleUrl: '../../templates/shell/attachment.scss',
 })

@@ -1,14 +1,9 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeyValueStore } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
@@ -28,6 +23,7 @@ import { HomeRefresh } from './home-refresh';
 import { StateNavigator } from '../navigation/navigation-states';
 import { Destinations, HomeTile } from '../destinations';
 import { Preferences } from '../preferences/preferences';
+import { PageHeader } from '../screen/page-header';
 
 type TileCounts = AppointmentTileInfo | DueTileInfo;
 
@@ -38,18 +34,7 @@ export const SIGN_IN_OFFLINE =
 /** The home screen: tiles by permission, and the state of the home refresh (see HomeRefresh). */
 @Component({
   selector: 'app-home',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-  ],
+  imports: [IonIcon, IonContent, IonRefresher, IonRefresherContent, IonSpinner, PageHeader],
   templateUrl: '../../templates/shell/welcome.html',
   styleUrl: '../../templates/shell/welcome.scss',
 })

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { PopupHeader } from '../page-header/popup-header';
+import { PopupHeader } from '../screen/popup-header';
 import { AppOperations } from '../start-up/app-operations';
 import { Phones } from './phones';
 

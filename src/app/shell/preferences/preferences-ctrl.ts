@@ -2,18 +2,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, ErrorHandler, effect, inject, signal, untracked } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { AppLifecycle, Clock, NativeDialogs } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { DeviceHelpers } from '../../services/common/device-helpers';
@@ -31,6 +26,8 @@ import { OnlineFooter } from '../page-footer/online-footer';
 import { AppOperations } from '../start-up/app-operations';
 import { Preferences } from './preferences';
 import { queuedName } from './queued-name';
+import { PageHeader } from '../screen/page-header';
+import { ActionRow } from '../screen/action-row';
 
 /** One entry of the upload history. */
 export interface UploadHistoryEntry {
@@ -54,12 +51,6 @@ export function uploadTypeText(upload: Partial<AttachmentPayload>): string {
 @Component({
   selector: 'app-preferences',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonIcon,
     IonContent,
     IonList,
     IonListHeader,
@@ -67,8 +58,11 @@ export function uploadTypeText(upload: Partial<AttachmentPayload>): string {
     IonLabel,
     IonToggle,
     IonButton,
+    IonIcon,
     OnlineFooter,
     NgTemplateOutlet,
+    PageHeader,
+    ActionRow,
   ],
   templateUrl: '../../templates/shell/preferences.html',
   styleUrl: '../../templates/shell/status-rows.scss',

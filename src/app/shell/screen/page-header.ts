@@ -29,6 +29,8 @@ export function titleWords(title: string): string[] {
   // The page lays out its header and content as direct children.
   host: { style: 'display: contents' },
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonIcon],
+  // One line for the title: the text between its words is exactly one space.
+  // prettier-ignore
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -43,16 +45,7 @@ export function titleWords(title: string): string[] {
           }
         }
         <ng-content select="[slot=start]"></ng-content>
-        <ion-title [attr.data-testid]="titleTestId() || null"
-          ><span class="title-text" role="heading" aria-level="1">
-            @if (iconAddress()) {
-              <ion-icon class="title-icon" [src]="iconAddress()" aria-hidden="true"></ion-icon>
-            }
-            @for (w of words(); track $index) {
-              <span class="title-word">{{ w }}</span>{{ $last ? '' : ' ' }}
-            }
-          </span></ion-title
-        >
+        <ion-title [attr.data-testid]="titleTestId() || null"><span class="title-text" role="heading" aria-level="1">@if (iconAddress()) {<ion-icon class="title-icon" [src]="iconAddress()" aria-hidden="true"></ion-icon>}@for (w of words(); track $index) {<span class="title-word">{{ w }}</span>{{ $last ? '' : ' ' }}}</span></ion-title>
         <ng-content select="[slot=end]"></ng-content>
       </ion-toolbar>
       <ng-content></ng-content>

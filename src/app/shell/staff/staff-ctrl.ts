@@ -1,27 +1,23 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalApps } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { liveSignal } from '../../services/common/live-signal';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { mailtoUrl, telUrl } from '../phones/contact-links';
 import { OnlineFooter } from '../page-footer/online-footer';
-import { PopupHeader } from '../page-header/popup-header';
+import { PopupHeader } from '../screen/popup-header';
 import { AppOperations } from '../start-up/app-operations';
 import { Staff, StaffRecord, formatPhoneNumber } from './staff';
+import { PageHeader } from '../screen/page-header';
 
 /** One row of the contact pop-up. */
 export interface ContactRow {
@@ -70,11 +66,6 @@ interface RefresherEvent {
 @Component({
   selector: 'app-staff',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonIcon,
     IonContent,
     OnlineFooter,
@@ -86,6 +77,7 @@ interface RefresherEvent {
     IonSpinner,
     IonModal,
     PopupHeader,
+    PageHeader,
   ],
   templateUrl: '../../templates/staff/staff.html',
   styleUrl: '../../templates/staff/staff.scss',

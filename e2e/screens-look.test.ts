@@ -1,0 +1,245 @@
+import { Page } from '@playwright/test';
+import {
+  expect,
+  menuSettled,
+  openFromMenu,
+  openWithTestLogin,
+  startOffline,
+  test,
+} from './support';
+
+/** What every screen keeps to, whatever it shows: read off the page on screen. */
+async function lookProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    // The screen on top is the one whose header is under the thumb.
+    const top = document.elementFromPoint(195, 28)?.closest('.ion-page');
+    if (!top) return ['no screen shown'];
+    const header = top.querySelector('ion-header');
+    const shown = (sel: string) =>
+      [...(header?.querySelectorAll(sel) ?? [])].filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      }) as HTMLElement[];
+    if (shown('ion-back-button').length && shown('ion-menu-button').length)
+      problems.push('back and menu side by side');
+    for (const b of shown(
+      'ion-buttons > ion-button, ion-buttons > ion-back-button, ion-buttons > ion-menu-button',
+    )) {
+      const r = b.getBoundingClientRect();
+      if (r.height < 44 || r.width < 44)
+        problems.push(`toolbar button "${b.textContent?.trim()}" ${r.width}x${r.height}`);
+    }
+    for (const w of shown('.title-word'))
+      if (w.getClientRects().length !== 1) problems.push(`title word broken: ${w.textContent}`);
+    for (const t of shown('.title-text'))
+      if (t.scrollWidth > t.clientWidth + 1) problems.push(`title cut: ${t.textContent}`);
+    for (const b of [...top.querySelectorAll('.action-row > ion-button')] as HTMLElement[]) {
+      const r = b.getBoundingClientRect();
+      if (r.width === 0) continue;
+      if (r.height < 44) problems.push(`action "${b.textContent?.trim()}" ${r.height} px tall`);
+      if (!b.classList.contains('button-solid'))
+        problems.push(`action "${b.textContent?.trim()}" not solid`);
+      const inner = b.shadowRoot?.querySelector('.button-inner') as HTMLElement | null;
+      if (inner && inner.scrollWidth > inner.clientWidth + 1)
+        problems.push(`action "${b.textContent?.trim()}" cut`);
+    }
+    return problems;
+  });
+}
+
+/** Looks at the screen as it stands, keeps its picture, and says what is wrong with it. */
+async function shot(page: Page, name: string, online: boolean): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, .menu-animating'),
+  );
+  await page.waitForTimeout(350);
+  await page.screenshot({
+    path: `test-results/look/${name}${online ? '' : '-offline'}.png`,
+    animations: 'disabled',
+  });
+  expect(await lookProblems(page), name).toEqual([]);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('ion-back-button:visible').last().click();
+  await page.waitForTimeout(400);
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page
+    .locator('app-record-tabs:visible')
+    .getByTestId('tab-' + name)
+    .click();
+}
+
+/** The appointment screens, from the side menu to yesterday's visit that waits for its result. */
+async function appointmentScreens(page: Page, online: boolean): Promise<void> {
+  await openFromMenu(page, 'appointments');
+  await page
+    .getByTestId('day-row')
+    .filter({ has: page.getByTestId('day-unresulted') })
+    .click();
+  await shot(page, 'appointments', online);
+  await page.getByTestId('needs-result').click();
+  await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104203');
+  await shot(page, 'appointment-information', online);
+  await tab(page, 'details');
+  await shot(page, 'appointment-details', online);
+  await tab(page, 'related');
+  await shot(page, 'appointment-related', online);
+  await tab(page, 'information');
+  await page.getByTestId('result-button').click();
+  await expect(page.getByTestId('result-title')).toBeVisible();
+  await shot(page, 'appointment-result', online);
+  await page.getByTestId('result-cancel').click();
+  await tab(page, 'details');
+  await page.getByTestId('edit-button').click();
+  await expect(page.getByTestId('edit-title')).toHaveText('Edit: A-104203');
+  await shot(page, 'appointment-edit', online);
+  await page.getByTestId('edit-cancel').click();
+  await expect(page.getByTestId('appointment-title')).toBeVisible();
+  await back(page);
+}
+
+/** Saves the waiting visit's edit form unchanged, as a rep confirming it does. */
+async function appointmentEditSaved(page: Page): Promise<void> {
+  await openFromMenu(page, 'appointments');
+  await expect(page.getByTestId('day-row').first()).toBeVisible();
+  // The day stays open from the first visit.
+  if (!(await page.getByTestId('needs-result').isVisible()))
+    await page
+      .getByTestId('day-row')
+      .filter({ has: page.getByTestId('day-unresulted') })
+      .click();
+  await page.getByTestId('needs-result').click();
+  await tab(page, 'details');
+  await page.getByTestId('edit-button').click();
+  await page.getByTestId('edit-save').click();
+  await expect(page.getByTestId('appointment-title')).toBeVisible();
+  await back(page);
+}
+
+/** The shell's own screens of the side menu. */
+async function shellScreens(page: Page, online: boolean): Promise<void> {
+  await openFromMenu(page, 'staff');
+  await expect(page.getByTestId('staff-row').first()).toBeVisible();
+  await shot(page, 'staff', online);
+  await page.getByTestId('staff-row').first().click();
+  await expect(page.getByTestId('staff-menu')).toBeVisible();
+  await shot(page, 'staff-card', online);
+  await page.getByTestId('staff-menu-back').click();
+  await openFromMenu(page, 'recent');
+  await shot(page, 'recent', online);
+  await openFromMenu(page, 'preferences');
+  await shot(page, 'preferences', online);
+  await openFromMenu(page, 'search');
+  await shot(page, 'search-nearby', online);
+  await openFromMenu(page, 'marketingtasks');
+  await expect(page.getByTestId('placeholder')).toBeVisible();
+  await shot(page, 'placeholder', online);
+}
+
+test.describe('every screen at 390 x 844', () => {
+  test.setTimeout(120_000);
+
+  test('online', async ({ page }) => {
+    await openWithTestLogin(page);
+    await shot(page, 'home', true);
+    await page.locator('ion-menu-button:visible').click();
+    await menuSettled(page, true);
+    await page.screenshot({ path: 'test-results/look/menu.png', animations: 'disabled' });
+    await page.getByTestId('menu-home').click();
+    await menuSettled(page, false);
+
+    await appointmentScreens(page, true);
+
+    await openFromMenu(page, 'prospects');
+    const box = page.getByTestId('prospect-search').locator('input');
+    await box.click();
+    await box.pressSequentially('Alv', { delay: 60 });
+    await expect(page.getByTestId('prospect-result')).toHaveCount(3);
+    await shot(page, 'prospect-search', true);
+    await page.getByTestId('prospect-result').first().click();
+    await expect(page.getByTestId('prospect-title')).toHaveText('Prospect: Maureen Alvarado');
+    await expect(page.getByTestId('call')).toBeEnabled();
+    await shot(page, 'prospect-information', true);
+    for (const name of ['details', 'related', 'attachments']) {
+      await tab(page, name);
+      await shot(page, 'prospect-' + name, true);
+    }
+    await tab(page, 'details');
+    await page.locator('app-action-row ion-button', { hasText: 'Edit' }).click();
+    await expect(page.getByTestId('prospect-edit-title')).toBeVisible();
+    await shot(page, 'prospect-edit', true);
+    await page.getByTestId('prospect-edit-cancel').click();
+    await tab(page, 'information');
+    await page.locator('app-action-row ion-button', { hasText: 'New Appointment' }).click();
+    await expect(page.getByTestId('appt-title')).toHaveText('New Appointment for Maureen Alvarado');
+    await shot(page, 'new-appointment', true);
+    await page.getByTestId('appt-cancel').click();
+    await tab(page, 'related');
+    await page.getByTestId('related-row-leadsources').click();
+    await expect(page.getByTestId('leadsource-title')).toHaveText(/^Lead Source: LS-\d+$/);
+    await shot(page, 'leadsource-information', true);
+    await tab(page, 'details');
+    await shot(page, 'leadsource-details', true);
+    await tab(page, 'related');
+    await shot(page, 'leadsource-related', true);
+    await back(page);
+    await back(page);
+    await page.getByTestId('add-prospect').click();
+    await shot(page, 'create-prospect', true);
+    await page.getByTestId('create-cancel').click();
+    await page.evaluate(() => (location.hash = '#/app/prospects/create/elead'));
+    await expect(page.getByTestId('elead-save')).toBeVisible();
+    await shot(page, 'create-elead', true);
+    await page.getByTestId('elead-cancel').click();
+
+    await page.evaluate(() => (location.hash = '#/app/attachments/00P5e00000KvZZZAAA'));
+    await expect(page.getByTestId('attachment-rows')).toBeAttached();
+    await shot(page, 'attachment', true);
+    await back(page);
+
+    await shellScreens(page, true);
+  });
+
+  test('offline, from the caches after a restart', async ({ page, context }) => {
+    await openWithTestLogin(page);
+    // Fill the caches online first, as a rep's morning does.
+    await openFromMenu(page, 'appointments');
+    await openFromMenu(page, 'staff');
+    await expect(page.getByTestId('staff-row').first()).toBeVisible();
+    await openFromMenu(page, 'home');
+    await startOffline(context, page);
+    await expect(page.getByTestId('home-tiles')).toBeVisible();
+    await shot(page, 'home', false);
+
+    await appointmentScreens(page, false);
+
+    await openFromMenu(page, 'prospects');
+    await expect(page.getByTestId('search-offline')).toBeVisible();
+    await shot(page, 'prospect-search', false);
+    await page.evaluate(() => (location.hash = '#/app/prospects/a0B5e00000KvP01AAA'));
+    await expect(page.getByTestId('prospect-unavailable')).toBeVisible();
+    await shot(page, 'prospect-information', false);
+    await back(page);
+    await page.evaluate(() => (location.hash = '#/app/prospects/create/new'));
+    await expect(page.getByTestId('create-save')).toBeVisible();
+    await shot(page, 'create-prospect', false);
+    await page.getByTestId('create-cancel').click();
+    await page.evaluate(() => (location.hash = '#/app/prospects/create/elead'));
+    await expect(page.getByTestId('elead-save')).toBeVisible();
+    await shot(page, 'create-elead', false);
+    await page.getByTestId('elead-cancel').click();
+
+    await shellScreens(page, false);
+
+    // A change saved offline waits in the queue; Preferences lists it and opens it.
+    await appointmentEditSaved(page);
+    await openFromMenu(page, 'preferences');
+    await page.getByTestId('pending-row').first().click();
+    await expect(page.getByTestId('action-rows')).toContainText('Appointment');
+    await shot(page, 'action', false);
+  });
+});
