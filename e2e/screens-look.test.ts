@@ -196,6 +196,20 @@ test.describe('every screen at 390 x 844', () => {
     await shot(page, 'create-elead', true);
     await page.getByTestId('elead-cancel').click();
 
+    // A receipt, opened by its link as a sale's related row does.
+    await page.evaluate(() => (location.hash = '#/app/receipts/a0I5e00000KvE01AAA'));
+    await expect(page.locator('[data-testid="receipt-title"]:visible')).toHaveText(
+      'Receipt: RC-000311',
+    );
+    await shot(page, 'receipt-information', true);
+    await tab(page, 'details');
+    await shot(page, 'receipt-details', true);
+    await page.getByTestId('receipt-edit').click();
+    await expect(page.locator('[data-testid="receipt-edit-title"]:visible')).toBeVisible();
+    await shot(page, 'receipt-edit', true);
+    await page.locator('[data-testid="receipt-edit-cancel"]:visible').click();
+    await back(page);
+
     await page.evaluate(() => (location.hash = '#/app/attachments/00P5e00000KvZZZAAA'));
     await expect(page.getByTestId('attachment-rows')).toBeAttached();
     await shot(page, 'attachment', true);

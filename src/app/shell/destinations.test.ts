@@ -3,6 +3,7 @@ import {
   DestinationContext,
   RECORD_KIND_ICONS,
   homeTiles,
+  isMenuState,
   menuEntries,
   recordKindIcon,
 } from './destinations';
@@ -120,4 +121,16 @@ describe('record kind icons', () => {
     const icons = Object.values(RECORD_KIND_ICONS);
     expect(new Set(icons).size).toBe(icons.length);
   });
+});
+
+describe('back or menu', () => {
+  it.each([
+    ['app.appointments', true],
+    ['app.marketingtasks', true],
+    ['app.preferences', true],
+    ['app.appointment', false],
+    ['app.quote', false],
+  ])('%s opens from the side menu: %s', (state, fromMenu) =>
+    expect(isMenuState(state)).toBe(fromMenu),
+  );
 });

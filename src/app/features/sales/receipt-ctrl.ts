@@ -1,19 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Clock } from '../../platform';
 import { AppState } from '../../services/common/app-state';
@@ -49,6 +42,10 @@ import {
 import { ReceiptEditPage } from './receipt-edit-page';
 import { Receipts } from './receipts';
 import { Sales } from './sales';
+import { recordKindIcon } from '../../shell/destinations';
+import { ActionRow } from '../../shell/screen/action-row';
+import { RecordTabs, recordTabs } from '../../shell/screen/record-tabs';
+import { PageHeader } from '../../shell/screen/page-header';
 
 type Tab = 'information' | 'details' | 'related';
 
@@ -66,15 +63,8 @@ export const RECEIPT_NOT_STORED =
 @Component({
   selector: 'app-receipt',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
-    IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonIcon,
     IonList,
     IonItem,
@@ -86,6 +76,9 @@ export const RECEIPT_NOT_STORED =
     SectionHead,
     ReceiptEditPage,
     NgTemplateOutlet,
+    PageHeader,
+    RecordTabs,
+    ActionRow,
   ],
   templateUrl: '../../templates/receipts/receipt.html',
   styleUrl: '../../templates/receipts/receipt.scss',
@@ -112,6 +105,8 @@ export class ReceiptCtrl implements OnInit {
   protected readonly icon = iconSrc;
   protected readonly saleLabel = saleLabel;
   readonly tab = signal<Tab>('information');
+  protected readonly tabs = recordTabs('information', 'details', 'related');
+  protected readonly kindIcon = recordKindIcon('receipt');
   readonly loading = signal(true);
   readonly receiptTypes = signal<ReceiptTypeOption[]>([]);
   readonly rows = signal<AttachmentRecord[]>([]);

@@ -1,17 +1,11 @@
 import { Component, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RequiredMarker } from '../../shell/screen/required-mark';
 import { FieldsetInput } from '../../shell/fieldsets/fieldset-input';
 import { eventValue } from '../../shell/fieldsets/ion-events';
@@ -19,27 +13,23 @@ import { iconSrc } from '../../shell/home/home-chain';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import type { ReceiptTypeOption } from './receipt-request';
 import type { ReceiptCtrl } from './receipt-ctrl';
+import { FormHeader } from '../../shell/screen/form-header';
 
 /** The edit and new-receipt page of `ReceiptCtrl`: its inputs act on the controller's record. */
 @Component({
   selector: 'app-receipt-edit-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonIcon,
     IonSpinner,
     FieldsetInput,
     RequiredMarker,
     OnlineFooter,
+    FormHeader,
   ],
   templateUrl: '../../templates/receipts/editreceipt.html',
   styleUrl: '../../templates/receipts/receipt.scss',
