@@ -51,6 +51,18 @@ export const readOnly: ObjectPermission = {
   sharingEnabled: false,
 };
 
+/**
+ * A permissions map of copies: sign-out takes the rights off every held entry in place, which
+ * would otherwise strip `readOnly` itself for every later test in the same worker.
+ */
+export function rightsMap(
+  perms: Partial<Record<string, ObjectPermission>>,
+): Map<string, ObjectPermission> {
+  const copies = new Map<string, ObjectPermission>();
+  for (const [key, rights] of Object.entries(perms)) if (rights) copies.set(key, { ...rights });
+  return copies;
+}
+
 export function fakeNavigator() {
   const go = vi.fn(() => Promise.resolve(true));
   const goRoot = vi.fn(() => Promise.resolve(true));

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../../testing/fake-platform';
 import { homeHarness } from '../../../testing/home-harness';
-import { TestOAuth2, readOnly } from '../../../testing/shell-fakes';
+import { TestOAuth2, readOnly, rightsMap } from '../../../testing/shell-fakes';
 import { AppState } from '../../services/common/app-state';
 import { Permissions } from '../../services/org/permissions';
 import { AppCtrl } from './app-ctrl';
@@ -91,7 +91,7 @@ describe('home screen', () => {
   ])('tiles follow the permissions: $tiles', ({ perms, tiles }) => {
     signIn();
     const ctrl = create();
-    permissions.objectPermissions.set(new Map(Object.entries(perms)));
+    permissions.objectPermissions.set(rightsMap(perms));
     expect(ctrl.tiles().map((t) => t.id)).toEqual(tiles);
     registry.registerMobileDocuments(signal({ f1: {} }));
     expect(ctrl.tiles().map((t) => t.id)).toContain('documents');

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { homeHarness } from '../../../testing/home-harness';
-import { readOnly } from '../../../testing/shell-fakes';
+import { readOnly, rightsMap } from '../../../testing/shell-fakes';
 import { provideRecordStores } from '../../services/data/record-stores';
 import { ServiceRegistry } from '../../services/data/service-registry';
 import { AppCtrl } from './app-ctrl';
@@ -56,12 +56,7 @@ describe('kept home tiles', () => {
   function start(kept: unknown = KEPT): AppCtrl {
     if (kept !== null) h.fakes.keyValueStore.setItem(KEPT_TILES_KEY, JSON.stringify(kept));
     h.signIn();
-    h.permissions.objectPermissions.set(
-      new Map([
-        ['appointment__c', readOnly],
-        ['task', readOnly],
-      ]),
-    );
+    h.permissions.objectPermissions.set(rightsMap({ appointment__c: readOnly, task: readOnly }));
     h.registry.registerStep('Appointments.getMyAppointments', async (force) => {
       h.calls.push(`appointments(${force})`);
       liveAppointments.set({ today: 5, unresulted: 0 });

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { createFakePlatform, FakePlatform } from '../../../testing/fake-platform';
-import { TestOAuth2, fakeNavigator, readOnly, sampleLogin } from '../../../testing/shell-fakes';
+import {
+  TestOAuth2,
+  fakeNavigator,
+  readOnly,
+  rightsMap,
+  sampleLogin,
+} from '../../../testing/shell-fakes';
 import { AppState } from '../../services/common/app-state';
 import { Company } from '../../services/org/company';
 import { Permissions } from '../../services/org/permissions';
@@ -63,7 +69,7 @@ describe('side menu', () => {
   ])('signed in $signedIn with $perms lists $entries', ({ signedIn, perms, entries }) => {
     TestBed.inject(AppState).oauthData.set({ authenticated: signedIn });
     const menu = create();
-    permissions.objectPermissions.set(new Map(Object.entries(perms)));
+    permissions.objectPermissions.set(rightsMap(perms));
     expect(texts(menu)).toEqual(entries);
   });
 
