@@ -74,4 +74,13 @@ export const RECORD_STORES = {
     load: () => import('./shell/attachments/upload-dialogs').then((m) => m.AttachmentUploadDialogs),
     steps: ['AttachmentUpload.retryUploadingFailedAttachmentsInBackground'],
   },
+  Documents: {
+    load: () => import('./documents/documents').then((m) => m.Documents),
+    steps: ['Documents.getAllDocuments'],
+    refreshLoads: ['Documents.getAllDocuments'],
+    resets: ['Documents'],
+    seams: ['Documents'],
+    mobileDocuments: true,
+    destinations: ['documents'],
+  },
 } satisfies RecordStoreList;

@@ -538,6 +538,16 @@ class FakeFolder implements FileFolder {
     if (!this.files.delete(name))
       throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + name);
   }
+  async copy(from: string, to: string): Promise<void> {
+    assertSafeFileName(from);
+    assertSafeFileName(to);
+    await Promise.resolve();
+    const f = this.files.get(from);
+    if (!f) throw new FileStoreError(FileErrorCode.NOT_FOUND, 'File not found: ' + from);
+    if (this.files.has(to))
+      throw new FileStoreError(FileErrorCode.PATH_EXISTS, 'File exists: ' + to);
+    this.put(to, { ...f, modified: this.store.stamp() });
+  }
   async list(): Promise<FileEntry[]> {
     await Promise.resolve();
     return [...this.files.entries()].map(([name, f]) => ({

@@ -6,6 +6,8 @@ export const FileErrorCode = {
   /** The path or the name cannot be used. */
   ENCODING: 5,
   QUOTA_EXCEEDED: 10,
+  /** A copy onto a name that is taken already. */
+  PATH_EXISTS: 12,
 } as const;
 
 export class FileStoreError extends Error {
@@ -51,6 +53,8 @@ export interface FileFolder {
   writeText(name: string, contents: string): Promise<string>;
   writeBase64(name: string, base64: string): Promise<string>;
   delete(name: string): Promise<void>;
+  /** Copies the file `from` to `to` in the same folder; PATH_EXISTS when `to` is taken already. */
+  copy(from: string, to: string): Promise<void>;
   /** The files only; an absent folder lists as empty. */
   list(): Promise<FileEntry[]>;
   /** Fetches `url` into the file `name`; rejects with CONNECTION when the network failed. */
@@ -96,6 +100,9 @@ export abstract class FileStore implements FileFolder {
   }
   delete(name: string): Promise<void> {
     return this.top.delete(name);
+  }
+  copy(from: string, to: string): Promise<void> {
+    return this.top.copy(from, to);
   }
   list(): Promise<FileEntry[]> {
     return this.top.list();

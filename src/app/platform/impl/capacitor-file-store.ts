@@ -124,6 +124,20 @@ class CapacitorFolder implements FileFolder {
     }
   }
 
+  async copy(from: string, to: string): Promise<void> {
+    const source = this.path(from);
+    const target = this.path(to);
+    // The plugin would replace the target; callers are told instead, so they can choose.
+    if (await this.exists(to)) {
+      throw new FileStoreError(FileErrorCode.PATH_EXISTS, 'File exists: ' + to);
+    }
+    try {
+      await Filesystem.copy({ from: source, to: target, directory: DIR, toDirectory: DIR });
+    } catch (e) {
+      throw toFileError(e);
+    }
+  }
+
   async list(): Promise<FileEntry[]> {
     const prefix = this.store.rootUrl() + (this.dir ? this.dir + '/' : '');
     try {
