@@ -127,6 +127,7 @@ const TILES_OF_SAMPLE_USER = [
   'Prospects',
   'Staff Directory',
   'Search Nearby',
+  'Documents',
   'Recent',
   'Rep Dashboard',
 ];
@@ -140,6 +141,7 @@ const MENU_OF_SAMPLE_USER = [
   'Prospects',
   'Search Nearby',
   'Staff Directory',
+  'Documents',
   'Recent',
   'Rep Dashboard',
   'Preferences',

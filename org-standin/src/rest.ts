@@ -275,6 +275,7 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
   if (!rec) return notFound(ctx);
 
   if (parts[3] === 'body' && method === 'GET') {
+    if (ctx.spoil) return spoilAnswer(ctx, ctx.spoil);
     const body = Buffer.from(String(rec['Body'] ?? ''), 'base64');
     ctx.res
       .writeHead(200, { 'content-type': String(rec['ContentType'] ?? 'application/octet-stream') })

@@ -2,6 +2,7 @@
 // records planted for one test (the next reset drops them).
 import { validateFaults, type FaultSettings } from '../faults.ts';
 import { readJson, sendJson, type Ctx } from '../http.ts';
+import { orgDateTime } from '../fixtures.ts';
 import type { State } from '../state.ts';
 
 interface FaultInput extends FaultSettings {
@@ -61,6 +62,17 @@ export async function handleAdmin(ctx: Ctx, state: State): Promise<void> {
         return sendJson(ctx, 400, { error: 'records must be a list of records' });
       const ids = records.map((r) => state.put(type, r as Record<string, unknown>)['Id']);
       return sendJson(ctx, 200, { ids });
+    }
+    case 'POST /__admin/touch': {
+      // A record changed on the server: a new LastModifiedDate, as an edit in the org gives.
+      const input = (await readJson(ctx)) as { type?: unknown; id?: unknown } | null;
+      const rec =
+        typeof input?.type === 'string' && typeof input.id === 'string'
+          ? state.get(input.type, input.id)
+          : undefined;
+      if (!rec) return sendJson(ctx, 404, { error: 'no such record' });
+      rec['LastModifiedDate'] = orgDateTime(new Date());
+      return sendJson(ctx, 200, { LastModifiedDate: rec['LastModifiedDate'] });
     }
     default:
       return sendJson(ctx, 404, { error: `no admin route ${route}` });

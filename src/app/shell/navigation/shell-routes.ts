@@ -6,6 +6,7 @@ import { SALES_SCREENS } from '../../features/sales/sales.screens';
 import { SEARCH_SCREENS } from '../../features/search/search.screens';
 import { NativeDialogs } from '../../platform';
 import { AppState } from '../../services/common/app-state';
+import { DOCUMENT_SCREENS } from '../../documents/documents.screens';
 import { ScreenLoader } from './navigation-state';
 import { NAVIGATION_STATES, StateName } from './navigation-states';
 import { SHELL_SCREENS } from './shell.screens';
@@ -20,6 +21,7 @@ export const SCREEN_LOADERS: Partial<Record<StateName, ScreenLoader>> = {
   ...PROSPECT_SCREENS,
   ...SEARCH_SCREENS,
   ...SALES_SCREENS,
+  ...DOCUMENT_SCREENS,
 };
 
 /** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */

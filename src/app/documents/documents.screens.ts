@@ -1,0 +1,7 @@
+import type { ScreenLoader } from '../shell/navigation/navigation-state';
+import type { StateName } from '../shell/navigation/navigation-states';
+
+/** The document area's screens' loaders. */
+export const DOCUMENT_SCREENS = {
+  'app.mobiledocuments': () => import('./mobile-documents-ctrl').then((m) => m.MobileDocumentsCtrl),
+} satisfies Partial<Record<StateName, ScreenLoader>>;
