@@ -96,7 +96,7 @@ test('a record’s attachments are listed, and a file is downloaded and opened',
   expect(await opened.locator('body').innerText()).toContain(
     'Measured 3 windows on the east side.',
   );
-  const bodies = (await adminLog(request)).filter((e) => e.path.endsWith('/body'));
+  const bodies = (await adminLog(request)).filter((e) => e.path.startsWith(ATTACHMENT_PATH));
   expect(bodies).toEqual([
     expect.objectContaining({ path: `${ATTACHMENT_PATH}00P5e00000KvN06AAA/body`, status: 200 }),
   ]);
