@@ -107,11 +107,16 @@ test('a document whose download failed says so when tapped, and a pull fetches i
   await expect.poll(() => bodyReads(request)).toBe(ALL_DOCUMENTS);
   await page.waitForTimeout(300);
 
-  const dialog = page.waitForEvent('dialog');
+  // The web view's own alert, answered as soon as it shows.
+  const messages: string[] = [];
+  page.once('dialog', (d) => {
+    messages.push(d.message());
+    void d.accept().catch(() => undefined);
+  });
   await row(page, FINANCING).click();
-  const shown = await dialog;
-  expect(shown.message()).toBe('The file was not found on this device. Please try refreshing.');
-  await shown.accept();
+  await expect
+    .poll(() => messages)
+    .toEqual(['The file was not found on this device. Please try refreshing.']);
 
   expect((await request.delete('/__admin/faults')).ok()).toBe(true);
   await pullList(page);
