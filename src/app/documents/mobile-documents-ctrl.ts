@@ -1,20 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { format, parseISO } from 'date-fns';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Telemetry } from '../services/telemetry/telemetry';
 import { OnlineFooter } from '../shell/page-footer/online-footer';
+import { PageHeader } from '../shell/screen/page-header';
 import { DocumentEntry, Documents } from './documents';
 
 /** A server date-time in the phone's zone as "2017-01-05 15:04:09"; "" for none or no date. */
@@ -32,12 +27,7 @@ interface RefresherEvent {
 @Component({
   selector: 'app-mobile-documents',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonIcon,
+    PageHeader,
     IonContent,
     IonRefresher,
     IonRefresherContent,
