@@ -64,11 +64,22 @@ test('a rep opens Mobile Docs from the home tile, opens a PDF and a picture, and
   await expect.poll(() => pdf.url()).toMatch(/^blob:/);
   await pdf.close();
 
-  const photoTab = context.waitForEvent('page');
+  // A picture shows in the app's own viewer, read from the file store; no tab opens.
+  const pagesBefore = context.pages().length;
   await row(page, CHART).click();
-  const photo = await photoTab;
-  expect(photo.url()).toContain('documents/' + CHART);
-  await photo.close();
+  const viewer = page.locator('app-photo-viewer');
+  await expect(viewer.locator('ion-title')).toHaveText('Door Color Chart.png');
+  await expect
+    .poll(() =>
+      viewer
+        .getByTestId('photo-picture')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+  expect(await viewer.getByTestId('photo-picture').getAttribute('src')).toMatch(/^blob:/);
+  expect(context.pages().length).toBe(pagesBefore);
+  await viewer.getByTestId('photo-close').click();
+  await expect(viewer).toHaveCount(0);
 
   expect(
     (await request.post('/__admin/touch', { data: { type: 'Document', id: WARRANTY } })).ok(),

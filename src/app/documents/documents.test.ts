@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { appointmentHarness } from '../../testing/appointment-harness';
 import { INSTANCE } from '../../testing/auth-fixtures';
 import { FileErrorCode } from '../platform';
-import { DeviceHelpers } from '../services/common/device-helpers';
+import { PhotoViewer } from '../shell/attachments/photo-viewer';
 import { ServiceRegistry } from '../services/data/service-registry';
 import { HomeChainRegistry } from '../shell/home/home-chain';
 import {
@@ -326,7 +326,9 @@ describe('Documents.openDocument', () => {
     const s = setup();
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
-    const showPhoto = vi.spyOn(TestBed.inject(DeviceHelpers), 'showPhoto').mockReturnValue();
+    const showPhoto = vi
+      .spyOn(TestBed.inject(PhotoViewer), 'showPhoto')
+      .mockResolvedValue(undefined);
     const d = doc(1, 'Thing.bin', { ContentType: type });
     const folder = s.files.folder(DOCUMENT_FOLDER);
     await folder.writeText(d.Id, 'BODY');
@@ -350,8 +352,9 @@ describe('Documents.openDocument', () => {
     async (type) => {
       const { showPhoto, opener, d } = await opened(type);
       expect(showPhoto).toHaveBeenCalledWith(
-        'fake://files/' + DOCUMENT_FOLDER + '/' + d.Id,
+        { folder: DOCUMENT_FOLDER, name: d.Id },
         'Thing.bin',
+        type,
       );
       expect(opener).toEqual([]);
     },

@@ -8,7 +8,6 @@ import {
   FileStoreError,
   KeyValueStore,
 } from '../platform';
-import { DeviceHelpers } from '../services/common/device-helpers';
 import { mustLoad } from '../services/common/freshness';
 import { liveSignal } from '../services/common/live-signal';
 import { Data } from '../services/data/data';
@@ -17,6 +16,7 @@ import { OAuth2 } from '../services/sign-in/oauth2';
 import { SessionEpoch, SignedOutError } from '../services/sign-in/session-epoch';
 import { log } from '../services/telemetry/log';
 import { Telemetry } from '../services/telemetry/telemetry';
+import { PhotoViewer } from '../shell/attachments/photo-viewer';
 import { HomeChainRegistry } from '../shell/home/home-chain';
 import type { DocumentsSeam } from './documents-seam';
 import { getExtensionForMimeType } from './extensions';
@@ -185,7 +185,7 @@ export class Documents implements DocumentsSeam {
   private readonly kv = inject(KeyValueStore);
   private readonly fileStore = inject(FileStore);
   private readonly fileOpener = inject(FileOpener);
-  private readonly deviceHelpers = inject(DeviceHelpers);
+  private readonly photoViewer = inject(PhotoViewer);
   private readonly oauth2 = inject(OAuth2);
   private readonly telemetry = inject(Telemetry);
   private readonly epochs = inject(SessionEpoch);
@@ -468,7 +468,14 @@ export class Documents implements DocumentsSeam {
       }
       const type = doc.ContentType ?? '';
       if (type.split('/')[0].toLowerCase() === 'image') {
-        this.deviceHelpers.showPhoto(file.url, doc.Name ?? '');
+        // Read from the file store into the app's own viewer: a file address opened in a window
+        // shows nothing in a browser.
+        await this.photoViewer
+          .showPhoto({ folder: DOCUMENT_FOLDER, name: doc.Id }, doc.Name ?? '', type)
+          .catch((error: unknown) => {
+            this.telemetry.submitError('Documents.openDocument.showPhoto', error);
+            this.plainAlert(LOOKUP_FAILED_TEXT);
+          });
         return;
       }
       const extension = getExtensionForMimeType(type);
