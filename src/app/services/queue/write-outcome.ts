@@ -26,15 +26,6 @@ export function isStored(outcome: WriteOutcome): boolean {
   return outcome.kind === 'sent' || outcome.kind === 'kept' || outcome.kind === 'held';
 }
 
-/** An answer of `handleAction` that says the org took the write (a queued or refused one does not). */
-export function isSuccessAnswer(response: unknown): boolean {
-  return (
-    !!response &&
-    typeof response === 'object' &&
-    (response as { status?: unknown }).status === 'success'
-  );
-}
-
 export const NO_REASON_TEXT = 'The server gave no reason.';
 const VALIDATION_MARKER = 'FIELD_CUSTOM_VALIDATION_EXCEPTION, ';
 
