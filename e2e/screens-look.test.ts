@@ -120,6 +120,22 @@ async function appointmentEditSaved(page: Page): Promise<void> {
   await back(page);
 }
 
+/** My Tasks and the task modal of one of today's tasks. */
+async function taskScreens(page: Page, online: boolean): Promise<void> {
+  await openFromMenu(page, 'tasks');
+  const task = page.getByTestId('task-card').filter({ hasText: 'Call Renata Szymanski' });
+  await expect(task).toBeVisible();
+  await shot(page, 'tasks', online);
+  await task.click();
+  await expect(page.getByTestId('task-menu-title')).toHaveText(
+    'Task: Call Renata Szymanski about door quote',
+  );
+  if (online) await expect(page.getByTestId('task-related')).toBeVisible();
+  await shot(page, 'task-menu', online);
+  await page.getByTestId('task-menu-cancel').click();
+  await expect(page.getByTestId('task-menu-title')).toHaveCount(0);
+}
+
 /** The shell's own screens of the side menu. */
 async function shellScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'staff');
@@ -215,6 +231,7 @@ test.describe('every screen at 390 x 844', () => {
     await shot(page, 'attachment', true);
     await back(page);
 
+    await taskScreens(page, true);
     await shellScreens(page, true);
   });
 
@@ -222,6 +239,8 @@ test.describe('every screen at 390 x 844', () => {
     await openWithTestLogin(page);
     // Fill the caches online first, as a rep's morning does.
     await openFromMenu(page, 'appointments');
+    await openFromMenu(page, 'tasks');
+    await expect(page.getByTestId('task-card').first()).toBeVisible();
     await openFromMenu(page, 'staff');
     await expect(page.getByTestId('staff-row').first()).toBeVisible();
     await openFromMenu(page, 'home');
@@ -247,6 +266,7 @@ test.describe('every screen at 390 x 844', () => {
     await shot(page, 'create-elead', false);
     await page.getByTestId('elead-cancel').click();
 
+    await taskScreens(page, false);
     await shellScreens(page, false);
 
     // A change saved offline waits in the queue; Preferences lists it and opens it.

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { formatSavedDatetime, localParts } from '../../services/common/dates';
 import type { SfRecord } from '../../services/common/types';
 import { Permissions } from '../../services/org/permissions';
 import { Telemetry } from '../../services/telemetry/telemetry';
@@ -21,11 +20,7 @@ import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Appointments } from './appointments';
 import type { DayGroup } from './appointment-types';
 import { PageHeader } from '../../shell/screen/page-header';
-
-/** The ending event of Ionic's pull-to-refresh. */
-interface RefresherEvent {
-  target: { complete(): void };
-}
+import { ListRefresher, type RefresherEvent } from '../../shell/screen/list-refresher';
 
 /** The rep's own appointments by day, newest day first. */
 @Component({
@@ -54,10 +49,11 @@ export class AppointmentsCtrl {
   private readonly nav = inject(NavController);
   private readonly telemetry = inject(Telemetry);
 
-  readonly refresher = signal<{ refreshDate: string | null; refreshing: boolean }>({
-    refreshDate: null,
-    refreshing: false,
-  });
+  private readonly list = new ListRefresher(
+    (force) => this.appointments.getMyAppointments(force),
+    () => this.appointments.getMyAppointments_last,
+  );
+  readonly refresher = this.list.state;
   readonly iconSrc = iconSrc;
 
   /** Rows and cards need read rights on appointments; one look-up per change of rights. */
@@ -82,27 +78,11 @@ export class AppointmentsCtrl {
   }
 
   doRefresh(event?: RefresherEvent): void {
-    this.refresher.update((r) => ({ ...r, refreshing: true }));
-    const end = () => {
-      event?.target.complete();
-      this.refresher.update((r) => ({ ...r, refreshing: false }));
-    };
-    this.appointments.getMyAppointments(true).then(
-      () => {
-        end();
-        this.refreshTheDate();
-      },
-      // A failed load keeps the list and the stamp, but the indicator must not spin on.
-      end,
-    );
+    void this.list.pull(event);
   }
 
   refreshTheDate(): void {
-    const last = this.appointments.getMyAppointments_last;
-    this.refresher.update((r) => ({
-      ...r,
-      refreshDate: last === null ? r.refreshDate : formatSavedDatetime(localParts(last)),
-    }));
+    this.list.stamp();
   }
 
   toggle(group: DayGroup): void {

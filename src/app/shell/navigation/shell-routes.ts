@@ -7,6 +7,7 @@ import { SEARCH_SCREENS } from '../../features/search/search.screens';
 import { NativeDialogs } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { DOCUMENT_SCREENS } from '../../documents/documents.screens';
+import { CALENDAR_SCREENS } from '../../calendar/calendar.screens';
 import { ScreenLoader } from './navigation-state';
 import { NAVIGATION_STATES, StateName } from './navigation-states';
 import { SHELL_SCREENS } from './shell.screens';
@@ -22,6 +23,7 @@ export const SCREEN_LOADERS: Partial<Record<StateName, ScreenLoader>> = {
   ...SEARCH_SCREENS,
   ...SALES_SCREENS,
   ...DOCUMENT_SCREENS,
+  ...CALENDAR_SCREENS,
 };
 
 /** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */

@@ -22,9 +22,9 @@ import { PageHeader } from './page-header';
       [titleTestId]="testId() + '-title'"
     >
       <ion-buttons slot="start">
-        <ion-button (click)="cancelTap.emit()" [attr.data-testid]="testId() + '-cancel'"
-          >Cancel</ion-button
-        >
+        <ion-button (click)="cancelTap.emit()" [attr.data-testid]="testId() + '-cancel'">{{
+          cancelText()
+        }}</ion-button>
       </ion-buttons>
       <ion-buttons slot="end">
         <ion-button
@@ -47,6 +47,8 @@ export class FormHeader {
   readonly icon = input('');
   readonly testId = input.required<string>();
   readonly canSave = input(false);
+  /** A pop-up form is left by "Back". */
+  readonly cancelText = input('Cancel');
   /** An icon before "Save", where the form's design has one. */
   readonly saveIcon = input('');
   readonly cancelTap = output();

@@ -1,0 +1,11 @@
+import type { ScreenLoader } from '../shell/navigation/navigation-state';
+import type { StateName } from '../shell/navigation/navigation-states';
+
+/** My Tasks serves both its list and the address of one task. */
+const tasksScreen = () => import('../features/tasks/tasks-ctrl').then((m) => m.TasksCtrl);
+
+/** The calendar area's screens' loaders. */
+export const CALENDAR_SCREENS = {
+  'app.tasks': tasksScreen,
+  'app.task': tasksScreen,
+} satisfies Partial<Record<StateName, ScreenLoader>>;
