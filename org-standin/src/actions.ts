@@ -3,6 +3,7 @@
 import { runFault, spoilAnswer, spoilsAnswer } from './faults.ts';
 import { localDate, orgDateTime } from './fixtures.ts';
 import { sendJson, type Ctx } from './http.ts';
+import { recomputeQuoteTotals } from './mobiledata/quotes.ts';
 import type { SfRecord, State } from './state.ts';
 
 export interface ActionField {
@@ -331,11 +332,13 @@ function upsertQuoteItems(
     'zorv__Quote__c',
     quote.Id,
   );
-  if (!replace) return;
-  const items = state.table('zorv__Quote_Item__c');
-  for (const item of [...items.values()]) {
-    if (item['zorv__Quote__c'] === quote.Id && !kept.has(item.Id)) items.delete(item.Id);
+  if (replace) {
+    const items = state.table('zorv__Quote_Item__c');
+    for (const item of [...items.values()]) {
+      if (item['zorv__Quote__c'] === quote.Id && !kept.has(item.Id)) items.delete(item.Id);
+    }
   }
+  recomputeQuoteTotals(state, quote);
 }
 
 const FOLLOW_UP_KEYS = [

@@ -1351,6 +1351,73 @@ test('sales and receipts: one sale with its blocks, one receipt, and a receipt w
   });
 });
 
+test('quotes: one quote with its items, the three field sets and the org totals, kept on Update', async ({
+  request,
+}) => {
+  const quoteId = 'a0D5e00000KvD01AAA';
+  const one = await dataOf(request, 'getOneQuote', { id: quoteId });
+  expect(Object.keys(one)).toEqual(['Quotes', 'QuoteItems', 'FieldSets', 'Attachments']);
+  expect(one.FieldSets.map((s: { fieldSetName: string }) => s.fieldSetName)).toEqual([
+    'zorv__Mobile_List_Quote',
+    'zorv__Information',
+    'zorv__Quotes_Totals',
+  ]);
+  const info = one.FieldSets[1].fieldSetFields;
+  expect(
+    info.map((f: { fieldType: string; required: boolean }) => [f.fieldType, f.required]),
+  ).toEqual([
+    ['STRING', true],
+    ['DATETIME', false],
+  ]);
+  const items = one.QuoteItems.QuoteItems;
+  // Stored out of line order: the app sorts them.
+  expect(items.map((i: { zorv__Line__c: number }) => i.zorv__Line__c)).toEqual([3, 1, 4, 2]);
+  const configured = items.find((i: { zorv__Line__c: number }) => i.zorv__Line__c === 1);
+  expect(JSON.parse(configured.zorv__Configuration_JSON__c).itemId).toBe('cfgQ1w01');
+  expect(configured.zorv__Product__r.zorv__Merge_Template_JSON__c).toContain('quoteFieldMap');
+  expect(items.find((i: { zorv__Line__c: number }) => i.zorv__Line__c === 2)).toMatchObject({
+    zorv__Parent_Item_Id__c: 'cfgQ1w01',
+  });
+  // 2 x 560 + 2 x 35 taxable, 150 not, a storm door without a quantity; 8 % tax.
+  expect(one.Quotes[0]).toMatchObject({
+    zorv__Status__c: 'Proposed',
+    zorv__Calculated_Sub_Total__c: 1340,
+    zorv__Calculated_Tax__c: 95.2,
+    zorv__Calculated_Total__c: 1435.2,
+    zorv__Selected_Template__r: { Name: 'Whole-House Windows' },
+  });
+  const related = await dataOf(request, 'getOneAppointment', { id: 'a0A5e00000KvA01AAA' });
+  expect(related.RelatedQuotes.Quotes.map((q: { Id: string }) => q.Id)).toEqual([quoteId]);
+  expect(related.RelatedQuotes.QuoteItems.QuoteItems).toHaveLength(4);
+  expect(related.RelatedQuotes.FieldSets).toHaveLength(3);
+  const company = await dataOf(request, 'getCompanyInfo');
+  expect(company.QuoteStatuses).toContain('Proposed');
+
+  const res = await sendAction(request, {
+    Target: 'Quote',
+    Action: 'Update',
+    TargetObjectId: quoteId,
+    Fields: [
+      { ApiName: 'Quote__c', Value: JSON.stringify({ Id: quoteId, zorv__Sales_Tax_Rate__c: 10 }) },
+      {
+        ApiName: 'quoteitem0',
+        Value: JSON.stringify({ Id: configured.Id, zorv__Quantity__c: 3, zorv__Line__c: 1 }),
+      },
+    ],
+  });
+  expect(res.status()).toBe(200);
+  const after = await dataOf(request, 'getOneQuote', { id: quoteId });
+  expect(after.QuoteItems.QuoteItems).toHaveLength(1);
+  expect(after.Quotes[0]).toMatchObject({
+    zorv__Calculated_Sub_Total__c: 1680,
+    zorv__Calculated_Tax__c: 168,
+    zorv__Calculated_Total__c: 1848,
+  });
+  const templates = await dataOf(request, 'getQuoteTemplates');
+  expect(templates.QuoteTemplateItems[0].zorv__Product__c).toBe('a0N5e00000KvR20AAA');
+  await resetStandin(request);
+});
+
 test('app host: hashed build files kept for a year, the rest checked again by their validators', async ({
   request,
 }) => {

@@ -69,6 +69,12 @@ export const RECORD_STORES = {
     resets: ['Receipts'],
     seams: ['Receipts'],
   },
+  Quotes: {
+    load: () => import('./components/quotes/quotes').then((m) => m.Quotes),
+    refreshLoads: ['Quotes.getQuoteTemplates'],
+    resets: ['Quotes'],
+    seams: ['Quotes'],
+  },
   // The picture and file dialogs with the uploads behind them (and their background retry).
   AttachmentUploads: {
     load: () => import('./shell/attachments/upload-dialogs').then((m) => m.AttachmentUploadDialogs),

@@ -1,5 +1,6 @@
 // The appointment answers: one shape for every appointment read, and its related blocks.
 import type { SfRecord, State } from '../state.ts';
+import { quoteBlock } from './quotes.ts';
 import { attachmentsOf, fieldSets, nested, PROSPECT_FIELDS, view } from './records.ts';
 
 /** Record ids as the org has them; anything else never reaches a look-up. */
@@ -136,16 +137,7 @@ export function relatedBlocks(state: State, appt: SfRecord): Record<string, unkn
     : [];
   return {
     RelatedSales: { ...saleBlock(state, sales), Appointments: null },
-    RelatedQuotes: {
-      Quotes: quotes.map(view),
-      QuoteItems: state
-        .all('zorv__Quote_Item__c')
-        .filter((i) => quotes.some((q) => q.Id === i['zorv__Quote__c']))
-        .map(view),
-      FieldSets: [],
-      Attachments: attachmentsOf(state, new Set(quotes.map((q) => q.Id))),
-      Appointments: null,
-    },
+    RelatedQuotes: { ...quoteBlock(state, quotes), Appointments: null },
     RelatedProjects: { ...projectBlock(state, projects), Appointments: null },
     Prospects: prospect
       ? {

@@ -29,6 +29,7 @@ import { getTimeBlocks } from './getTimeBlocks.ts';
 import { getSchedulingConflicts } from './getSchedulingConflicts.ts';
 import { getNearbyAppointments } from './getNearbyAppointments.ts';
 import { getOneSale } from './getOneSale.ts';
+import { getOneQuote } from './getOneQuote.ts';
 import { getOneReceipt } from './getOneReceipt.ts';
 
 const handlers: Record<string, MobileHandler> = {
@@ -58,6 +59,7 @@ const handlers: Record<string, MobileHandler> = {
   prospectSearch,
   getOneLeadSource,
   getOneSale,
+  getOneQuote,
   getOneReceipt,
 };
 

@@ -67,7 +67,7 @@ export function toServerDatetime(value: unknown): unknown {
 }
 
 /** An Information field's value in server form, by the field's type (and any date-time text). */
-function informationValue(value: unknown, fieldType: string): unknown {
+export function informationValue(value: unknown, fieldType: string): unknown {
   const type = String(fieldType ?? '').toUpperCase();
   if (type === 'DATE') return toServerDate(value);
   if (type === 'DATETIME') return toServerDatetime(value);

@@ -136,3 +136,25 @@ export function fillFieldSetSlots(
     if (slot) (owner as Record<string, WritableSignal<FieldSet>>)[slot].set(set);
   }
 }
+
+/** Keeps the child records whose parent (by `parentField`) still has its group, in order, in one pass. */
+export function keepGrouped<T extends SfRecord>(
+  list: T[],
+  groups: Map<unknown, T[]>,
+  parentField: string,
+): void {
+  let kept = 0;
+  for (const item of list) if (groups.has(item[parentField])) list[kept++] = item;
+  list.length = kept;
+}
+
+/** Appends a child record to its parent's group. */
+export function addToGroup<T extends SfRecord>(
+  groups: Map<unknown, T[]>,
+  item: T,
+  parentField: string,
+): void {
+  const group = groups.get(item[parentField]);
+  if (group) group.push(item);
+  else groups.set(item[parentField], [item]);
+}

@@ -15,8 +15,10 @@ import { NEARBY_COLORS } from '../search/nearby-family';
 import type { ProjectBundle } from '../projects/projects-seam';
 import {
   IdPlaces,
+  addToGroup,
   emptyFieldSet,
   fillFieldSetSlots,
+  keepGrouped,
   normaliseNew,
   reloadOne,
   stampMerge,
@@ -35,13 +37,6 @@ export const SALE_FIELD_SET_SLOTS = {
   Sale_System_Information: 'systemInformationFieldSet',
   Mobile_Nearby_Search_Results: 'searchNearbyFieldSet',
 } as const;
-
-/** Keeps the items whose sale still has its group, in their order, in one pass. */
-function keepGrouped(list: SfRecord[], groups: Map<unknown, SfRecord[]>): void {
-  let kept = 0;
-  for (const item of list) if (groups.has(item['Sale__c'])) list[kept++] = item;
-  list.length = kept;
-}
 
 /**
  * Every sale the app has received, with its items; read-only on the phone. Sale answers and the
@@ -158,13 +153,11 @@ export class Sales {
       this.places.put(list, rec);
     }
     const stored = this.allSaleItems();
-    if (dropped) keepGrouped(stored, this.itemsBySale);
+    if (dropped) keepGrouped(stored, this.itemsBySale, 'Sale__c');
     for (const item of items) {
       if (!item || typeof item !== 'object') continue;
       stored.push(item);
-      const group = this.itemsBySale.get(item['Sale__c']);
-      if (group) group.push(item);
-      else this.itemsBySale.set(item['Sale__c'], [item]);
+      addToGroup(this.itemsBySale, item, 'Sale__c');
     }
     this.saleItemFieldSets = saleItems.FieldSets ?? [];
     this.allSaleItems.set(stored);
@@ -175,7 +168,7 @@ export class Sales {
   removeSaleFromSaleItems(id: string): void {
     if (!this.itemsBySale.delete(id)) return;
     const stored = this.allSaleItems();
-    keepGrouped(stored, this.itemsBySale);
+    keepGrouped(stored, this.itemsBySale, 'Sale__c');
     this.allSaleItems.set(stored);
   }
 

@@ -4,6 +4,24 @@ import { BASE_FORMATTERS, Formatter, renderPlaceholders } from './placeholders';
 import { sanitizeMarkup } from './safe-markup';
 
 /**
+ * A markup template of the org filled from a plain data snapshot and sanitized: what `appDynamic`
+ * shows, as a string (the quote save writes it into an item field).
+ */
+export function renderDynamicMarkup(
+  template: unknown,
+  data: unknown,
+  formatCurrency: (value: unknown) => string,
+): string {
+  return sanitizeMarkup(renderPlaceholders(template, data, dynamicFormatters(formatCurrency)));
+}
+
+function dynamicFormatters(
+  formatCurrency: (value: unknown) => string,
+): Readonly<Record<string, Formatter>> {
+  return { ...BASE_FORMATTERS, currency: (v) => formatCurrency(v) };
+}
+
+/**
  * Shows a markup template of the org filled from a plain data snapshot. The template is never
  * compiled: only `{{ path }}` lookups and the listed formatters are filled in, values are escaped,
  * and the result is sanitized and inserted as inert HTML. It is filled again on every check of the
@@ -20,10 +38,7 @@ export class Dynamic implements DoCheck {
   /** The names the template may read, such as {itm, tmp, quote}; plain data only. */
   readonly dynamicData = input<unknown>(undefined);
 
-  private readonly formatters: Readonly<Record<string, Formatter>> = {
-    ...BASE_FORMATTERS,
-    currency: (v) => this.company.formatCurrency(v),
-  };
+  private readonly formatters = dynamicFormatters((v) => this.company.formatCurrency(v));
   private filled: string | null = null;
 
   ngDoCheck(): void {

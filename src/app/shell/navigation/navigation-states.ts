@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CALENDAR_STATES } from '../../calendar/calendar.states';
 import { PROSPECT_STATES } from '../../components/prospects/prospects.states';
+import { QUOTE_STATES } from '../../components/quotes/quotes.states';
 import { DOCUMENT_STATES } from '../../documents/documents.states';
 import { APPOINTMENT_STATES } from '../../features/appointments/appointments.states';
 import { PROJECT_STATES } from '../../features/projects/projects.states';
@@ -18,6 +19,7 @@ export const NAVIGATION_STATES = [
   ...SHELL_STATES,
   ...APPOINTMENT_STATES,
   ...SALES_STATES,
+  ...QUOTE_STATES,
   ...PROSPECT_STATES,
   ...SEARCH_STATES,
   ...DOCUMENT_STATES,

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Route, UrlMatchResult, UrlSegment } from '@angular/router';
 import { PROSPECT_SCREENS } from '../../components/prospects/prospects.screens';
+import { QUOTE_SCREENS } from '../../components/quotes/quotes.screens';
 import { APPOINTMENT_SCREENS } from '../../features/appointments/appointments.screens';
 import { SALES_SCREENS } from '../../features/sales/sales.screens';
 import { SEARCH_SCREENS } from '../../features/search/search.screens';
@@ -22,6 +23,7 @@ export const SCREEN_LOADERS: Partial<Record<StateName, ScreenLoader>> = {
   ...PROSPECT_SCREENS,
   ...SEARCH_SCREENS,
   ...SALES_SCREENS,
+  ...QUOTE_SCREENS,
   ...DOCUMENT_SCREENS,
   ...CALENDAR_SCREENS,
 };
