@@ -3,6 +3,7 @@ import {
   adminLog,
   answerAlert,
   expect,
+  goOffline,
   menuSettled,
   setFaults,
   signInFromTile,
@@ -27,6 +28,17 @@ async function openSearch(page: Page) {
 
 const row = (page: Page, name: string) => page.getByTestId('search-row').filter({ hasText: name });
 
+/** A run that waits with a spinner, then shows its map picture, loaded; gives the picture's address. */
+async function runShowsMap(page: Page) {
+  await expect(page.getByTestId('search-spinner')).toBeVisible();
+  const map = page.getByTestId('search-map');
+  await expect(map).toBeVisible();
+  await expect
+    .poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  return { map, src: new URL((await map.getAttribute('src'))!) };
+}
+
 test.describe('Search Nearby', () => {
   test('a company search shows the map and the numbered records; a tap opens one', async ({
     page,
@@ -43,13 +55,7 @@ test.describe('Search Nearby', () => {
       rules: [{ kind: 'delay', delayMs: 800, methodName: 'getNearbyAppointments', times: 1 }],
     });
     await row(page, 'Open appointments near me').click();
-    await expect(page.getByTestId('search-spinner')).toBeVisible();
-    const map = page.getByTestId('search-map');
-    await expect(map).toBeVisible();
-    await expect
-      .poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-    const src = new URL((await map.getAttribute('src'))!);
+    const { map, src } = await runShowsMap(page);
     expect(src.host).toBe(`maps.localhost:${new URL(page.url()).port}`);
     expect(src.searchParams.get('size')).toBe('640x640');
     const results = page.getByTestId('search-result');
@@ -68,6 +74,78 @@ test.describe('Search Nearby', () => {
 
     await results.first().click();
     await expect(page).toHaveURL(/#\/app\/appointments\/a0A5e00000KvA\w+$/);
+  });
+
+  test('a Sales search of the advanced form shows the map and the numbered sales; a tap opens one', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signInFromTile(page);
+    await openSearch(page);
+    await page.getByTestId('advanced-row').click();
+    await page.getByTestId('advanced-kind').click();
+    await page.locator('ion-action-sheet button').filter({ hasText: 'Sales' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    const picker = page.locator('ion-modal');
+    await page.getByTestId('pick-statuses').click();
+    await expect(picker.locator('ion-title')).toHaveText('Sale Status');
+    for (const status of ['Approved', 'Canceled'])
+      await picker.locator('ion-checkbox').filter({ hasText: status }).click();
+    await page.getByTestId('picker-ok').click();
+    await expect(picker).toHaveCount(0);
+    await page.getByTestId('pick-categories').click();
+    for (const category of ['Windows', 'Siding'])
+      await picker.locator('ion-checkbox').filter({ hasText: category }).click();
+    await page.getByTestId('picker-ok').click();
+    await expect(picker).toHaveCount(0);
+
+    await setFaults(request, {
+      rules: [{ kind: 'delay', delayMs: 800, methodName: 'getNearbySales', times: 1 }],
+    });
+    await page.getByTestId('advanced-search').click();
+    const { map, src } = await runShowsMap(page);
+    expect(src.searchParams.getAll('markers')).toEqual([
+      'color:blue|label:X|40.05,-83.03',
+      'size:large|color:yellow|label:1|40.0467,-83.0312',
+      'size:large|color:red|label:2|39.9545,-82.8121',
+    ]);
+    const results = page.getByTestId('search-result');
+    await expect(results).toHaveCount(2);
+    await expect(results.nth(0).locator('img.marker')).toHaveAttribute('src', 'img/maps/1.png');
+    await expect(results.nth(1).locator('img.marker')).toHaveAttribute('src', 'img/maps/2.png');
+    // The rows show the store's field set as it stood when the run began: the first sale answer
+    // brings it, so the next run shows each sale's fields.
+    await page.getByTestId('advanced-search').click();
+    await expect(results.nth(0)).toContainText('S-000871');
+    await expect(results.nth(0)).toContainText('Gregory Hollister');
+    await expect(results.nth(1)).toContainText('S-000859');
+    await expect(page.getByTestId('search-distance').first()).toHaveText(/^\s*0\.\d\d miles\s*$/);
+    const asked = (await adminLog(request)).filter((e) => e.methodName === 'getNearbySales');
+    expect(asked).toHaveLength(2);
+    await map.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/search-sales-map.png', animations: 'disabled' });
+    await results.nth(1).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/search-sales-rows.png', animations: 'disabled' });
+
+    await results.nth(0).click();
+    await expect(page).toHaveURL(/#\/app\/sales\/a0C5e00000KvC01AAA$/);
+    await expect(page.getByTestId('placeholder')).toHaveAttribute('data-state', 'app.sale');
+
+    // Back on the search with the signal gone: the search has no answer, says so, shows no map.
+    await page.locator('ion-back-button:visible').click();
+    await expect(page).toHaveURL(/#\/app\/search$/);
+    await goOffline(context, page);
+    await page.getByTestId('advanced-search').click();
+    await expect(page.getByTestId('search-error')).toHaveText(
+      'There was an error while executing the search.',
+    );
+    await expect(page.getByTestId('search-map')).toHaveCount(0);
+    await expect(page.getByTestId('page-online')).toHaveText('offline');
+    await page.screenshot({
+      path: 'test-results/search-sales-offline.png',
+      animations: 'disabled',
+    });
   });
 
   test('a search that finds nothing and one that fails show their texts; offline they fail', async ({

@@ -1418,6 +1418,48 @@ test('quotes: one quote with its items, the three field sets and the org totals,
   await resetStandin(request);
 });
 
+test('nearby sales: status and category chosen, nearest first, each with its prospect’s coordinates', async ({
+  request,
+}) => {
+  const near = (extra: Record<string, unknown>) =>
+    dataOf(request, 'getNearbySales', {
+      pixles: 640,
+      latitude: 40.05,
+      longitude: -83.03,
+      recency: 'Any',
+      onlymine: 'false',
+      ...extra,
+    });
+  const cases: [Record<string, unknown>, string[]][] = [
+    [
+      {
+        status0: 'Approved',
+        status1: 'Canceled',
+        productcategory0: 'Windows',
+        productcategory1: 'Siding',
+      },
+      ['S-000871', 'S-000859'],
+    ],
+    // Hers as the second rep counts as hers.
+    [{ onlymine: 'true', status0: 'Canceled', productcategory0: 'Siding' }, ['S-000859']],
+    [{ status0: 'Approved', productcategory0: 'Doors' }, []],
+    [{ productcategory0: 'Windows' }, []],
+  ];
+  for (const [extra, names] of cases) {
+    const answer = await near(extra);
+    expect(
+      answer.Sales.map((s: { Name: string }) => s.Name),
+      JSON.stringify(extra),
+    ).toEqual(names);
+    expect(answer.GoogleZoom).toBe(12);
+  }
+  const [first] = (await near(cases[0][0])).Sales;
+  expect(first.zorv__Prospect__r).toMatchObject({
+    zorv__Latitude__c: 40.0467,
+    zorv__Longitude__c: -83.0312,
+  });
+});
+
 test('app host: hashed build files kept for a year, the rest checked again by their validators', async ({
   request,
 }) => {

@@ -1,19 +1,6 @@
 import type { MobileHandler } from './types.ts';
 import { appointmentBundle, byStart } from './appointments.ts';
-
-/** Kilometres between two points (haversine); enough for "near" in a sample county. */
-function km(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
-
-const listed = (params: Record<string, unknown>, prefix: string) =>
-  Object.keys(params)
-    .filter((n) => new RegExp(`^${prefix}\\d+$`).test(n))
-    .map((n) => String(params[n]));
+import { NEAR_KM, NEAR_MAX, km, listed } from './nearby.ts';
 
 /**
  * Appointments within 50 km of latitude/longitude, nearest first, at most ten, whose result is
@@ -38,9 +25,9 @@ export const getNearbyAppointments: MobileHandler = ({ state, userId, params }) 
       a,
       d: km(lat, lon, Number(a['zorv__Latitude__c']), Number(a['zorv__Longitude__c'])),
     }))
-    .filter(({ d }) => d <= 50)
+    .filter(({ d }) => d <= NEAR_KM)
     .sort((x, y) => x.d - y.d || byStart(x.a, y.a))
-    .slice(0, 10)
+    .slice(0, NEAR_MAX)
     .map(({ a }) => a);
   const bundle = appointmentBundle(state, near);
   // The screen measures each distance to the appointment's prospect.

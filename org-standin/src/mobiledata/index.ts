@@ -28,6 +28,7 @@ import { getMyAppointmentsByDateRange } from './getMyAppointmentsByDateRange.ts'
 import { getTimeBlocks } from './getTimeBlocks.ts';
 import { getSchedulingConflicts } from './getSchedulingConflicts.ts';
 import { getNearbyAppointments } from './getNearbyAppointments.ts';
+import { getNearbySales } from './getNearbySales.ts';
 import { getOneSale } from './getOneSale.ts';
 import { getOneQuote } from './getOneQuote.ts';
 import { getOneReceipt } from './getOneReceipt.ts';
@@ -55,6 +56,7 @@ const handlers: Record<string, MobileHandler> = {
   getTimeBlocks,
   getSchedulingConflicts,
   getNearbyAppointments,
+  getNearbySales,
   getOneProspect,
   prospectSearch,
   getOneLeadSource,

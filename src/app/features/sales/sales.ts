@@ -11,7 +11,8 @@ import { Attachments } from '../../shell/attachments/attachments';
 import { ObjectNames } from '../../shell/names/object-names';
 import { Usage } from '../../shell/recent/usage';
 import { Appointments } from '../appointments/appointments';
-import { NEARBY_COLORS } from '../search/nearby-family';
+import { NEARBY_COLORS, type NearbySearch, type NearbySearchResult } from '../search/nearby-family';
+import { NearbyFamily } from '../search/nearby-members';
 import type { ProjectBundle } from '../projects/projects-seam';
 import {
   IdPlaces,
@@ -258,6 +259,13 @@ export class Sales {
       (answer) => this.processSaleData(answer),
       true,
     );
+  }
+
+  // --- nearby ---
+
+  /** The sales near the phone, merged like any other answer, with the map of them. */
+  getNearby(criteria: NearbySearch): Promise<NearbySearchResult | undefined> {
+    return this.injector.get(NearbyFamily).sales(criteria, this);
   }
 
   // --- sign-out ---

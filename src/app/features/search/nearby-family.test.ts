@@ -1,4 +1,5 @@
-import { acceptedZoom, nearbyMapUrl } from './nearby-family';
+import { NODATA_TEXT } from '../../services/common/types';
+import { acceptedZoom, coordinate, nearbyAnswer, nearbyMapUrl } from './nearby-family';
 import type { SfRecord } from '../../services/common/types';
 
 describe('acceptedZoom', () => {
@@ -56,4 +57,59 @@ describe('nearbyMapUrl', () => {
       ]);
     },
   );
+
+  it('numbers every record but draws no marker for one without coordinates', () => {
+    const records: SfRecord[] = [
+      { lat: 40.1, lon: -83 },
+      { lat: null, lon: -83 },
+      { lat: '', lon: '' },
+      { lat: '40.3', lon: 'east' },
+      { lat: '40.4', lon: '-83.5' },
+    ];
+    const u = url(records, 12);
+    expect(records.map((r) => r['number'])).toEqual(['1', '2', '3', '4', '5']);
+    expect(new URL(u).searchParams.getAll('markers').slice(1)).toEqual([
+      'size:large|color:yellow|label:1|40.1,-83',
+      'size:large|color:yellow|label:5|40.4,-83.5',
+    ]);
+  });
+});
+
+describe('coordinate', () => {
+  it.each<[unknown, number | undefined]>([
+    [40.0467, 40.0467],
+    [0, 0],
+    ['-83.0312', -83.0312],
+    ['40.10', 40.1],
+    ['', undefined],
+    [' ', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    ['east', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [true, undefined],
+  ])('%j reads as %j', (value, expected) => {
+    expect(coordinate(value)).toBe(expected);
+  });
+});
+
+describe('nearbyAnswer', () => {
+  it.each([
+    [''],
+    ['   '],
+    ['undefined'],
+    ['null'],
+    ['[]'],
+    ['7'],
+    [NODATA_TEXT],
+    ['{"NODATA":true}'],
+  ])('%j is no result', (text) => {
+    expect(nearbyAnswer(text)).toBeUndefined();
+  });
+
+  it('gives the object of an answer, and throws on a cut one', () => {
+    expect(nearbyAnswer('{"Sales":[],"GoogleZoom":12}')).toEqual({ Sales: [], GoogleZoom: 12 });
+    expect(() => nearbyAnswer('{"Sales":[')).toThrow(SyntaxError);
+  });
 });

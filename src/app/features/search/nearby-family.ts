@@ -68,9 +68,16 @@ export function indexedParams(
   });
 }
 
+/** A coordinate as a number; nothing for an empty, missing or unreadable one. */
+export function coordinate(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
 /**
  * The static map of a search: the phone's blue marker, then one numbered marker per found record
- * (1 to 9, then "A") in the store's colours. Gives each record its `number` and `img`.
+ * (1 to 9, then "A") in the store's colours. Gives each record its `number` and `img`. A record
+ * without coordinates keeps its number but gets no marker, which would otherwise land at 0,0.
  */
 export function nearbyMapUrl(options: {
   host: string;
@@ -99,11 +106,19 @@ export function nearbyMapUrl(options: {
     const number = i + 1 > 9 ? 'A' : String(i + 1);
     rec['number'] = number;
     rec['img'] = 'img/maps/' + number + '.png';
+    const lat = coordinate(options.latitudeOf(rec));
+    const lon = coordinate(options.longitudeOf(rec));
+    if (lat === undefined || lon === undefined) return;
     const color = options.colors[i % options.colors.length];
-    const where = `${options.latitudeOf(rec)},${options.longitudeOf(rec)}`;
-    parts.push(
-      `markers=${encodeURIComponent(`size:large|color:${color}|label:${number}|${where}`)}`,
-    );
+    parts.push(`markers=${q(`size:large|color:${color}|label:${number}|${lat},${lon}`)}`);
   });
   return `${options.host}/maps/api/staticmap?${parts.join('&')}`;
+}
+
+/** A nearby answer's text as its object; nothing for an empty text, "undefined" or `NODATA`. */
+export function nearbyAnswer<T extends object>(text: string): T | undefined {
+  if (typeof text !== 'string' || text.trim() === '' || text === 'undefined') return undefined;
+  const answer: unknown = JSON.parse(text);
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+  return (answer as { NODATA?: unknown }).NODATA ? undefined : (answer as T);
 }
