@@ -28,8 +28,8 @@ export interface SalesSeam {
   getOne(saleId: string): Promise<void>;
   /** Reloads one sale online and merges it; resolves also when nothing came. */
   refreshSale(saleId: string): Promise<void>;
-  /** The sales near the phone; optional until the sales service is built with it. */
-  getNearby?(criteria: NearbySearch): Promise<NearbySearchResult | undefined>;
+  /** The sales near the phone with the map of them; nothing when the server had no data. */
+  getNearby(criteria: NearbySearch): Promise<NearbySearchResult | undefined>;
 }
 
 declare module '../../services/data/service-registry' {

@@ -231,6 +231,8 @@ describe('getNearby of Sales', () => {
     ]);
     expect([result.latitude, result.longitude]).toEqual([40.05, -83.03]);
     expect(new URL(result.url).searchParams.get('zoom')).toBe('12');
+    // The address carries the map key: nothing of the run is reported.
+    expect(s.fakes.telemetry.events).toEqual([]);
   });
 
   it('a sale whose prospect has no coordinates keeps its number and gets no marker', async () => {

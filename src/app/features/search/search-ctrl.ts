@@ -144,7 +144,7 @@ export class SearchCtrl {
     },
     Sale__c: {
       route: '/app/sales/',
-      getNearby: (c) => this.registry.service('Sales')?.getNearby?.(c),
+      getNearby: (c) => this.registry.service('Sales')?.getNearby(c),
       fieldSet: () => this.registry.service('Sales')?.searchNearbyFieldSet(),
     },
     Project_Activity__c: {
