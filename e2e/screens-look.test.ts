@@ -226,6 +226,17 @@ test.describe('every screen at 390 x 844', () => {
     await page.locator('[data-testid="receipt-edit-cancel"]:visible').click();
     await back(page);
 
+    // A quote, opened by its link as its appointment's related row does.
+    await page.evaluate(() => (location.hash = '#/app/quotes/a0D5e00000KvD01AAA'));
+    await expect(page.locator('[data-testid="quote-title"]:visible')).toHaveText('Quote: Q-000533');
+    await expect(page.locator('[data-testid="quote-header-fields"]:visible')).toContainText('Q-');
+    await shot(page, 'quote-information', true);
+    for (const name of ['details', 'related']) {
+      await tab(page, name);
+      await shot(page, 'quote-' + name, true);
+    }
+    await back(page);
+
     await page.evaluate(() => (location.hash = '#/app/attachments/00P5e00000KvZZZAAA'));
     await expect(page.getByTestId('attachment-rows')).toBeAttached();
     await shot(page, 'attachment', true);
@@ -256,6 +267,11 @@ test.describe('every screen at 390 x 844', () => {
     await page.evaluate(() => (location.hash = '#/app/prospects/a0B5e00000KvP01AAA'));
     await expect(page.getByTestId('prospect-unavailable')).toBeVisible();
     await shot(page, 'prospect-information', false);
+    await back(page);
+    // A quote never opened on this phone: a sentence says so.
+    await page.evaluate(() => (location.hash = '#/app/quotes/a0D5e00000KvD01AAA'));
+    await expect(page.locator('[data-testid="quote-unavailable"]:visible')).toBeVisible();
+    await shot(page, 'quote-information', false);
     await back(page);
     await page.evaluate(() => (location.hash = '#/app/prospects/create/new'));
     await expect(page.getByTestId('create-save')).toBeVisible();
