@@ -32,6 +32,8 @@ import { QuoteMappings } from './configured/quote-mappings';
 import { buildQuoteRequest, quoteMergeSnapshot, quoteRecord } from './quote-request';
 import type { QuoteBundle, QuoteRecord, QuoteTemplateEntry } from './quotes-seam';
 
+export type { QuoteBundle, QuoteRecord, QuoteTemplateEntry } from './quotes-seam';
+
 /** The slot each quote field set goes to, by the name it arrives with. */
 export const QUOTE_FIELD_SET_SLOTS = {
   Mobile_List_Quote: 'headerFieldSet',
