@@ -36,7 +36,7 @@ test.describe('The quote screen', () => {
     await openMyAppointments(page);
     const threeDaysAgo = page.getByTestId('day-row').last();
     await threeDaysAgo.click();
-    await page.getByTestId('appointment-card').filter({ hasText: 'A-104201' }).click();
+    await page.getByTestId('appointment-card').filter({ hasText: 'Gregory Hollister' }).click();
     await expect(shown(page, 'appointment-title')).toHaveText('Appointment: A-104201');
     await openQuoteFromAppointment(page);
 
@@ -47,6 +47,13 @@ test.describe('The quote screen', () => {
     await expect(shown(page, 'quote-call').locator('button')).toBeEnabled();
     await expect(shown(page, 'quote-updated')).toContainText(/Last updated \d{4}-\d\d-\d\d/);
     await page.screenshot({ path: 'test-results/quote-information.png', animations: 'disabled' });
+    // The quote's document templates, offered in a pop-up.
+    await shown(page, 'quote-documents').click();
+    const menu = page.locator('ion-alert');
+    await expect(menu).toContainText('Which document would you like to generate?');
+    await page.screenshot({ path: 'test-results/quote-documents.png', animations: 'disabled' });
+    await menu.getByRole('button', { name: 'Cancel' }).click();
+    await expect(menu).toHaveCount(0);
 
     // Details: the org's totals and the lines in line order, "?" for the missing quantity.
     await shown(page, 'tab-details').click();
@@ -74,6 +81,8 @@ test.describe('The quote screen', () => {
     await expect(shown(page, 'quote-edit')).toBeVisible();
     await expect(shown(page, 'quote-clone')).toBeVisible();
     await page.screenshot({ path: 'test-results/quote-details.png', animations: 'disabled' });
+    await lines.last().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/quote-items.png', animations: 'disabled' });
 
     // Related: the prospect and the appointment the quote belongs to.
     await shown(page, 'tab-related').click();
@@ -90,6 +99,7 @@ test.describe('The quote screen', () => {
     await expect(lines).toHaveCount(4);
     await expect(lines.first()).toHaveText('2 Each @ $560.00 = $1,120.00 + tax');
     await expect(page.getByTestId('page-online').last()).toHaveText('offline');
+    await lines.last().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/quote-offline.png', animations: 'disabled' });
   });
 });
