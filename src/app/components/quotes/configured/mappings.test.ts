@@ -311,6 +311,25 @@ describe('quote item to server record', () => {
     expect(submitError).toHaveBeenCalledWith('Quotes.saveQuote.mergeTemplate', expect.any(Error));
   });
 
+  it('keeps a related line of a plain product tied to its parent', () => {
+    const record = mappings.getSalesforceQuoteItemFromLocalQuoteItem(
+      {},
+      {
+        Product__c: 'trim',
+        Product__r_Name: 'Trim Coil',
+        Quantity__c: 1,
+        Parent_Item_Id__c: 'parent01',
+        Parent_Field_Id__c: 'color',
+      },
+      1,
+    );
+    expect(record).toMatchObject({
+      zorv__Parent_Item_Id__c: 'parent01',
+      zorv__Parent_Field_Id__c: 'color',
+    });
+    expect(record).not.toHaveProperty('zorv__Configuration_JSON__c');
+  });
+
   it('sends a hand-typed item with its own name and no configured keys', () => {
     const record = mappings.getSalesforceQuoteItemFromLocalQuoteItem(
       {},

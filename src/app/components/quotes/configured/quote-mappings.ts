@@ -216,6 +216,11 @@ export class QuoteMappings {
         const value = quoteMapValue(field);
         if (present(value)) mapped.push([field.quoteMap, value]);
       }
+    } else if (item.Product__c && item.Parent_Item_Id__c) {
+      // A related line made from a product without a configuration: without these keys it would
+      // come back from the org no longer tied to its parent, and a later choice could not drop it.
+      record['zorv__Parent_Field_Id__c'] = item.Parent_Field_Id__c;
+      record['zorv__Parent_Item_Id__c'] = item.Parent_Item_Id__c;
     }
     if (item.Product__c && item.Configuration__c)
       record['zorv__Configuration__c'] = item.Configuration__c;
