@@ -288,20 +288,21 @@ describe('a quote template', () => {
     { Name: 'Storm Door', Product__c: 'PLAIN', Quantity__c: 1, Unit_Price__c: 615 },
   ]);
 
-  it('A, then B, then A again brings A as it came, each time with fresh item ids', () => {
+  it('A, then B, then A again brings A as it came, each time with fresh item ids', async () => {
     const before = JSON.stringify(A);
-    e.handleQuoteTemplateChanged(A, '');
+    await e.handleQuoteTemplateChanged(A, '');
     const first = e.quote().quoteItems;
     expect(first.map((i) => [i.Name, i.Id, i.Calculated_Item_Total__c])).toEqual([
       ['Casement Window', undefined, 800],
       ['Haul away', undefined, 75],
     ]);
     expect(first[0].config?.fields).toHaveLength(2);
+    expect([first[0].Product__r_Name, first[0].Product__r_Id]).toEqual(['Casement Window', 'WIN']);
     const firstId = first[0].config!.itemId;
     first[1].Name = 'Edited';
-    e.handleQuoteTemplateChanged(B, 'A');
+    await e.handleQuoteTemplateChanged(B, 'A');
     expect(names()).toEqual(['Storm Door']);
-    e.handleQuoteTemplateChanged(A, 'B');
+    await e.handleQuoteTemplateChanged(A, 'B');
     expect(names()).toEqual(['Casement Window', 'Haul away']);
     expect(e.quote().quoteItems[0]).not.toBe(first[0]);
     expect(e.quote().quoteItems[0].config!.itemId).not.toBe(firstId);
@@ -309,9 +310,9 @@ describe('a quote template', () => {
     expect(e.quote()['Calculated_Sub_Total__c']).toBe(875);
   });
 
-  it('"--none--" leaves no items, which keeps Save off', () => {
-    e.handleQuoteTemplateChanged(A, '');
-    e.handleQuoteTemplateChanged({ Id: '', Name: '--none--' }, 'A');
+  it('"--none--" leaves no items, which keeps Save off', async () => {
+    await e.handleQuoteTemplateChanged(A, '');
+    await e.handleQuoteTemplateChanged({ Id: '', Name: '--none--' }, 'A');
     expect(e.quote().quoteItems).toEqual([]);
     expect(e.canSave()).toBe(false);
   });

@@ -86,6 +86,9 @@ export class QuoteEditing {
   readonly productCategories = liveSignal<ProductCategory[]>([]);
   readonly informationFieldSet = liveSignal<FieldSetField[]>([]);
   useFractionalInches = false;
+  /** Prepares items from their stored texts; the editor has the quote store do it once the catalogue settled. */
+  prepareItems: (items: QuoteItemRecord[]) => Promise<void> | void = (items) =>
+    this.configureTheItems(items);
 
   get enableProductToProductRelationship(): boolean {
     return this.appState.user()?.settings?.['enableProductToProductRelationship'] === true;

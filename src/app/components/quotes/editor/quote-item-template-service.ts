@@ -48,6 +48,11 @@ export class QuoteItemTemplateService {
       item.Use_Custom_Price_Formula__c = product.Use_Custom_Price_Formula__c;
       item.Rule_JSON__c = product.Custom_Rule_JSON__c;
       item.Configuration_JSON__c = product.Configuration__c;
+      // A template item may come without its product's record; the row, the saved line's name and
+      // the merge templates read it.
+      if (!item.Product__r_Name) item.Product__r_Name = product.Name;
+      if (!item.Product__r_Id) item.Product__r_Id = product.Id;
+      if (!item.Product__r) item.Product__r = product;
     }
     const unit = item.Unit_Price__c;
     item.Product_Price__c = unit;
