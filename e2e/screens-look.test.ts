@@ -93,6 +93,15 @@ async function appointmentScreens(page: Page, online: boolean): Promise<void> {
   await expect(page.getByTestId('result-title')).toBeVisible();
   await shot(page, 'appointment-result', online);
   await page.getByTestId('result-cancel').click();
+  await page.getByRole('button', { name: 'New Quote' }).click();
+  await expect(page.getByTestId('quote-edit-title')).toHaveText('New Quote: A-104203');
+  await shot(page, 'quote-new', online);
+  await page.getByTestId('quote-items-add').click();
+  await expect(page.getByTestId('product-search')).toBeVisible();
+  await shot(page, 'quote-item-search', online);
+  await page.getByTestId('item-done').click();
+  await page.getByTestId('quote-edit-cancel').click();
+  await expect(page.getByTestId('appointment-title')).toBeVisible();
   await tab(page, 'details');
   await page.getByTestId('edit-button').click();
   await expect(page.getByTestId('edit-title')).toHaveText('Edit: A-104203');
