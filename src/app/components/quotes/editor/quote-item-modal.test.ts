@@ -186,5 +186,10 @@ describe('the quote item modal', () => {
     expect(q('item-note')!.textContent!.trim()).toBe(
       'The price formula of this item could not be read; it is priced without it.',
     );
+    // after a failed catalogue load the items were prepared without their merge templates
+    expect(q('merge-missing')).toBeNull();
+    e.mergeTemplatesMissing.set(true);
+    await settle();
+    expect(q('merge-missing')!.textContent).toContain('could not be loaded');
   });
 });
