@@ -255,7 +255,7 @@ test('a stored formula that cannot be read shows its note, and the other choices
   await expect(modal(page).getByTestId('item-note')).toHaveCount(0);
   const color = field(page, 'Frame Color').getByTestId('field-list');
   await expect(color).not.toHaveText('');
-  const chosen = await color.evaluate((e) => (e as HTMLIonSelectElement).value);
+  const chosen = await color.evaluate((e) => (e as unknown as { value: unknown }).value);
   expect(chosen).not.toBe('');
   await modal(page).getByTestId('item-done').click();
 
