@@ -28,6 +28,15 @@ export const RECORD_STORES = {
     refreshLoads: ['Tasks.getMyTasks'],
     resets: ['Tasks'],
   },
+  Events: {
+    load: () => import('./features/events/events').then((m) => m.Events),
+    resets: ['Events'],
+    seams: ['Events'],
+  },
+  Projects: {
+    load: () => import('./features/projects/projects').then((m) => m.Projects),
+    resets: ['Projects'],
+  },
   MarketingSources: {
     load: () => import('./components/prospects/marketing-sources').then((m) => m.MarketingSources),
     steps: ['MarketingSources.getAllSources'],

@@ -7,6 +7,7 @@ import type { Telemetry } from '../services/telemetry/telemetry';
 import type { ObjectNames } from '../shell/names/object-names';
 import type { SfRecord } from '../services/common/types';
 import { liveSignal } from '../services/common/live-signal';
+import { isRecordId } from '../services/common/text-patterns';
 import {
   formatSavedDatetime,
   localDay,
@@ -217,6 +218,8 @@ export interface ReadSpec {
   names: string[];
   values: unknown[];
   doNotSave?: boolean;
+  /** False once a sign-out began after the read started: its answer is then dropped. */
+  isCurrent?: () => boolean;
   /** Merges the normalised answer and hands its other parts on; may return further work. */
   handle: (answer: Record<string, unknown>, fromServer: boolean) => void | Promise<void>;
 }
@@ -229,7 +232,8 @@ export function readAnswer(deps: CacheDeps, spec: ReadSpec): Promise<void> {
         spec.method,
         (text, fromServer) => {
           try {
-            const answer = parseWindowAnswer(text);
+            const answer =
+              !spec.isCurrent || spec.isCurrent() ? parseWindowAnswer(text) : undefined;
             if (!answer) {
               resolve();
               return;
@@ -286,6 +290,7 @@ export function loadWindow(deps: CacheDeps, spec: WindowLoadSpec): Promise<void>
 export interface RefreshSpec {
   method: string;
   report: string;
+  isCurrent?: () => boolean;
   /** "eventid" or "taskid": the position of each id is appended. */
   idName: string;
   ids: string[];
@@ -301,18 +306,20 @@ export interface RefreshSpec {
  * rather than an older file (possibly of other ids); only a live answer removes records.
  */
 export function refreshByIds(deps: CacheDeps, spec: RefreshSpec): Promise<void> {
+  const asked = spec.ids;
   return readAnswer(deps, {
     method: spec.method,
     report: spec.report,
-    names: spec.ids.map((_, i) => spec.idName + i),
-    values: spec.ids,
+    names: asked.map((_, i) => spec.idName + i),
+    values: asked,
     doNotSave: true,
+    isCurrent: spec.isCurrent,
     handle: (answer, fromServer) => {
       spec.merge(answer);
       const list = answer[spec.listKey];
       if (!fromServer || !Array.isArray(list)) return;
       const returned = new Set((list as SfRecord[]).map((r) => r && r['Id']));
-      spec.cache.remove(spec.ids.filter((id) => !returned.has(id)));
+      spec.cache.remove(asked.filter((id) => !returned.has(id)));
     },
   });
 }
@@ -360,4 +367,24 @@ export class SharedWindowLoads {
   clear(): void {
     this.inFlight.clear();
   }
+}
+
+/** A record's person field against the person asked for; no person matches an empty field. */
+export function samePerson(field: unknown, person: string | null | undefined): boolean {
+  const empty = (v: unknown) => v === undefined || v === null || v === '';
+  return empty(field) && empty(person) ? true : field === person;
+}
+
+/** The instant of a window bound given as a date or milliseconds; an unreadable one throws. */
+export function windowInstant(value: Date | number): number {
+  const ms = new Date(value).getTime();
+  if (Number.isNaN(ms)) throw new RangeError('Not a date');
+  return ms;
+}
+
+/** A person id goes into a read (and its cache file name) only when it looks like a record id. */
+export function checkedPerson(person: string | null | undefined): string | undefined {
+  if (person === undefined || person === null || person === '') return undefined;
+  if (!isRecordId(person)) throw new TypeError('Not a record id');
+  return person;
 }

@@ -19,7 +19,18 @@ import {
 } from '../../services/common/dates';
 import type { ActionField, ActionRequest, SfRecord } from '../../services/common/types';
 import type { WriteOutcome } from '../../services/queue/write-outcome';
-import { DateWindowCache, parseWindowAnswer } from '../../calendar/date-window-cache';
+import {
+  DateWindowCache,
+  checkedPerson,
+  loadWindow,
+  missingFromAnswer,
+  parseWindowAnswer,
+  refreshByIds,
+  samePerson,
+  taskInWindow,
+  windowInstant,
+  windowParams,
+} from '../../calendar/date-window-cache';
 import { dayGroupLabel, sortGroupsByDay } from '../appointments/day-groups';
 
 const NO_DATA_OFFLINE = 'No data offline';
@@ -161,10 +172,10 @@ export class Tasks {
   readonly tileInfo = liveSignal<DueTileInfo>({ dueToday: 0, overdue: 0 });
   getMyTasks_last: number | null = null;
 
-  private readonly cache = new DateWindowCache(
-    { data: this.data, clock: this.clock, telemetry: this.telemetry },
-    { mergeReport: 'Tasks.addToAllTasks' },
-  );
+  private readonly cacheDeps = { data: this.data, clock: this.clock, telemetry: this.telemetry };
+  private readonly cache = new DateWindowCache(this.cacheDeps, {
+    mergeReport: 'Tasks.addToAllTasks',
+  });
   /** Every task seen in this run, one per `Id`. */
   readonly allTasks = this.cache.list;
   readonly dateRanges = this.cache.dateRanges;
@@ -185,6 +196,69 @@ export class Tasks {
 
   addToAllTasks(records: SfRecord[] | null | undefined, startDate?: string, endDate?: string) {
     this.cache.merge(records, startDate, endDate);
+  }
+
+  /**
+   * Loads the tasks of a window (local days), of one user when given. Forced and online when the
+   * answer comes, the user's cached tasks due in the window that it lacks are read again by id,
+   * and the load completes with that refresh.
+   */
+  getMyTasksByDateRange(
+    startDate: Date | number,
+    endDate: Date | number,
+    userId?: string | null,
+    forceRefresh = false,
+  ): Promise<void> {
+    const report = 'Tasks.getMyTasksByDateRange';
+    try {
+      const s = windowInstant(startDate);
+      const e = windowInstant(endDate);
+      const person = checkedPerson(userId);
+      const epoch = this.epochs.current;
+      const answerTasks = (answer: Record<string, unknown>) =>
+        answer['Tasks'] as SfRecord[] | undefined;
+      return loadWindow(this.cacheDeps, {
+        method: 'getMyTasksByDateRange',
+        report,
+        ...windowParams(s, e, 'userid', person),
+        isCurrent: () => this.epochs.isCurrent(epoch),
+        force: forceRefresh,
+        merge: (answer) =>
+          this.addToAllTasks(
+            answerTasks(answer),
+            answer['StartDate'] as string,
+            answer['EndDate'] as string,
+          ),
+        missing: (answer) =>
+          missingFromAnswer(
+            this.allTasks(),
+            answerTasks(answer),
+            (rec) =>
+              samePerson(rec['OwnerId'], person) &&
+              !!rec['ActivityDate'] &&
+              taskInWindow(rec, s, e),
+          ),
+        refresh: (ids) => this.refreshTasks(ids),
+      });
+    } catch (error) {
+      this.telemetry.submitError(report, error);
+      return Promise.reject(error);
+    }
+  }
+
+  /** Reads these tasks again; those a live answer lacks leave the cache. */
+  refreshTasks(ids: string[]): Promise<void> {
+    const epoch = this.epochs.current;
+    return refreshByIds(this.cacheDeps, {
+      method: 'refreshTasks',
+      report: 'Tasks.refreshTasks',
+      isCurrent: () => this.epochs.isCurrent(epoch),
+      idName: 'taskid',
+      ids,
+      listKey: 'Tasks',
+      cache: this.cache,
+      merge: (answer) => this.addToAllTasks(answer['Tasks'] as SfRecord[] | undefined),
+    });
   }
 
   /** Loads the user's tasks unless they are fresh; resolves on no data, changing nothing. */
