@@ -24,16 +24,18 @@ test('a dataset read is kept in its cache file and answers from it offline', asy
 
   const online = (await page.evaluate('window.__read("getMyTasks")')) as string;
   expect(JSON.parse(online)).toHaveProperty('Tasks');
-  expect(await sentReads()).toEqual([expect.objectContaining({ status: 200 })]);
+  // The home chain reads the same list on its own, at a time of its own.
+  expect(await sentReads()).toContainEqual(expect.objectContaining({ status: 200 }));
   await expect
     .poll(() => page.evaluate('window.__data().readTextFile("getMyTasks.txt")'))
     .toBe(online);
 
   await context.setOffline(true);
   await expect.poll(() => page.evaluate('window.__data().isOnline()')).toBe(false);
+  const sentBefore = (await sentReads()).length;
   expect(await page.evaluate('window.__read("getMyTasks")')).toBe(online);
   expect(await page.evaluate('window.__read("getAllStaff")')).toBe(NODATA);
-  expect((await sentReads()).length).toBe(1);
+  expect((await sentReads()).length).toBe(sentBefore);
   expect(external).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
