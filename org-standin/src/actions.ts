@@ -47,6 +47,7 @@ const STANDARD_PARAMS: Record<string, string> = {
   startdatetime: 'StartDateTime',
   enddatetime: 'EndDateTime',
   location: 'Location',
+  isalldayevent: 'IsAllDayEvent',
   whoid: 'WhoId',
   whatid: 'WhatId',
 };
@@ -253,6 +254,8 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
     touch(target, user.name);
   }
 
+  if (type === 'Event') settleEvent(target, fields);
+  if (type === 'Task') target['IsClosed'] = target['Status'] === 'Completed';
   if (type === 'zorv__Appointment__c') {
     // "interest"+i fields hold the appointment's interest records.
     upsertChildren(
@@ -268,6 +271,24 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
   if (type === 'zorv__Quote__c') upsertQuoteItems(state, target, req, action === 'update');
   if (type === 'zorv__Receipt__c') recomputeSaleTotals(state, String(target['zorv__Sale__c']));
   return target.Id;
+}
+
+/**
+ * As the org keeps an event: its date is the start's; an all-day one runs from 00:00Z of its
+ * first day to 00:00Z of its last.
+ */
+function settleEvent(ev: SfRecord, sent: Record<string, unknown>): void {
+  const flag = ev['IsAllDayEvent'];
+  ev['IsAllDayEvent'] = flag === true || String(flag).toLowerCase() === 'true';
+  // Times already kept in the org's form are left as they are.
+  if (!('StartDateTime' in sent)) return;
+  const start = Date.parse(String(ev['StartDateTime'] ?? ''));
+  const end = Date.parse(String(ev['EndDateTime'] ?? ''));
+  if (Number.isNaN(start)) return;
+  ev['ActivityDate'] = localDate(new Date(start));
+  if (!ev['IsAllDayEvent']) return;
+  ev['StartDateTime'] = `${localDate(new Date(start))}T00:00:00.000+0000`;
+  ev['EndDateTime'] = `${localDate(new Date(Number.isNaN(end) ? start : end))}T00:00:00.000+0000`;
 }
 
 /** As the org's roll-up does: the sale's receipts summed, and what is left of its price. */

@@ -2,6 +2,7 @@
 //   {{ORG_URL}} {{LOGIN_URL}} {{APP_URL}} {{PORT}}
 //   {{DATE:+1}}            a calendar date, days from today: "2027-01-02"
 //   {{DATETIME:-2 14:30}}  local wall time that day, as the org sends it: "2027-01-30T19:30:00.000+0000"
+//   {{MONDAY:4}}           the calendar date of this week's Monday, plus days: the Friday
 //   {{NOW}}                the current date-time in the same form
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,6 +46,8 @@ export function fillPlaceholders(text: string, urls: Urls, now: Date): string {
         return String(urls.port);
       case 'NOW':
         return orgDateTime(now);
+      case 'MONDAY':
+        return localDate(dayFrom(now, Number(arg ?? 0) - ((now.getDay() + 6) % 7)));
       case 'DATE':
         return localDate(dayFrom(now, Number(arg ?? 0)));
       case 'DATETIME': {

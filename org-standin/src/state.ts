@@ -32,6 +32,8 @@ export interface OrgFixture {
   clientId: string;
   /** Key prefix (3 characters) of each object, for new record ids. */
   idPrefix: Record<string, string>;
+  /** Profile names by profile id. */
+  profiles?: Record<string, string>;
   users: SampleUser[];
 }
 

@@ -1,74 +1,22 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { expect, test, type APIResponse } from '@playwright/test';
 import { APP, PORT, adminLog, plantRecords, resetStandin, setFaults } from './admin.ts';
+import {
+  LOGIN,
+  ORG,
+  REDIRECT,
+  TOKEN,
+  authorizeQuery,
+  dataOf,
+  mobiledata,
+  orgCall,
+  sendAction,
+  signIn,
+  type Req,
+} from './org-calls.ts';
 import { badConfiguredProducts, itemWithWithdrawnChoice } from './configured-plants.ts';
 
-// The stand-in org, driven without a browser. Node cannot resolve *.localhost, so each call goes to
-// 127.0.0.1 with the Host header of the host it means.
-const ORG = `acme.org.localhost:${PORT}`;
-const LOGIN = `login.localhost:${PORT}`;
-const TOKEN = 'standin-test-token';
-const REDIRECT = `${APP}/oauth-callback`;
-
-type Req = APIRequestContext;
-
-function orgCall(
-  request: Req,
-  method: string,
-  path: string,
-  data?: unknown,
-  token = TOKEN,
-): Promise<APIResponse> {
-  return request.fetch(`${APP}${path}`, {
-    method,
-    headers: { Host: ORG, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    data,
-    failOnStatusCode: false,
-  });
-}
-
-async function mobiledata(
-  request: Req,
-  methodName: string,
-  params: Record<string, unknown> = {},
-  token = TOKEN,
-) {
-  const res = await orgCall(
-    request,
-    'PUT',
-    '/services/apexrest/zorv/mobiledata',
-    { methodName, paramName: Object.keys(params), paramValue: Object.values(params) },
-    token,
-  );
-  return res;
-}
-
-async function dataOf(
-  request: Req,
-  methodName: string,
-  params: Record<string, unknown> = {},
-  token = TOKEN,
-) {
-  const res = await mobiledata(request, methodName, params, token);
-  expect(res.status()).toBe(200);
-  const body = await res.json();
-  expect(body.Result).toBe('success');
-  return JSON.parse(body.TheData);
-}
-
-function sendAction(
-  request: Req,
-  action: Record<string, unknown>,
-  token = TOKEN,
-): Promise<APIResponse> {
-  return orgCall(
-    request,
-    'POST',
-    '/services/apexrest/zorv/mobile_sales_rep_methods',
-    { ma: JSON.stringify(action) },
-    token,
-  );
-}
+// The stand-in org's contract, driven without a browser (the calls go through org-calls.ts).
 
 /** Runs a SOQL query on the REST endpoint; gives the JSON answer, which must come with `status`. */
 async function query(request: Req, soql: string, status = 200) {
@@ -79,58 +27,6 @@ async function query(request: Req, soql: string, status = 200) {
   );
   expect(res.status(), soql).toBe(status);
   return res.json();
-}
-
-/** A PKCE verifier and the authorize query that carries its challenge, as the app sends it. */
-function authorizeQuery(state: string): { verifier: string; params: URLSearchParams } {
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const params = new URLSearchParams({
-    response_type: 'code',
-    client_id: 'standin-client-id',
-    redirect_uri: REDIRECT,
-    state,
-    code_challenge: challenge,
-    code_challenge_method: 'S256',
-    scope: 'full refresh_token',
-  });
-  return { verifier, params };
-}
-
-/** Signs in through the authorize form and the code grant; returns the token answer. */
-async function signIn(request: Req, userIndex = 0) {
-  const { verifier, params } = authorizeQuery('st-123');
-  const page = await request.get(`${APP}/services/oauth2/authorize?${params}`, {
-    headers: { Host: LOGIN },
-  });
-  expect(page.status()).toBe(200);
-  const html = await page.text();
-  const users = [...html.matchAll(/name="user" value="([^"]+)"/g)].map((m) => m[1]);
-  expect(users.length).toBeGreaterThanOrEqual(2);
-  const form = Object.fromEntries(params);
-  const post = await request.post(`${APP}/services/oauth2/authorize`, {
-    headers: { Host: LOGIN },
-    form: { ...form, user: users[userIndex], decision: 'allow' },
-    maxRedirects: 0,
-  });
-  expect(post.status()).toBe(302);
-  const back = new URL(post.headers()['location']);
-  expect(`${back.origin}${back.pathname}`).toBe(REDIRECT);
-  expect(back.searchParams.get('state')).toBe('st-123');
-  const code = back.searchParams.get('code')!;
-  const exchange = (v: string) =>
-    request.post(`${APP}/services/oauth2/token`, {
-      headers: { Host: LOGIN, Origin: APP },
-      form: {
-        grant_type: 'authorization_code',
-        code,
-        code_verifier: v,
-        client_id: 'standin-client-id',
-        redirect_uri: REDIRECT,
-      },
-      failOnStatusCode: false,
-    });
-  return { exchange, verifier, userId: users[userIndex] };
 }
 
 test.beforeEach(async ({ request }) => {

@@ -28,6 +28,7 @@ export const getCompanyInfo: MobileHandler = ({ state, userId }) => {
     Role: u.role,
     Title: u.title,
     StaffId: u.staffId,
+    UserProfile: state.org.profiles?.[u.profileId] ?? info['UserProfile'],
     TimeBlocks,
     pubSettings,
   };

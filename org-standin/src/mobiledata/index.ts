@@ -32,6 +32,14 @@ import { getNearbySales } from './getNearbySales.ts';
 import { getOneSale } from './getOneSale.ts';
 import { getOneQuote } from './getOneQuote.ts';
 import { getOneReceipt } from './getOneReceipt.ts';
+import { getMyTasksByDateRange } from './getMyTasksByDateRange.ts';
+import { refreshTasks } from './refreshTasks.ts';
+import { getMyEventsByDateRange } from './getMyEventsByDateRange.ts';
+import { refreshEvents } from './refreshEvents.ts';
+import { getMyMarketingTasksByDateRange } from './getMyMarketingTasksByDateRange.ts';
+import { getMyProjectsByDateRange } from './getMyProjectsByDateRange.ts';
+import { refreshProjectActivities } from './refreshProjectActivities.ts';
+import { Refused } from './types.ts';
 
 const handlers: Record<string, MobileHandler> = {
   getMyPermissions,
@@ -63,6 +71,13 @@ const handlers: Record<string, MobileHandler> = {
   getOneSale,
   getOneQuote,
   getOneReceipt,
+  getMyTasksByDateRange,
+  refreshTasks,
+  getMyEventsByDateRange,
+  refreshEvents,
+  getMyMarketingTasksByDateRange,
+  getMyProjectsByDateRange,
+  refreshProjectActivities,
 };
 
 export async function handleMobileData(
@@ -88,7 +103,13 @@ export async function handleMobileData(
   const paramValue = Array.isArray(body?.['paramValue']) ? (body['paramValue'] as unknown[]) : [];
   const params: Record<string, unknown> = {};
   paramName.forEach((n, i) => (params[n] = paramValue[i]));
-  const data = handler({ state, userId, params });
+  let data: unknown;
+  try {
+    data = handler({ state, userId, params });
+  } catch (error) {
+    if (!(error instanceof Refused)) throw error;
+    return sendJson(ctx, 403, [{ errorCode: 'INSUFFICIENT_ACCESS', message: error.message }]);
+  }
   if (data === undefined) return sendJson(ctx, 200, { Result: 'error' });
   sendJson(ctx, 200, {
     Result: 'success',
