@@ -8,6 +8,7 @@ export default defineConfig({
       'bench/appointments.bench.ts',
       'bench/catalogue.bench.ts',
       'bench/configured-items.bench.ts',
+      'bench/date-window.bench.ts',
     ],
     environment: 'jsdom',
     testTimeout: 600_000,
