@@ -4,6 +4,7 @@ import { NativeDialogs, SecureStore } from './app/platform';
 import { FileStore } from './app/platform';
 import { AppState } from './app/services/common/app-state';
 import { Data } from './app/services/data/data';
+import { RecordStores } from './app/services/data/record-stores';
 import { Company } from './app/services/org/company';
 import { DataAccess } from './app/services/org/data-access';
 import { OAuth2 } from './app/services/sign-in/oauth2';
@@ -32,6 +33,7 @@ export function exposeForTests(injector: Injector): void {
       AppOperations,
       FileStore,
       ObjectNames,
+      RecordStores,
     },
   });
 }

@@ -5,7 +5,9 @@ import { ServiceRegistry } from '../../services/data/service-registry';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { liveSignal } from '../../services/common/live-signal';
-import type { SfRecord } from '../../services/common/types';
+import type { ActionRequest, SfRecord } from '../../services/common/types';
+import type { WriteOutcome } from '../../services/queue/write-outcome';
+import { buildEventRequest, savedTimes } from './event-requests';
 import {
   DateWindowCache,
   checkedPerson,
@@ -102,6 +104,45 @@ export class Events {
       this.telemetry.submitError(report, error);
       return Promise.reject(error);
     }
+  }
+
+  /** Makes the cached event of that id current; an id not held leaves the selection. */
+  getOne(id: string): void {
+    if (!id) return;
+    const rec = this.cache.get(id);
+    if (rec) this.event.set(rec);
+  }
+
+  /**
+   * Sends the edit copy as an Event action. An edit that goes out or waits is put on the cached
+   * event of its \`Id\` as it stands now (a window load may have replaced the selected object), in
+   * the form a reload brings: all-day days at midnight UTC. A refused edit changes nothing; a new
+   * event is not cached. Rejects with the outcome when the write could not even be kept.
+   */
+  async saveEvent(): Promise<WriteOutcome> {
+    const update = this.update ?? {};
+    let request: ActionRequest;
+    try {
+      request = buildEventRequest(update, this.clock.now());
+    } catch (error) {
+      this.telemetry.submitError('Events.saveEvent', error);
+      throw { kind: 'notStored', error } satisfies WriteOutcome;
+    }
+    const outcome = await this.data.writeAction(request);
+    if (outcome.kind === 'notStored') throw outcome;
+    if (outcome.kind === 'refused') return outcome;
+    try {
+      const id = update['Id'];
+      const rec = typeof id === 'string' && id ? this.cache.get(id) : undefined;
+      if (rec) {
+        Object.assign(rec, savedTimes(update));
+        this.allEvents.set(this.allEvents());
+        if (this.event()['Id'] === id) this.event.set(rec);
+      }
+    } catch (error) {
+      this.telemetry.submitError('Events.saveEvent', error);
+    }
+    return outcome;
   }
 
   /** Reads these events again; those a live answer lacks leave the cache. */
