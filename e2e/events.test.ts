@@ -1,38 +1,8 @@
-import { Page } from '@playwright/test';
-import {
-  TEST_LOGIN,
-  adminLog,
-  appReady,
-  expect,
-  goOffline,
-  openWithTestLogin,
-  test,
-} from './support';
+import { adminLog, expect, goOffline, loadEventWeek, openWithTestLogin, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const EVENT = '00U5e00000KvE01AAA';
-
-/** Loads this week's events as a calendar window would, through the app's own service. */
-async function loadWeek(page: Page): Promise<void> {
-  await appReady(page);
-  const userId = TEST_LOGIN.id.split('/').pop()!;
-  await page.evaluate(async (user) => {
-    const tokens = window.__zorvTokens!;
-    const stores = window.__zorvInjector!.get(tokens['RecordStores']) as {
-      instance(name: string): Promise<{
-        getMyEventsByDateRange(s: Date, e: Date, u: string, f?: boolean): Promise<void>;
-      } | null>;
-    };
-    const events = await stores.instance('Events');
-    const start = new Date();
-    start.setHours(0, 0, 0, 0);
-    start.setDate(start.getDate() - 1);
-    const end = new Date(start);
-    end.setDate(end.getDate() + 8);
-    await events!.getMyEventsByDateRange(start, end, user);
-  }, userId);
-}
 
 test.describe('Events', () => {
   test('the event opened by its address is edited offline and shows the edit at once', async ({
@@ -41,7 +11,7 @@ test.describe('Events', () => {
     request,
   }) => {
     await openWithTestLogin(page);
-    await loadWeek(page);
+    await loadEventWeek(page);
     await page.evaluate((id) => (location.hash = '#/app/events/' + id), EVENT);
     await expect(page.getByTestId('event-title')).toHaveText('Event: Sales meeting');
     await expect(page.getByTestId('event-location-value')).toHaveText('Columbus office');
@@ -68,13 +38,14 @@ test.describe('Events', () => {
     page,
   }) => {
     await openWithTestLogin(page);
-    await loadWeek(page);
+    await loadEventWeek(page);
     await page.evaluate(() => (location.hash = '#/app/events/00U5e00000KvE99AAA'));
     await expect(page.getByTestId('event-not-held')).toHaveText(
       'This event is not on this phone. Open it from the calendar once online.',
     );
     await expect(page.getByTestId('event-edit-button')).toHaveCount(0);
     await page.evaluate(() => (location.hash = '#/app/events/edit/00U5e00000KvE99AAA'));
-    await expect(page.getByTestId('event-edit-save')).toBeDisabled();
+    await expect(page.getByTestId('event-edit-save').locator('button')).toBeDisabled();
+    await expect(page.locator('[data-testid="event-not-held"]:visible')).toHaveCount(1);
   });
 });

@@ -3,6 +3,7 @@ import {
   expect,
   menuSettled,
   openFromMenu,
+  loadEventWeek,
   openWithTestLogin,
   startOffline,
   test,
@@ -145,6 +146,20 @@ async function taskScreens(page: Page, online: boolean): Promise<void> {
   await expect(page.getByTestId('task-menu-title')).toHaveCount(0);
 }
 
+/** An event of this week, opened by its address as the calendar does, and its edit screen. */
+async function eventScreens(page: Page, online: boolean): Promise<void> {
+  await loadEventWeek(page);
+  await page.evaluate(() => (location.hash = '#/app/events/00U5e00000KvE01AAA'));
+  await expect(page.getByTestId('event-title')).toHaveText('Event: Sales meeting');
+  await shot(page, 'event', online);
+  await page.getByTestId('event-edit-button').click();
+  await expect(page.getByTestId('event-edit-title')).toBeVisible();
+  await shot(page, 'event-edit', online);
+  await page.getByTestId('event-edit-cancel').click();
+  await expect(page.getByTestId('event-title')).toBeVisible();
+  await back(page);
+}
+
 /** The shell's own screens of the side menu. */
 async function shellScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'staff');
@@ -252,6 +267,7 @@ test.describe('every screen at 390 x 844', () => {
     await back(page);
 
     await taskScreens(page, true);
+    await eventScreens(page, true);
     await shellScreens(page, true);
   });
 
@@ -261,6 +277,7 @@ test.describe('every screen at 390 x 844', () => {
     await openFromMenu(page, 'appointments');
     await openFromMenu(page, 'tasks');
     await expect(page.getByTestId('task-card').first()).toBeVisible();
+    await loadEventWeek(page);
     await openFromMenu(page, 'staff');
     await expect(page.getByTestId('staff-row').first()).toBeVisible();
     await openFromMenu(page, 'home');
@@ -292,6 +309,7 @@ test.describe('every screen at 390 x 844', () => {
     await page.getByTestId('elead-cancel').click();
 
     await taskScreens(page, false);
+    await eventScreens(page, false);
     await shellScreens(page, false);
 
     // A change saved offline waits in the queue; Preferences lists it and opens it.

@@ -316,3 +316,24 @@ export async function recordLaunches(page: Page): Promise<void> {
 }
 export const launched = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+
+/** Loads this week's events through the app's own service, as a calendar window does. */
+export async function loadEventWeek(page: Page): Promise<void> {
+  await appReady(page);
+  const userId = TEST_LOGIN.id.split('/').pop()!;
+  await page.evaluate(async (user) => {
+    const tokens = window.__zorvTokens!;
+    const stores = window.__zorvInjector!.get(tokens['RecordStores']) as {
+      instance(name: string): Promise<{
+        getMyEventsByDateRange(s: Date, e: Date, u: string, f?: boolean): Promise<void>;
+      } | null>;
+    };
+    const events = await stores.instance('Events');
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    start.setDate(start.getDate() - 1);
+    const end = new Date(start);
+    end.setDate(end.getDate() + 8);
+    await events!.getMyEventsByDateRange(start, end, user);
+  }, userId);
+}
