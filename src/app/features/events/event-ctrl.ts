@@ -21,6 +21,7 @@ import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Usage } from '../../shell/recent/usage';
 import { ActionRow } from '../../shell/screen/action-row';
+import { EditCopy } from '../../shell/screen/edit-copy';
 import { FormHeader } from '../../shell/screen/form-header';
 import { PageHeader } from '../../shell/screen/page-header';
 import { FormSave } from '../../shell/write-outcome/form-save';
@@ -81,8 +82,7 @@ export class EventCtrl implements OnInit, EventFormHolder {
   readonly related = signal<RelatedRecordLink>({ ...NO_RELATED_LINK });
   /** From the tap of Save until the screen is left. */
   readonly saving = signal(false);
-  /** Bumped on every entry, so what reads the copy's plain values is read again. */
-  readonly version = signal(0);
+  private readonly copy = new EditCopy(() => this.events.update);
   private readonly saver = new FormSave(this.saving, {
     overlay: SAVING_EVENT,
     reportId: 'CalendarCtrl.saveEvent',
@@ -117,7 +117,7 @@ export class EventCtrl implements OnInit, EventFormHolder {
       const rec = this.event();
       if (!rec) return;
       this.events.update = editCopyOf(clone(rec));
-      this.version.update((v) => v + 1);
+      this.copy.touch();
       void this.company
         .getCompanyInfo()
         .catch(() => undefined)
@@ -146,14 +146,11 @@ export class EventCtrl implements OnInit, EventFormHolder {
   // --- the form ---
 
   editCopy(): SfRecord {
-    this.version();
-    return this.events.update ?? {};
+    return this.copy.read();
   }
 
   set(field: string, value: unknown): void {
-    if (!this.events.update) return;
-    this.events.update[field] = value;
-    this.version.update((v) => v + 1);
+    this.copy.set(field, value);
   }
 
   canSave(): boolean {

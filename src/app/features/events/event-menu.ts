@@ -2,6 +2,7 @@
 import { inject, signal } from '@angular/core';
 import type { SfRecord } from '../../services/common/types';
 import { isStored } from '../../services/queue/write-outcome';
+import { EditCopy } from '../../shell/screen/edit-copy';
 import { FormSave } from '../../shell/write-outcome/form-save';
 import type { EventFormHolder } from './event-form';
 import { canSaveEvent } from './event-requests';
@@ -14,7 +15,7 @@ export class EventMenu implements EventFormHolder {
   readonly isOpen = signal(false);
   /** From the tap of Save until the modal is left. */
   readonly saving = signal(false);
-  readonly version = signal(0);
+  private readonly copy = new EditCopy(() => this.events.update);
   private readonly saver = new FormSave(this.saving, {
     overlay: SAVING_EVENT,
     reportId: 'CalendarCtrl.saveEvent',
@@ -30,19 +31,16 @@ export class EventMenu implements EventFormHolder {
   newEventForm(): void {
     this.events.update = {};
     this.saving.set(false);
-    this.version.update((v) => v + 1);
+    this.copy.touch();
     this.isOpen.set(true);
   }
 
   editCopy(): SfRecord {
-    this.version();
-    return this.events.update ?? {};
+    return this.copy.read();
   }
 
   set(field: string, value: unknown): void {
-    if (!this.events.update) return;
-    this.events.update[field] = value;
-    this.version.update((v) => v + 1);
+    this.copy.set(field, value);
   }
 
   /** A new event only: the modal is never opened on a stored one. */

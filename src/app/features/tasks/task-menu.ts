@@ -9,6 +9,7 @@ import type { SfRecord } from '../../services/common/types';
 import { Company } from '../../services/org/company';
 import { RecordStores } from '../../services/data/record-stores';
 import { Telemetry } from '../../services/telemetry/telemetry';
+import { EditCopy } from '../../shell/screen/edit-copy';
 import { FormSave } from '../../shell/write-outcome/form-save';
 import { isStored, type WriteOutcome } from '../../services/queue/write-outcome';
 import { Tasks } from './tasks';
@@ -98,8 +99,7 @@ export class TaskMenu {
   /** From the tap of Save until the modal is left: one tap sends one write. */
   readonly saving = signal(false);
   readonly related = signal<RelatedRecordLink>({ ...NO_RELATED_LINK });
-  /** Bumped on every entry, so what reads the copy's plain values is read again. */
-  readonly version = signal(0);
+  private readonly copy = new EditCopy(() => this.tasks.update);
   /** The id the modal was opened for; null for a new task. */
   private openedFor: string | null = null;
   private opening = 0;
@@ -172,27 +172,24 @@ export class TaskMenu {
 
   private show(): void {
     this.saving.set(false);
-    this.version.update((v) => v + 1);
+    this.copy.touch();
     this.isOpen.set(true);
     this.holder.afterShown();
   }
 
   /** The edit copy, read again after each entry. */
   editCopy(): SfRecord {
-    this.version();
-    return this.tasks.update ?? {};
+    return this.copy.read();
   }
 
   canSave(): boolean {
-    this.version();
+    this.copy.read();
     return canSaveTask(this.tasks.update, this.tasks.task(), this.openedFor, this.saving());
   }
 
   /** One entry of the edit copy. */
   set(field: string, value: unknown): void {
-    if (!this.tasks.update) return;
-    this.tasks.update[field] = value;
-    this.version.update((v) => v + 1);
+    this.copy.set(field, value);
   }
 
   async saveTask(): Promise<WriteOutcome | undefined> {
