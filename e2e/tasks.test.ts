@@ -96,6 +96,12 @@ test.describe('My Tasks', () => {
     await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104201');
     await page.goBack();
 
+    await day(page, inDays(4)).click();
+    await card(page, 'Check the price on Q-000533').click();
+    await expect(page.getByTestId('task-related-type')).toHaveText('Quote');
+    await expect(page.getByTestId('task-related-name')).toHaveText('Q-000533');
+    await page.getByTestId('task-menu-cancel').click();
+
     await day(page, inDays(5)).click();
     await card(page, 'Look up the old service ticket').click();
     await expect(page.getByTestId('task-menu-title')).toBeVisible();
