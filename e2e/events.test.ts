@@ -2,7 +2,8 @@ import { adminLog, expect, goOffline, loadEventWeek, openWithTestLogin, test } f
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const EVENT = '00U5e00000KvE01AAA';
+// The sample rep's visit to a prospect's job today.
+const EVENT = '00U5e00000KvE02AAA';
 
 test.describe('Events', () => {
   test('the event opened by its address is edited offline and shows the edit at once', async ({
@@ -13,21 +14,24 @@ test.describe('Events', () => {
     await openWithTestLogin(page);
     await loadEventWeek(page);
     await page.evaluate((id) => (location.hash = '#/app/events/' + id), EVENT);
-    await expect(page.getByTestId('event-title')).toHaveText('Event: Sales meeting');
-    await expect(page.getByTestId('event-location-value')).toHaveText('Columbus office');
+    const title = 'Event: Walk the Hollister job with the installer';
+    await expect(page.getByTestId('event-title')).toHaveText(title);
+    await expect(page.getByTestId('event-location-value')).toHaveText('Hollister residence');
+    await expect(page.getByTestId('event-related-type')).toHaveText('Prospect');
+    await expect(page.getByTestId('event-related-name')).toHaveText('Gregory Hollister');
     await page.screenshot({ path: 'test-results/event.png', animations: 'disabled' });
 
     await goOffline(context, page);
     await page.getByTestId('event-edit-button').click();
-    await expect(page.getByTestId('event-edit-title')).toHaveText('Event: Sales meeting');
+    await expect(page.getByTestId('event-edit-title')).toHaveText(title);
     await expect(page.getByTestId('event-edit-save')).toBeEnabled();
     await page.screenshot({ path: 'test-results/event-edit-offline.png', animations: 'disabled' });
-    await page.getByTestId('event-location').locator('textarea').fill('Dayton office');
-    await page.getByTestId('event-subject').locator('input').fill('Sales meeting, Dayton');
+    await page.getByTestId('event-location').locator('textarea').fill('Hollister garage');
+    await page.getByTestId('event-subject').locator('input').fill('Walk the Hollister garage');
     await page.getByTestId('event-edit-save').dblclick();
 
-    await expect(page.getByTestId('event-title')).toHaveText('Event: Sales meeting, Dayton');
-    await expect(page.getByTestId('event-location-value')).toHaveText('Dayton office');
+    await expect(page.getByTestId('event-title')).toHaveText('Event: Walk the Hollister garage');
+    await expect(page.getByTestId('event-location-value')).toHaveText('Hollister garage');
     await page.screenshot({ path: 'test-results/event-offline.png', animations: 'disabled' });
     expect((await adminLog(request)).filter((e) => e.target === 'Event')).toEqual([]);
     const pending = await page.evaluate(() => localStorage.getItem('pendingActions'));
@@ -47,5 +51,35 @@ test.describe('Events', () => {
     await page.evaluate(() => (location.hash = '#/app/events/edit/00U5e00000KvE99AAA'));
     await expect(page.getByTestId('event-edit-save').locator('button')).toBeDisabled();
     await expect(page.locator('[data-testid="event-not-held"]:visible')).toHaveCount(1);
+  });
+});
+
+// West of UTC the org's midnight of an all-day day is the evening before on the phone.
+test.describe('Events west of UTC', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('a one-day all-day event shows its own day and can be saved on it unchanged', async ({
+    page,
+  }) => {
+    await openWithTestLogin(page);
+    await loadEventWeek(page);
+    await page.evaluate(() => (location.hash = '#/app/events/00U5e00000KvE03AAA'));
+    await expect(page.getByTestId('event-title')).toHaveText('Event: Home show booth');
+    // The test's own clock is UTC, as the stand-in's days are.
+    const day = new Date();
+    day.setDate(day.getDate() + 2);
+    const shown = day.toLocaleDateString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    });
+    const two = (n: number) => String(n).padStart(2, '0');
+    const input = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T00:00`;
+    await expect(page.getByTestId('event-start-value')).toHaveText(shown);
+    await expect(page.getByTestId('event-end-value')).toHaveText(shown);
+    await page.getByTestId('event-edit-button').click();
+    await expect(page.getByTestId('event-start').locator('input')).toHaveValue(input);
+    await expect(page.getByTestId('event-end').locator('input')).toHaveValue(input);
+    await expect(page.getByTestId('event-edit-save').locator('button')).toBeEnabled();
   });
 });
