@@ -1,4 +1,12 @@
-import { adminLog, expect, goOffline, loadEventWeek, openWithTestLogin, test } from './support';
+import {
+  adminLog,
+  expect,
+  goOffline,
+  loadEventWeek,
+  openFromMenu,
+  openWithTestLogin,
+  test,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -34,6 +42,17 @@ test.describe('Events', () => {
     await expect(page.getByTestId('event-location-value')).toHaveText('Hollister garage');
     await page.screenshot({ path: 'test-results/event-offline.png', animations: 'disabled' });
     expect((await adminLog(request)).filter((e) => e.target === 'Event')).toEqual([]);
+    // The recent list opens it again, with the edit, at the edit screen it was last seen on.
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.getByTestId('home-tiles')).toBeVisible();
+    await openFromMenu(page, 'recent');
+    await page.getByTestId('recent-row').filter({ hasText: 'Walk the Hollister' }).first().click();
+    await expect(page.getByTestId('event-edit-title')).toHaveText(
+      'Event: Walk the Hollister garage',
+    );
+    await expect(page.getByTestId('event-location').locator('textarea')).toHaveValue(
+      'Hollister garage',
+    );
     const pending = await page.evaluate(() => localStorage.getItem('pendingActions'));
     expect(JSON.parse(pending ?? '[]')).toHaveLength(1);
   });

@@ -32,6 +32,7 @@ export const RECORD_STORES = {
     load: () => import('./features/events/events').then((m) => m.Events),
     resets: ['Events'],
     seams: ['Events'],
+    lookups: ['event'],
   },
   Projects: {
     load: () => import('./features/projects/projects').then((m) => m.Projects),

@@ -4,6 +4,7 @@ import { Data } from '../../services/data/data';
 import { ServiceRegistry } from '../../services/data/service-registry';
 import { SessionEpoch } from '../../services/sign-in/session-epoch';
 import { Telemetry } from '../../services/telemetry/telemetry';
+import { Usage } from '../../shell/recent/usage';
 import { liveSignal } from '../../services/common/live-signal';
 import type { ActionRequest, SfRecord } from '../../services/common/types';
 import type { WriteOutcome } from '../../services/queue/write-outcome';
@@ -51,6 +52,8 @@ export class Events {
     try {
       this.registry.registerReset('Events', () => this.reset());
       this.registry.registerService('Events', this satisfies EventsSeam);
+      // The recent list opens an event only while it is held.
+      inject(Usage).registerLookup('event', (id) => !!this.cache.get(id));
     } catch (error) {
       this.telemetry.submitError('Events', error);
     }
