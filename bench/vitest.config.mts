@@ -9,6 +9,7 @@ export default defineConfig({
       'bench/catalogue.bench.ts',
       'bench/configured-items.bench.ts',
       'bench/date-window.bench.ts',
+      'bench/quote-editor.bench.ts',
     ],
     environment: 'jsdom',
     testTimeout: 600_000,
