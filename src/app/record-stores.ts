@@ -38,6 +38,16 @@ export const RECORD_STORES = {
     load: () => import('./features/projects/projects').then((m) => m.Projects),
     resets: ['Projects'],
   },
+  MarketingTasks: {
+    load: () => import('./features/marketing/marketing-tasks').then((m) => m.MarketingTasks),
+    steps: ['MarketingTasks.getMyMarketingTasks'],
+    tiles: ['mtasks'],
+    refreshLoads: ['MarketingTasks.getMyMarketingTasks'],
+    resets: ['MarketingTasks'],
+    seams: ['MarketingTasks'],
+    lookups: ['mtask'],
+    destinations: ['mtasks', 'search'],
+  },
   MarketingSources: {
     load: () => import('./components/prospects/marketing-sources').then((m) => m.MarketingSources),
     steps: ['MarketingSources.getAllSources'],

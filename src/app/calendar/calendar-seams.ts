@@ -18,12 +18,12 @@ export interface MarketingTasksSeam {
   readonly marketingTaskTypes: Signal<MarketingTaskTypeOption[]>;
   /** Every opportunity received in this run, one per `Id`. */
   readonly allMarketingTasks: Signal<SfRecord[]>;
-  addToAllMarketingTasks(records: SfRecord[], startDate?: Date, endDate?: Date): void;
+  addToAllMarketingTasks(records: SfRecord[], startDate?: string, endDate?: string): void;
   /** Set by the stores that carry opportunity blocks, then sorted by `processFieldSets`. */
   fieldsets: FieldSet[];
   processFieldSets(): void;
   readonly headerFieldSet: Signal<FieldSet>;
-  /** The opportunities near the phone; optional until the service is built with it. */
+  /** The opportunities near the phone. */
   getNearby?(criteria: NearbySearch): Promise<NearbySearchResult | undefined>;
   readonly searchNearbyFieldSet?: Signal<FieldSet>;
 }

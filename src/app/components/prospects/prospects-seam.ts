@@ -13,6 +13,8 @@ export interface ProspectsSeam {
   processProspectData(bundle: ProspectBundle | null | undefined): void;
   /** Empties the prospect search results. */
   clearProspects?(): void;
+  /** Reads the prospect from the server: true when loaded, false offline, nothing when not found. */
+  getOneOnline?(id: string): Promise<boolean | void>;
 }
 
 declare module '../../services/data/service-registry' {

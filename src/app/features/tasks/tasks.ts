@@ -14,7 +14,6 @@ import {
   formatSavedDate,
   formatSavedDatetime,
   localParts,
-  parseDisplayDate,
   parseServerDate,
 } from '../../services/common/dates';
 import type { ActionField, ActionRequest, SfRecord } from '../../services/common/types';
@@ -31,7 +30,7 @@ import {
   windowInstant,
   windowParams,
 } from '../../calendar/date-window-cache';
-import { dayGroupLabel, sortGroupsByDay } from '../appointments/day-groups';
+import { byCode, dueDayOf, regroupByDueDay, todayOf } from './due-days';
 
 const NO_DATA_OFFLINE = 'No data offline';
 const MY_TASKS = 'getMyTasks';
@@ -43,26 +42,9 @@ export interface TaskDayGroup {
   collapsed: boolean;
 }
 
-/** yyyymmdd of a display due date ("Jan 5, 2027"), or undefined when it cannot be read. */
 function dueDay(rec: SfRecord): number | undefined {
-  try {
-    const p = parseDisplayDate(String(rec['ActivityDate'] ?? ''));
-    return p.year * 10_000 + p.month * 100 + p.day;
-  } catch {
-    return undefined;
-  }
+  return dueDayOf(rec['ActivityDate']);
 }
-
-function today(now: number): number {
-  const p = localParts(now);
-  return p.year * 10_000 + p.month * 100 + p.day;
-}
-
-const byCode = (a: unknown, b: unknown): number => {
-  const x = String(a ?? '');
-  const y = String(b ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 /** The order of `tasks`: the due date's display text, greatest first, then `Subject` by code. */
 export function tasksSort(a: SfRecord, b: SfRecord): number {
@@ -71,7 +53,7 @@ export function tasksSort(a: SfRecord, b: SfRecord): number {
 
 /** The home tile: due today whatever the status; overdue when before today and not completed. */
 export function countTasks(tasks: readonly SfRecord[], now: number): DueTileInfo {
-  const day = today(now);
+  const day = todayOf(now);
   const info: DueTileInfo = { dueToday: 0, overdue: 0 };
   for (const task of tasks) {
     const due = dueDay(task);
@@ -88,29 +70,11 @@ export function countTasks(tasks: readonly SfRecord[], now: number): DueTileInfo
  * without a readable due date stand in one group at the end.
  */
 export function regroupTasks(groups: TaskDayGroup[], sorted: readonly SfRecord[], now: number) {
-  const day = today(now);
-  const byDate = new Map<string, TaskDayGroup>();
-  const dayOfGroup = new Map<TaskDayGroup, number | undefined>();
-  for (const group of groups) {
-    group.tasks.length = 0;
-    byDate.set(group.date, group);
-  }
-  for (const task of sorted) {
-    const due = dueDay(task);
-    const date = due === undefined ? '' : dayGroupLabel(due);
-    let group = byDate.get(date);
-    if (!group) {
-      group = { date, tasks: [], collapsed: due !== day };
-      groups.push(group);
-      byDate.set(date, group);
-    }
-    dayOfGroup.set(group, due);
-    group.tasks.push(task);
-  }
-  let kept = 0;
-  for (const group of groups) if (group.tasks.length > 0) groups[kept++] = group;
-  groups.length = kept;
-  sortGroupsByDay(groups, dayOfGroup);
+  regroupByDueDay(groups, sorted, now, {
+    due: (task) => task['ActivityDate'],
+    rows: (group) => group.tasks,
+    make: (date, collapsed) => ({ date, tasks: [], collapsed }),
+  });
 }
 
 /** "YYYY-MM-DD" of the edit copy's due date, or undefined when it is not a date. */
