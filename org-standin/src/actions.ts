@@ -197,17 +197,17 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
   if (type === 'zorv__Prospect__c' && action === 'new')
     return newProspect(state, userId, fields, req);
 
+  if (type === 'zorv__Marketing_Task__c' && (action === 'new' || action === 'new_appointment'))
+    return fromOpportunity(state, userId, req, fields, action === 'new');
+
   if (action === 'appointment' || action === 'new_appointment') {
-    // A new appointment for the prospect (or from the marketing task) the request points at.
+    // A new appointment for the prospect the request points at.
     const appt: Record<string, unknown> = {
       ...(type === 'zorv__Prospect__c' ? bookedAppointment(fields) : fields),
       Name: nextName(state, 'zorv__Appointment__c', 'A-'),
     };
     if (type === 'zorv__Prospect__c' && req.TargetObjectId)
       appt['zorv__Prospect__c'] = req.TargetObjectId;
-    if (type === 'zorv__Marketing_Task__c' && req.TargetObjectId) {
-      appt['zorv__Prospect__c'] ??= state.get(type, req.TargetObjectId)?.['zorv__Prospect__c'];
-    }
     appt['zorv__Sales_Rep_1__c'] ??= user.staffId;
     validate('zorv__Appointment__c', appt, true);
     return state.put('zorv__Appointment__c', created(appt, user.name)).Id;
@@ -248,6 +248,7 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
       // Rep, block, segment and categories of a result describe its follow-up, not itself.
       for (const key of FOLLOW_UP_KEYS) delete fields[key];
     }
+    if (type === 'zorv__Marketing_Task__c') keepWritable(fields, opportunityWritable(state));
     validate(type, fields, false);
     applyFields(target, fields);
     if (type === 'zorv__Prospect__c') mirrorNames(target);
@@ -289,6 +290,89 @@ function settleEvent(ev: SfRecord, sent: Record<string, unknown>): void {
   if (!ev['IsAllDayEvent']) return;
   ev['StartDateTime'] = `${localDate(new Date(start))}T00:00:00.000+0000`;
   ev['EndDateTime'] = `${localDate(new Date(Number.isNaN(end) ? start : end))}T00:00:00.000+0000`;
+}
+
+// What an opportunity's edit may change, beside the fields of its information and completion
+// sets; anything else a request names (system, formula and prospect fields) is ignored.
+const OPPORTUNITY_WRITABLE = [
+  'zorv__Type__c',
+  'zorv__Type_Details__c',
+  'zorv__Assigned_To__c',
+  'zorv__Due_Date__c',
+  'zorv__Comments__c',
+  'zorv__Completed_Date__c',
+  'zorv__Completed_By__c',
+  'zorv__Completed_Reason__c',
+  'zorv__Actively_Worked_On_Override__c',
+];
+const OPPORTUNITY_EDIT_SETS = ['zorv__Marketing_Task_Information', 'zorv__Completion_Information'];
+
+function opportunityWritable(state: State): Set<string> {
+  const allowed = new Set(OPPORTUNITY_WRITABLE);
+  const sets =
+    state.fixture<
+      Record<string, { fieldSetName: string; fieldSetFields: { fieldAPIName: string }[] }[]>
+    >('fieldsets')['marketingTask'] ?? [];
+  for (const set of sets) {
+    if (!OPPORTUNITY_EDIT_SETS.includes(set.fieldSetName)) continue;
+    for (const f of set.fieldSetFields)
+      if (!f.fieldAPIName.includes('.')) allowed.add(f.fieldAPIName);
+  }
+  return allowed;
+}
+
+function keepWritable(fields: Record<string, unknown>, allowed: Set<string>): void {
+  for (const key of Object.keys(fields)) if (!allowed.has(key)) delete fields[key];
+}
+
+/**
+ * Marketing_Task/New and New_Appointment: the follow-up opportunity or the appointment, for the
+ * source's own prospect, and the source counts as worked today.
+ */
+function fromOpportunity(
+  state: State,
+  userId: string,
+  req: ActionRequest,
+  fields: Record<string, unknown>,
+  followUp: boolean,
+): string {
+  const user = state.user(userId);
+  const source = req.TargetObjectId
+    ? state.get('zorv__Marketing_Task__c', req.TargetObjectId)
+    : undefined;
+  if (!source) throw new ValidationError('Record not found: [TargetObjectId]');
+  const prospect = source['zorv__Prospect__c'];
+  let id: string;
+  if (followUp) {
+    const opp: Record<string, unknown> = {
+      zorv__Type__c: fields['zorv__Type__c'] ?? null,
+      zorv__Type_Details__c: fields['zorv__Type_Details__c'] ?? null,
+      zorv__Comments__c: fields['zorv__Comments__c'] ?? null,
+      zorv__Due_Date__c: orgDay(fields['zorv__Due_Date__c']) ?? localDate(new Date()),
+      Name: nextName(state, 'zorv__Marketing_Task__c', 'MT-'),
+      zorv__Prospect__c: prospect,
+      zorv__Assigned_To__c: user.staffId,
+      zorv__Status__c: 'Open',
+      OwnerID: userId,
+    };
+    id = state.put('zorv__Marketing_Task__c', created(opp, user.name)).Id;
+  } else {
+    const appt: Record<string, unknown> = {
+      ...bookedAppointment(fields),
+      zorv__Type__c: fields['zorv__Type__c'] ?? null,
+      Name: nextName(state, 'zorv__Appointment__c', 'A-'),
+      zorv__Prospect__c: prospect,
+    };
+    appt['zorv__Sales_Rep_1__c'] ??= user.staffId;
+    validate('zorv__Appointment__c', appt, true);
+    id = state.put('zorv__Appointment__c', created(appt, user.name)).Id;
+    source['zorv__Appointment__c'] = id;
+  }
+  source['zorv__Completed_Date__c'] = localDate(new Date());
+  source['zorv__Completed_By__c'] = user.staffId;
+  source['zorv__Status__c'] = 'Closed';
+  touch(source, user.name);
+  return id;
 }
 
 /** As the org's roll-up does: the sale's receipts summed, and what is left of its price. */

@@ -1435,3 +1435,152 @@ test('configured products: the models in the catalogue, and bad records planted 
   await resetStandin(request);
   expect((await byName()).has('Malformed Rule Window')).toBe(false);
 });
+
+test('opportunity writes: a follow-up and an appointment complete their source; the edit changes only what its screen binds', async ({
+  request,
+}) => {
+  const fieldsOf = (values: Record<string, unknown>) =>
+    Object.entries(values).map(([ApiName, Value]) => ({ ApiName, Name: ApiName, Value }));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const now = new Date();
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const oppsOf = async (prospect: string) =>
+    (
+      await query(
+        request,
+        `SELECT Id, Name, zorv__Type__c, zorv__Due_Date__c, zorv__Completed_Date__c, zorv__Assigned_To__c FROM zorv__Marketing_Task__c WHERE zorv__Prospect__c = '${prospect}'`,
+      )
+    ).records;
+
+  // The follow-up is for the source's prospect, whatever prospect the request names.
+  const follow = await sendAction(request, {
+    Target: 'Marketing_Task',
+    Action: 'New',
+    TargetObjectId: 'a0F5e00000KvF01AAA',
+    ObjectName: 'MT-000311',
+    Fields: fieldsOf({
+      Type__c: 'Canvass',
+      Type_Details__c: 'Door Hanger',
+      Prospect__c: 'a0B5e00000KvP01AAA',
+      Comments__c: 'Next street over',
+      Due_Date__c: '2027-02-10',
+    }),
+  });
+  expect(follow.status()).toBe(200);
+  const opps = await oppsOf('a0B5e00000KvP07AAA');
+  expect(opps).toEqual([
+    expect.objectContaining({ Id: 'a0F5e00000KvF01AAA', zorv__Completed_Date__c: today }),
+    expect.objectContaining({
+      zorv__Type__c: 'Canvass',
+      zorv__Due_Date__c: '2027-02-10',
+      zorv__Assigned_To__c: 'a0E5e00000KvS01AAA',
+    }),
+  ]);
+  expect(opps[1].Name).not.toBe('MT-000311');
+  expect(await oppsOf('a0B5e00000KvP01AAA')).toHaveLength(1);
+
+  const appt = await sendAction(request, {
+    Target: 'Marketing_Task',
+    Action: 'New_Appointment',
+    TargetObjectId: 'a0F5e00000KvF02AAA',
+    ObjectName: 'MT-000312',
+    Fields: fieldsOf({
+      Type__c: 'In-Home Consultation',
+      Start__c: '2027-02-11',
+      Time__c: '10:00 AM',
+      Duration__c: '2 Hours',
+      Prospect__c: 'a0B5e00000KvP04AAA',
+      Components_1__c: 'Windows',
+      Components_1_Type__c: 'Double Hung',
+      Market_Segment2__c: 'Residential',
+    }),
+  });
+  expect(appt.status()).toBe(200);
+  const booked = await query(
+    request,
+    `SELECT Id, zorv__Type__c, zorv__Start__c, zorv__Start_Time__c, zorv__Market_Segment2__c FROM zorv__Appointment__c WHERE zorv__Start__c = '2027-02-11'`,
+  );
+  expect(booked.records).toEqual([
+    expect.objectContaining({
+      zorv__Type__c: 'In-Home Consultation',
+      zorv__Start_Time__c: '10:00 AM',
+      zorv__Market_Segment2__c: 'Residential',
+    }),
+  ]);
+  expect((await oppsOf('a0B5e00000KvP04AAA'))[0].zorv__Completed_Date__c).toBe(today);
+
+  // The edit applies the writable fields and ignores the rest.
+  const edit = await sendAction(request, {
+    Target: 'marketing_task',
+    Action: 'Edit',
+    TargetObjectId: 'a0F5e00000KvF03AAA',
+    ObjectName: 'MT-000313',
+    Fields: fieldsOf({
+      Id: 'a0F5e00000KvF03AAA',
+      Name: 'Renamed',
+      OwnerID: '0055e00000KvU01AAA',
+      Days_Past_Due__c: 9,
+      Prospect__r_Name: 'Someone Else',
+      Comments__c: 'Edited',
+      Communication_Type__c: 'E-mail',
+      Completed_Reason__c: 'No Answer',
+    }),
+  });
+  expect(edit.status()).toBe(200);
+  const [edited] = (
+    await query(
+      request,
+      `SELECT Id, Name, OwnerID, zorv__Comments__c, zorv__Communication_Type__c, zorv__Completed_Reason__c, zorv__Days_Past_Due__c FROM zorv__Marketing_Task__c WHERE Id = 'a0F5e00000KvF03AAA'`,
+    )
+  ).records;
+  expect(edited).toMatchObject({
+    Name: 'MT-000313',
+    OwnerID: '0055e00000KvU02AAA',
+    zorv__Comments__c: 'Edited',
+    zorv__Communication_Type__c: 'E-mail',
+    zorv__Completed_Reason__c: 'No Answer',
+  });
+  expect(edited.zorv__Days_Past_Due__c ?? null).toBeNull();
+  const [prospect] = (
+    await query(request, `SELECT Name FROM zorv__Prospect__c WHERE Id = 'a0B5e00000KvP05AAA'`)
+  ).records;
+  expect(prospect.Name).toBe('Luis Echeverría');
+});
+
+test('opportunities: the rep list nests the prospect, with the eight field sets; the nearby search filters by rep, due and type', async ({
+  request,
+}) => {
+  const mine = await dataOf(request, 'getMyMarketingTasks');
+  expect(mine.MarketingTasks).toHaveLength(7);
+  expect(mine.MarketingTasks[0].zorv__Prospect__r).toMatchObject({
+    Name: 'Patricia Nguyen-Baird',
+    zorv__Latitude__c: 39.8815,
+    zorv__CanPhone__c: true,
+  });
+  expect(mine.FieldSets.map((s: { fieldSetName: string }) => s.fieldSetName)).toHaveLength(8);
+  expect(mine.StartDate <= mine.EndDate).toBe(true);
+
+  const near = async (params: Record<string, unknown>) =>
+    (
+      await dataOf(request, 'getNearbyMarketingOpps', {
+        pixles: 640,
+        latitude: 40.0,
+        longitude: -83.0,
+        ...params,
+      })
+    ).MarketingTasks.map((m: { Name: string }) => m.Name);
+  const due = await near({ onlymine: 'true', onlydue: 'true' });
+  // Dana's due by today and not worked: two today, two overdue (one worked yesterday is left out).
+  expect([...due].sort()).toEqual(['MT-000311', 'MT-000314', 'MT-000316', 'MT-000317']);
+  expect(await near({ onlymine: 'false', onlydue: 'false', type0: 'Referral' })).toEqual(
+    expect.arrayContaining(['MT-000313', 'MT-000317', 'MT-000321']),
+  );
+  const answer = await dataOf(request, 'getNearbyMarketingOpps', {
+    latitude: 40.0,
+    longitude: -83.0,
+    onlymine: 'false',
+    onlydue: 'false',
+  });
+  expect(answer.GoogleZoom).toBe(12);
+  expect(answer.MarketingTasks.length).toBeLessThanOrEqual(10);
+});

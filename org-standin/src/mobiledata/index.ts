@@ -14,6 +14,7 @@ import { getQuoteTemplates } from './getQuoteTemplates.ts';
 import { getMyAppointments } from './getMyAppointments.ts';
 import { getMyTasks } from './getMyTasks.ts';
 import { getMyMarketingTasks } from './getMyMarketingTasks.ts';
+import { getNearbyMarketingOpps } from './getNearbyMarketingOpps.ts';
 import { getMyProjectActivities } from './getMyProjectActivities.ts';
 import { getFoldersAndDocuments } from './getFoldersAndDocuments.ts';
 import { getAttachmentsForId } from './getAttachmentsForId.ts';
@@ -53,6 +54,7 @@ const handlers: Record<string, MobileHandler> = {
   getMyAppointments,
   getMyTasks,
   getMyMarketingTasks,
+  getNearbyMarketingOpps,
   getMyProjectActivities,
   getFoldersAndDocuments,
   getAttachmentsForId,

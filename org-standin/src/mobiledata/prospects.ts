@@ -2,6 +2,7 @@
 import type { SfRecord, State } from '../state.ts';
 import { appointmentView, byStart, projectBlock, saleBlock } from './appointments.ts';
 import { attachmentsOf, fieldSets, nested, view } from './records.ts';
+import { marketingTaskView } from './marketingTasks.ts';
 
 const PICKLISTS = {
   PrimarySalutations: ['Mr.', 'Mrs.', 'Ms.', 'Dr.'],
@@ -53,7 +54,9 @@ export function prospectBundle(state: State, p: SfRecord): Record<string, unknow
       FieldSets: fieldSets(state, 'appointment'),
     },
     RelatedMarketingTasks: {
-      MarketingTasks: of(state, 'zorv__Marketing_Task__c', p.Id).map(view),
+      MarketingTasks: of(state, 'zorv__Marketing_Task__c', p.Id).map((m) =>
+        marketingTaskView(state, m),
+      ),
       FieldSets: fieldSets(state, 'marketingTask'),
     },
     RelatedSales: saleBlock(state, of(state, 'zorv__Sale__c', p.Id)),
