@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Clock, PositionSource, WindowSize } from '../../platform';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Clock } from '../../platform';
 import { Data } from '../../services/data/data';
 import { prepareRead } from '../../services/data/data-read';
 import { ServiceRegistry } from '../../services/data/service-registry';
@@ -10,21 +10,14 @@ import { HomeChainRegistry, type DueTileInfo } from '../../shell/home/home-chain
 import { ObjectNames } from '../../shell/names/object-names';
 import { Usage } from '../../shell/recent/usage';
 import { clone, errorMessage } from '../../services/common/helpers';
-import { deployment } from '../../services/common/settings';
 import { liveSignal } from '../../services/common/live-signal';
 import { mustLoad } from '../../services/common/freshness';
 import { formatDisplayDate, localParts } from '../../services/common/dates';
 import type { ActionRequest, FieldSet, SfRecord } from '../../services/common/types';
 import type { WriteOutcome } from '../../services/queue/write-outcome';
 import { DateWindowCache, loadWindow, windowParams } from '../../calendar/date-window-cache';
-import {
-  NEARBY_COLORS,
-  indexedParams,
-  nearbyMapUrl,
-  nearbyPictureSize,
-  type NearbySearch,
-  type NearbySearchResult,
-} from '../search/nearby-family';
+import { NEARBY_COLORS, type NearbySearch, type NearbySearchResult } from '../search/nearby-family';
+import { NearbyFamily } from '../search/nearby-members';
 import { byCode, dueDayOf, regroupByDueDay, todayOf } from '../tasks/due-days';
 import {
   buildFollowUpRequest,
@@ -36,8 +29,6 @@ import '../../components/prospects/prospects-seam';
 
 const NO_DATA_OFFLINE = 'No data offline';
 const MY_MARKETING_TASKS = 'getMyMarketingTasks';
-/** As every position the app asks for: at most 3 s old, within 5 s, as exact as the phone can. */
-const NEARBY_POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 
 /** One day of My Marketing Opportunities. */
 export interface MarketingTaskDayGroup {
@@ -105,8 +96,7 @@ export class MarketingTasks {
   private readonly telemetry = inject(Telemetry);
   private readonly registry = inject(ServiceRegistry);
   private readonly epochs = inject(SessionEpoch);
-  private readonly positions = inject(PositionSource);
-  private readonly windowSize = inject(WindowSize);
+  private readonly injector = inject(Injector);
 
   /** One list object for the app's life, refilled in place by each load. */
   readonly marketingtasks = liveSignal<SfRecord[]>([]);
@@ -482,69 +472,9 @@ export class MarketingTasks {
 
   // --- nearby ---
 
-  /**
-   * The opportunities near the phone: merged like any other answer, with the static map of the
-   * phone and the found records. Resolves with nothing on no data (offline too, as the answer
-   * is not kept); rejects with the position error when there is no position.
-   */
-  async getNearby(criteria: NearbySearch): Promise<NearbySearchResult | undefined> {
-    const position = await this.positions.getCurrentPosition(NEARBY_POSITION_OPTIONS);
-    return new Promise<NearbySearchResult | undefined>((resolve, reject) => {
-      try {
-        const pixles = nearbyPictureSize(this.windowSize.width(), this.windowSize.height());
-        const names = ['pixles', 'latitude', 'longitude', 'onlymine', 'onlydue'];
-        const values: unknown[] = [
-          pixles,
-          position.latitude,
-          position.longitude,
-          criteria.userOnly ? 'true' : 'false',
-          criteria.dueOnly ? 'true' : 'false',
-        ];
-        indexedParams('type', criteria.mktOppTypes, names, values);
-        const epoch = this.epochs.current;
-        this.data.put(
-          'getNearbyMarketingOpps',
-          (text) => {
-            try {
-              if (text === 'undefined' || !this.epochs.isCurrent(epoch)) return resolve(undefined);
-              const answer = JSON.parse(text) as Record<string, unknown> | null;
-              if (!answer || typeof answer !== 'object' || answer['NODATA'] === true)
-                return resolve(undefined);
-              this.data.updateData(answer);
-              const objects = Array.isArray(answer['MarketingTasks'])
-                ? (answer['MarketingTasks'] as SfRecord[])
-                : [];
-              this.addToAllMarketingTasks(objects);
-              if (Array.isArray(answer['FieldSets'])) {
-                this.fieldsets = answer['FieldSets'] as FieldSet[];
-                this.processFieldSets();
-              }
-              const url = nearbyMapUrl({
-                host: deployment.mapsApiUrl,
-                key: deployment.googleAPIKey,
-                pixles,
-                position,
-                zoom: answer['GoogleZoom'],
-                records: objects,
-                colors: this.nearbyAppointments.colors,
-                latitudeOf: (rec) => rec['Prospect__r_Latitude__c'],
-                longitudeOf: (rec) => rec['Prospect__r_Longitude__c'],
-              });
-              resolve({ url, objects, latitude: position.latitude, longitude: position.longitude });
-            } catch (error) {
-              this.telemetry.submitError('MarketingTasks.getNearby.1', error);
-              reject(error);
-            }
-          },
-          names,
-          values,
-          true,
-        );
-      } catch (error) {
-        this.telemetry.submitError('MarketingTasks.getNearby', error);
-        reject(error);
-      }
-    });
+  /** The opportunities near the phone, merged like any other answer, with the map of them. */
+  getNearby(criteria: NearbySearch): Promise<NearbySearchResult | undefined> {
+    return this.injector.get(NearbyFamily).marketingTasks(criteria, this);
   }
 
   // --- sign-out ---
