@@ -36,7 +36,11 @@ export const RECORD_STORES = {
   },
   Projects: {
     load: () => import('./features/projects/projects').then((m) => m.Projects),
+    refreshLoads: ['Projects.getMyProjectActivities'],
     resets: ['Projects'],
+    seams: ['Projects'],
+    lookups: ['project', 'projectActivity'],
+    destinations: ['projectactivities'],
   },
   MarketingTasks: {
     load: () => import('./features/marketing/marketing-tasks').then((m) => m.MarketingTasks),
