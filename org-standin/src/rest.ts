@@ -4,6 +4,7 @@ import { spoilAnswer } from './faults.ts';
 import { orgDateTime } from './fixtures.ts';
 import { notFound, readJson, sendEmpty, sendJson, type Ctx } from './http.ts';
 import { view } from './mobiledata/records.ts';
+import { getMyPermissions } from './mobiledata/getMyPermissions.ts';
 import { parseSoql, SoqlError, type Condition, type Literal, type Query } from './soql.ts';
 import type { SfRecord, State } from './state.ts';
 
@@ -213,6 +214,73 @@ async function readObject(ctx: Ctx): Promise<Record<string, unknown> | null> {
   return body as Record<string, unknown>;
 }
 
+const ACTIVITY = 'zorv__Project_Activity__c';
+
+/** The user's rights on an object, as getMyPermissions answers them; none when not listed. */
+function rights(state: State, userId: string, apiName: string) {
+  const rows = getMyPermissions({ state, userId, params: {} }) as {
+    apiName: string;
+    canWrite: boolean;
+    canUpdate: boolean;
+  }[];
+  return rows.find((r) => r.apiName === apiName);
+}
+
+function refuse(ctx: Ctx, apiName: string, action: string): void {
+  sendJson(ctx, 400, [
+    {
+      errorCode: 'INSUFFICIENT_ACCESS_OR_READONLY',
+      message: `You do not have the rights to ${action} ${apiName.replace(/^zorv__/, '')}.`,
+      fields: [],
+    },
+  ]);
+}
+
+/** An activity's date-times are kept in the org's own form, so the answers read them back alike. */
+function activityFields(fields: Record<string, unknown>): Record<string, unknown> | string {
+  const out = { ...fields };
+  for (const f of ['zorv__Start__c', 'zorv__End__c', 'zorv__Reminder__c']) {
+    const v = out[f];
+    if (v === undefined || v === null || v === '') continue;
+    const t = Date.parse(String(v));
+    if (Number.isNaN(t)) return f;
+    out[f] = orgDateTime(new Date(t));
+  }
+  return out;
+}
+
+/** The end of an activity must not come before its start. */
+function endBeforeStart(rec: Record<string, unknown>): boolean {
+  const s = Date.parse(String(rec['zorv__Start__c'] ?? '').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  const e = Date.parse(String(rec['zorv__End__c'] ?? '').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  return !Number.isNaN(s) && !Number.isNaN(e) && e < s;
+}
+
+/** Checks an activity write; false when a refusal was sent. */
+function checkActivity(ctx: Ctx, merged: Record<string, unknown>, bad: string | null): boolean {
+  if (bad) {
+    sendJson(ctx, 400, [
+      {
+        errorCode: 'INVALID_TYPE_ON_FIELD_IN_RECORD',
+        message: `${bad}: not a date-time`,
+        fields: [bad],
+      },
+    ]);
+    return false;
+  }
+  if (endBeforeStart(merged)) {
+    sendJson(ctx, 400, [
+      {
+        errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION',
+        message: 'End must not be before Start.',
+        fields: ['zorv__End__c'],
+      },
+    ]);
+    return false;
+  }
+  return true;
+}
+
 export async function handleRest(ctx: Ctx, state: State, userId: string): Promise<void> {
   const { req, url } = ctx;
   if (!url.pathname.startsWith(BASE)) return notFound(ctx);
@@ -240,10 +308,22 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
   if (!id && method === 'POST') {
     const body = await readObject(ctx);
     if (!body) return;
-    const fields = { ...body };
+    let fields = { ...body };
     delete fields['Id'];
     delete fields['attributes'];
+    if (type === ACTIVITY) {
+      if (!rights(state, userId, ACTIVITY)?.canWrite) return refuse(ctx, ACTIVITY, 'create');
+      const checked = activityFields(fields);
+      const bad = typeof checked === 'string' ? checked : null;
+      if (typeof checked !== 'string') fields = checked;
+      if (!checkActivity(ctx, fields, bad)) return;
+    }
     if (type === 'Attachment') {
+      const parent =
+        typeof fields['ParentId'] === 'string' ? state.find(fields['ParentId']) : undefined;
+      const parentType = parent?.attributes?.type;
+      const parentRights = parentType ? rights(state, userId, parentType) : undefined;
+      if (parentRights && !parentRights.canUpdate) return refuse(ctx, 'Attachment', 'create');
       for (const f of ['ParentId', 'Name', 'Body']) {
         if (!fields[f]) {
           return sendJson(ctx, 400, [
@@ -285,8 +365,17 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
   if (parts.length !== 3) return notFound(ctx);
 
   if (method === 'PATCH') {
-    const body = await readObject(ctx);
+    let body = await readObject(ctx);
     if (!body) return;
+    if (type === ACTIVITY) {
+      if (!rights(state, userId, ACTIVITY)?.canUpdate) return refuse(ctx, ACTIVITY, 'update');
+      const checked = activityFields(body);
+      const bad = typeof checked === 'string' ? checked : null;
+      if (typeof checked !== 'string') body = checked;
+      // The project and step of an activity stay as they were made.
+      delete body['zorv__Project__c'];
+      if (!checkActivity(ctx, { ...rec, ...body }, bad)) return;
+    }
     applyFields(rec, body);
     rec['LastModifiedDate'] = orgDateTime(new Date());
     if (ctx.spoil) return spoilAnswer(ctx, ctx.spoil);

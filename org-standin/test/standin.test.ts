@@ -1583,4 +1583,67 @@ test('opportunities: the rep list nests the prospect, with the eight field sets;
   });
   expect(answer.GoogleZoom).toBe(12);
   expect(answer.MarketingTasks.length).toBeLessThanOrEqual(10);
+
+test('projects: My Project Activities, one project by its id or an activity id, activity writes with rights and validation', async ({
+  request,
+}) => {
+  const mine = await dataOf(request, 'getMyProjectActivities');
+  expect(Object.keys(mine)).toEqual(
+    expect.arrayContaining(['Projects', 'ProjectActivities', 'FieldSets', 'ActivityFieldSets']),
+  );
+  expect(mine.StartDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(mine.Appointments.Appointments.length).toBeGreaterThan(0);
+  expect(mine.Sales.Sales.length).toBeGreaterThan(0);
+  const project = mine.Projects.find((p: { Id: string }) => p.Id === 'a0G5e00000KvG01AAA');
+  expect(project.zorv__Prospect__r.Name).toBe('Gregory Hollister');
+  expect(project.zorv__Sale__r.zorv__Appointment__r.Name).toBeTruthy();
+  expect(mine.ActivityFieldSets.map((s: { fieldSetName: string }) => s.fieldSetName)).toContain(
+    'Information',
+  );
+
+  const byActivity = await dataOf(request, 'getOneProject', { projectid: 'a0H5e00000KvH03AAA' });
+  expect(byActivity.Projects.map((p: { Id: string }) => p.Id)).toEqual(['a0G5e00000KvG01AAA']);
+  expect(
+    byActivity.ProjectActivities.map((a: { zorv__Step__c: number }) => a.zorv__Step__c).sort(),
+  ).toEqual([1, 2, 2, 4]);
+  expect(
+    (await dataOf(request, 'getOneProject', { projectid: "x' OR ''='" })).Projects,
+  ).toBeUndefined();
+
+  const path = '/services/data/v54.0/sobjects/zorv__Project_Activity__c';
+  const made = await orgCall(request, 'POST', path, {
+    Name: 'Touch-up',
+    zorv__Project__c: 'a0G5e00000KvG01AAA',
+    zorv__Step__c: '4',
+    zorv__Type__c: 'Appointment',
+    zorv__Start__c: '2027-01-05T10:30:00-05:00',
+    zorv__End__c: '2027-01-05T11:30:00-05:00',
+  });
+  expect(made.status()).toBe(201);
+  const { id } = await made.json();
+  const again = await dataOf(request, 'getOneProject', { projectid: 'a0G5e00000KvG01AAA' });
+  const stored = again.ProjectActivities.find((a: { Id: string }) => a.Id === id);
+  expect(stored.zorv__Start__c).toBe('2027-01-05T15:30:00.000+0000');
+
+  const late = await orgCall(request, 'PATCH', `${path}/${id}`, {
+    zorv__End__c: '2027-01-05T09:00:00-05:00',
+  });
+  expect(late.status()).toBe(400);
+  expect(await late.json()).toEqual([
+    expect.objectContaining({
+      errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION',
+      fields: ['zorv__End__c'],
+    }),
+  ]);
+  expect(
+    (await orgCall(request, 'PATCH', `${path}/${id}`, { zorv__Comments__c: 'ok' })).status(),
+  ).toBe(204);
+
+  await setFaults(request, {
+    permissions: { zorv__Project_Activity__c: { canWrite: false, canUpdate: false } },
+  });
+  const refused = await orgCall(request, 'POST', path, { Name: 'No' });
+  expect(refused.status()).toBe(400);
+  expect((await refused.json())[0].errorCode).toBe('INSUFFICIENT_ACCESS_OR_READONLY');
+  expect((await orgCall(request, 'PATCH', `${path}/${id}`, { Name: 'No' })).status()).toBe(400);
 });

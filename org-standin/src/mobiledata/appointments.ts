@@ -1,4 +1,5 @@
 // The appointment answers: one shape for every appointment read, and its related blocks.
+import { projectBundle } from './projects.ts';
 import type { SfRecord, State } from '../state.ts';
 import { quoteBlock } from './quotes.ts';
 import { attachmentsOf, fieldSets, nested, PROSPECT_FIELDS, view } from './records.ts';
@@ -107,17 +108,7 @@ export function saleBlock(state: State, sales: SfRecord[]): Record<string, unkno
 
 /** A project block: these projects with their activities, field sets and attachments. */
 export function projectBlock(state: State, projects: SfRecord[]): Record<string, unknown> {
-  const projectIds = new Set(projects.map((p) => p.Id));
-  return {
-    Projects: projects.map(view),
-    ProjectActivities: state
-      .all('zorv__Project_Activity__c')
-      .filter((a) => projectIds.has(String(a['zorv__Project__c'])))
-      .map(view),
-    FieldSets: fieldSets(state, 'project'),
-    ActivityFieldSets: fieldSets(state, 'projectActivity'),
-    Attachments: attachmentsOf(state, projectIds),
-  };
+  return projectBundle(state, projects);
 }
 
 /** The blocks of one appointment's answer: its sales, quotes, projects and prospect. */

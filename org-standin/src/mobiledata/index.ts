@@ -41,6 +41,7 @@ import { getMyMarketingTasksByDateRange } from './getMyMarketingTasksByDateRange
 import { getMyProjectsByDateRange } from './getMyProjectsByDateRange.ts';
 import { refreshProjectActivities } from './refreshProjectActivities.ts';
 import { Refused } from './types.ts';
+import { getOneProject } from './projects.ts';
 
 const handlers: Record<string, MobileHandler> = {
   getMyPermissions,
@@ -80,6 +81,7 @@ const handlers: Record<string, MobileHandler> = {
   getMyMarketingTasksByDateRange,
   getMyProjectsByDateRange,
   refreshProjectActivities,
+  getOneProject,
 };
 
 export async function handleMobileData(
