@@ -130,6 +130,13 @@ async function appointmentEditSaved(page: Page): Promise<void> {
   await back(page);
 }
 
+/** My Project Activities with today's activity. */
+async function projectScreens(page: Page, online: boolean): Promise<void> {
+  await openFromMenu(page, 'projectactivities');
+  await expect(page.getByTestId('activity-card').filter({ hasText: 'Site survey' })).toBeVisible();
+  await shot(page, 'project-activities', online);
+}
+
 /** My Tasks and the task modal of one of today's tasks. */
 async function taskScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'tasks');
@@ -268,6 +275,7 @@ test.describe('every screen at 390 x 844', () => {
 
     await taskScreens(page, true);
     await eventScreens(page, true);
+    await projectScreens(page, true);
     await shellScreens(page, true);
   });
 
@@ -280,6 +288,8 @@ test.describe('every screen at 390 x 844', () => {
     await loadEventWeek(page);
     await openFromMenu(page, 'staff');
     await expect(page.getByTestId('staff-row').first()).toBeVisible();
+    await openFromMenu(page, 'projectactivities');
+    await expect(page.getByTestId('activity-card').first()).toBeVisible();
     await openFromMenu(page, 'home');
     await startOffline(context, page);
     await expect(page.getByTestId('home-tiles')).toBeVisible();
@@ -310,6 +320,7 @@ test.describe('every screen at 390 x 844', () => {
 
     await taskScreens(page, false);
     await eventScreens(page, false);
+    await projectScreens(page, false);
     await shellScreens(page, false);
 
     // A change saved offline waits in the queue; Preferences lists it and opens it.

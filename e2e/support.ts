@@ -255,9 +255,9 @@ export async function goOffline(context: BrowserContext, page: Page) {
   });
 }
 
-/** Pulls the home tiles down with one finger, as a rep starts pull-to-refresh. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('home-tiles').boundingBox())!;
+/** Pulls a list (the home tiles unless named) down with one finger, as a rep starts pull-to-refresh. */
+export async function pullToRefresh(page: Page, testId = 'home-tiles'): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 10);
   await page.mouse.down();

@@ -9,6 +9,7 @@ import { NativeDialogs } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import { DOCUMENT_SCREENS } from '../../documents/documents.screens';
 import { CALENDAR_SCREENS } from '../../calendar/calendar.screens';
+import { PROJECT_SCREENS } from '../../features/projects/projects.screens';
 import { ScreenLoader } from './navigation-state';
 import { NAVIGATION_STATES, StateName } from './navigation-states';
 import { SHELL_SCREENS } from './shell.screens';
@@ -26,6 +27,7 @@ export const SCREEN_LOADERS: Partial<Record<StateName, ScreenLoader>> = {
   ...QUOTE_SCREENS,
   ...DOCUMENT_SCREENS,
   ...CALENDAR_SCREENS,
+  ...PROJECT_SCREENS,
 };
 
 /** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */
