@@ -5,4 +5,5 @@ import type { StateName } from '../../shell/navigation/navigation-states';
 export const PROJECT_SCREENS = {
   'app.projectactivities': () =>
     import('./project-activities-ctrl').then((m) => m.ProjectActivitiesCtrl),
+  'app.project': () => import('./project-ctrl').then((m) => m.ProjectCtrl),
 } satisfies Partial<Record<StateName, ScreenLoader>>;
