@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { FieldSetField, SfRecord } from '../../services/common/types';
 import {
   ConflictCalls,
+  saveFailureAlert,
+  time12FromInput,
+  time12ToInput,
   activityEditCopy,
   exemptionText,
   leadSafeRows,
@@ -211,5 +214,51 @@ describe('conflict numbering', () => {
     answers[2](['late']);
     await third;
     expect(shown).toEqual([['second']]);
+  });
+});
+
+describe('save failure alert and time inputs', () => {
+  it.each<[unknown, string, string]>([
+    [
+      {
+        statusText: 'Bad Request',
+        body: [
+          {
+            errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION',
+            message: 'End must not be before Start.',
+          },
+        ],
+      },
+      'Bad Request',
+      'FIELD_CUSTOM_VALIDATION_EXCEPTION: End must not be before Start.',
+    ],
+    [
+      { status: 0, statusText: '', body: null },
+      'Not saved',
+      'No answer came from the org, so the activity was not saved. What you typed is kept.',
+    ],
+    [
+      { statusText: 'Gateway Timeout', body: '<html>' },
+      'Gateway Timeout',
+      'No answer came from the org, so the activity was not saved. What you typed is kept.',
+    ],
+    [
+      new Error('offline'),
+      'Not saved',
+      'No answer came from the org, so the activity was not saved. What you typed is kept.',
+    ],
+  ])('%j', (error, title, message) => {
+    expect(saveFailureAlert(error)).toEqual({ title, message });
+  });
+
+  it.each([
+    ['00:05', '12:05 AM'],
+    ['12:00', '12:00 PM'],
+    ['23:59', '11:59 PM'],
+    ['7:00', '7:00 AM'],
+    ['', ''],
+  ])('time input %s is %s', (input, want) => {
+    expect(time12FromInput(input)).toBe(want);
+    if (want) expect(time12ToInput(want)).toBe(input.padStart(5, '0'));
   });
 });

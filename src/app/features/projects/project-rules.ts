@@ -260,3 +260,37 @@ export class ConflictCalls {
     return call === this.conflictCallId;
   }
 }
+
+/** The alert of a failed activity write: the answer's status text and its first error entry. */
+export function saveFailureAlert(error: unknown): { title: string; message: string } {
+  const e = (error ?? {}) as { statusText?: unknown; body?: unknown };
+  const statusText = typeof e.statusText === 'string' && e.statusText ? e.statusText : '';
+  const first = Array.isArray(e.body)
+    ? (e.body[0] as Record<string, unknown> | undefined)
+    : undefined;
+  if (first && typeof first === 'object' && (first['errorCode'] || first['message']))
+    return {
+      title: statusText || 'Not saved',
+      message: `${String(first['errorCode'] ?? '')}: ${String(first['message'] ?? '')}`,
+    };
+  return {
+    title: statusText || 'Not saved',
+    message: 'No answer came from the org, so the activity was not saved. What you typed is kept.',
+  };
+}
+
+/** "HH:mm" of a time input as "h:mm A"; empty when not a time. */
+export function time12FromInput(value: unknown): string {
+  const m = typeof value === 'string' ? /^(\d{1,2}):(\d{2})/.exec(value) : null;
+  if (!m || +m[1] > 23 || +m[2] > 59) return '';
+  return time12({ year: 2000, month: 1, day: 1, hour: +m[1], minute: +m[2], second: 0 });
+}
+
+/** "h:mm A" as a time input's "HH:mm"; empty when not such a time. */
+export function time12ToInput(value: unknown): string {
+  const m =
+    typeof value === 'string' ? /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/.exec(value) : null;
+  if (!m || +m[1] < 1 || +m[1] > 12) return '';
+  const hour = (+m[1] % 12) + (m[3].toUpperCase() === 'PM' ? 12 : 0);
+  return String(hour).padStart(2, '0') + ':' + m[2];
+}
