@@ -131,10 +131,32 @@ async function appointmentEditSaved(page: Page): Promise<void> {
 }
 
 /** My Project Activities with today's activity. */
+/** A tab of the screen on top, while the one beneath may still be leaving. */
+async function topTab(page: Page, name: string): Promise<void> {
+  await page
+    .locator('app-record-tabs:visible')
+    .last()
+    .getByTestId('tab-' + name)
+    .click();
+}
+
 async function projectScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'projectactivities');
-  await expect(page.getByTestId('activity-card').filter({ hasText: 'Site survey' })).toBeVisible();
+  const card = page.getByTestId('activity-card').filter({ hasText: 'Site survey' });
+  await expect(card).toBeVisible();
   await shot(page, 'project-activities', online);
+  await card.click();
+  await expect(page.getByTestId('activity-title')).toHaveText('Project Activity: Site survey');
+  await shot(page, 'project-activity', online);
+  await topTab(page, 'related');
+  await page.locator('[data-testid="activity-project"]:visible').click();
+  await expect(page.getByTestId('project-title')).toHaveText(
+    'Project: PRJ-000152 Szymanski Siding',
+  );
+  await topTab(page, 'details');
+  await shot(page, 'project', online);
+  await back(page);
+  await back(page);
 }
 
 /** My Tasks and the task modal of one of today's tasks. */

@@ -1647,3 +1647,23 @@ test('projects: My Project Activities, one project by its id or an activity id, 
   expect((await refused.json())[0].errorCode).toBe('INSUFFICIENT_ACCESS_OR_READONLY');
   expect((await orgCall(request, 'PATCH', `${path}/${id}`, { Name: 'No' })).status()).toBe(400);
 });
+
+test('nearby project activities: the near ones by distance with their projects', async ({
+  request,
+}) => {
+  const prospect = await query(
+    request,
+    "SELECT Id, zorv__Latitude__c, zorv__Longitude__c FROM zorv__Prospect__c WHERE Id = 'a0B5e00000KvP01AAA'",
+  );
+  const { zorv__Latitude__c: latitude, zorv__Longitude__c: longitude } = prospect.records[0];
+  const near = await dataOf(request, 'getNearbyProjectActivities', {
+    latitude,
+    longitude,
+    recency: '30',
+    onlymine: 'true',
+  });
+  expect(near.NearbyActivities).toContain('a0H5e00000KvH03AAA');
+  expect(near.NearbyActivities).not.toContain('a0H5e00000KvH04AAA');
+  expect(near.Projects.map((p: { Id: string }) => p.Id)).toContain('a0G5e00000KvG01AAA');
+  expect(near.GoogleZoom).toBe(12);
+});

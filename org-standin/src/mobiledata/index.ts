@@ -30,6 +30,7 @@ import { getTimeBlocks } from './getTimeBlocks.ts';
 import { getSchedulingConflicts } from './getSchedulingConflicts.ts';
 import { getNearbyAppointments } from './getNearbyAppointments.ts';
 import { getNearbySales } from './getNearbySales.ts';
+import { getNearbyProjectActivities } from './getNearbyProjectActivities.ts';
 import { getOneSale } from './getOneSale.ts';
 import { getOneQuote } from './getOneQuote.ts';
 import { getOneReceipt } from './getOneReceipt.ts';
@@ -68,6 +69,7 @@ const handlers: Record<string, MobileHandler> = {
   getSchedulingConflicts,
   getNearbyAppointments,
   getNearbySales,
+  getNearbyProjectActivities,
   getOneProspect,
   prospectSearch,
   getOneLeadSource,

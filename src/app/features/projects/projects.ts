@@ -8,6 +8,8 @@ import { liveSignal } from '../../services/common/live-signal';
 import { mustLoad } from '../../services/common/freshness';
 import { isRecordId } from '../../services/common/text-patterns';
 import { Usage } from '../../shell/recent/usage';
+import { NEARBY_COLORS, type NearbySearch, type NearbySearchResult } from '../search/nearby-family';
+import { NearbyFamily } from '../search/nearby-members';
 import { Appointments } from '../appointments/appointments';
 import type { AppointmentBundle } from '../appointments/appointment-types';
 import type { SaleBundle } from '../sales/sales-seam';
@@ -140,6 +142,9 @@ export class Projects {
   readonly apptHeaderFieldSet = liveSignal(emptyFieldSet());
   readonly searchNearbyFieldSet = liveSignal(emptyFieldSet());
   readonly activityInformationFieldSet = liveSignal(emptyFieldSet());
+
+  /** The marker colours of the nearby search's map. */
+  readonly nearbyAppointments = { colors: [...NEARBY_COLORS] };
 
   /** Activity ids by `Project__c`, so opening a project does not scan every activity. */
   private readonly activityIdsByProject = new Map<string, Set<string>>();
@@ -392,6 +397,11 @@ export class Projects {
         reject(error);
       }
     });
+  }
+
+  /** The activities near the phone, merged like any other answer, with the map of them. */
+  getNearby(criteria: NearbySearch): Promise<NearbySearchResult | undefined> {
+    return this.injector.get(NearbyFamily).projects(criteria, this);
   }
 
   /** Creates an activity at once through the org's REST API; never queued. */
