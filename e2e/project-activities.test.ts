@@ -22,8 +22,9 @@ test.describe('My Project Activities', () => {
     await page.getByTestId('tile-projectactivities').click();
     await expect(page.getByTestId('projectactivities-title')).toHaveText('My Project Activities');
     const cards = page.getByTestId('activity-card');
-    // Today's day starts open: the site survey at 3 PM.
-    await expect(cards.filter({ hasText: 'Site survey' })).toBeVisible();
+    // Today's day starts open: the materials to order.
+    await expect(cards.filter({ hasText: 'Order materials' })).toBeVisible();
+    await expect(cards.filter({ hasText: 'Site survey' })).toHaveCount(0);
     await expect(page.getByTestId('activities-stamp')).toHaveText(
       /Last updated \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/,
     );
@@ -32,7 +33,7 @@ test.describe('My Project Activities', () => {
     await expect(days).toHaveCount(3);
     for (const row of await days.all())
       if ((await row.getAttribute('aria-expanded')) === 'false') await row.click();
-    await expect(cards.filter({ hasText: 'Order materials' })).toBeVisible();
+    await expect(cards.filter({ hasText: 'Site survey' })).toBeVisible();
     await expect(cards.filter({ hasText: 'Final measure' })).toBeVisible();
     await expect(cards.filter({ hasText: 'Permit inspection' })).toHaveCount(0);
     await expect(cards.filter({ hasText: 'Warranty call' })).toHaveCount(0);
@@ -45,7 +46,7 @@ test.describe('My Project Activities', () => {
     const before = await reads(request);
     await openFromMenu(page, 'home');
     await openFromMenu(page, 'projectactivities');
-    await expect(cards.filter({ hasText: 'Site survey' })).toBeVisible();
+    await expect(cards.filter({ hasText: 'Order materials' })).toBeVisible();
     expect(await reads(request)).toBe(before);
     await pullToRefresh(page, 'activities-list');
     await expect.poll(() => reads(request)).toBe(before + 1);
@@ -55,12 +56,12 @@ test.describe('My Project Activities', () => {
     await openWithTestLogin(page);
     await openFromMenu(page, 'projectactivities');
     await expect(
-      page.getByTestId('activity-card').filter({ hasText: 'Site survey' }),
+      page.getByTestId('activity-card').filter({ hasText: 'Order materials' }),
     ).toBeVisible();
     await startOffline(context, page);
     await openFromMenu(page, 'projectactivities');
     await expect(
-      page.getByTestId('activity-card').filter({ hasText: 'Site survey' }),
+      page.getByTestId('activity-card').filter({ hasText: 'Order materials' }),
     ).toBeVisible();
     await expect(page.getByTestId('day-row')).toHaveCount(3);
     await page.screenshot({

@@ -32,7 +32,7 @@ const tab = (page: Page, name: string) =>
 const fill = (page: Page, testId: string, value: string) =>
   v(page, testId).locator('input, textarea').first().fill(value);
 
-/** From My Project Activities, the task "Order materials" of tomorrow. */
+/** From My Project Activities, the task "Order materials" of today. */
 async function openOrderMaterials(page: Page): Promise<void> {
   await openFromMenu(page, 'projectactivities');
   const card = page.getByTestId('activity-card').filter({ hasText: 'Order materials' });

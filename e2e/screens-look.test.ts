@@ -142,11 +142,11 @@ async function topTab(page: Page, name: string): Promise<void> {
 
 async function projectScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'projectactivities');
-  const card = page.getByTestId('activity-card').filter({ hasText: 'Site survey' });
+  const card = page.getByTestId('activity-card').filter({ hasText: 'Order materials' });
   await expect(card).toBeVisible();
   await shot(page, 'project-activities', online);
   await card.click();
-  await expect(page.getByTestId('activity-title')).toHaveText('Project Activity: Site survey');
+  await expect(page.getByTestId('activity-title')).toHaveText('Project Activity: Order materials');
   await shot(page, 'project-activity', online);
   await topTab(page, 'related');
   await page.locator('[data-testid="activity-project"]:visible').click();
