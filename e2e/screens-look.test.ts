@@ -151,7 +151,7 @@ async function projectScreens(page: Page, online: boolean): Promise<void> {
   await topTab(page, 'related');
   await page.locator('[data-testid="activity-project"]:visible').click();
   await expect(page.getByTestId('project-title')).toHaveText(
-    'Project: PRJ-000152 Szymanski Siding',
+    'Project: PRJ-000145 Hollister Windows',
   );
   await topTab(page, 'details');
   await shot(page, 'project', online);
