@@ -1583,6 +1583,7 @@ test('opportunities: the rep list nests the prospect, with the eight field sets;
   });
   expect(answer.GoogleZoom).toBe(12);
   expect(answer.MarketingTasks.length).toBeLessThanOrEqual(10);
+});
 
 test('projects: My Project Activities, one project by its id or an activity id, activity writes with rights and validation', async ({
   request,
