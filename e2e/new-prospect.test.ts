@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   adminLog,
+  dayLabel,
   expect,
   openFromMenu,
   pullToRefresh,
@@ -29,20 +30,6 @@ function day(offset: number): string {
   d.setDate(d.getDate() + offset);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-/** "Thu Jan 5 2027" for today plus `offset` days, as the day rows of My Appointments write it. */
-function dayLabel(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return d
-    .toLocaleDateString('en-US', {
-      weekday: 'short',
-      month: 'short',
-      day: 'numeric',
-      year: 'numeric',
-    })
-    .replace(',', '');
 }
 
 async function newProspectRequests(request: APIRequestContext) {

@@ -290,6 +290,16 @@ test.describe('every screen at 390 x 844', () => {
     }
     await back(page);
 
+    await page.evaluate(() => (location.hash = '#/app/sales/a0C5e00000KvC01AAA'));
+    await expect(page.locator('[data-testid="sale-title"]:visible')).toHaveText('Sale: S-000871');
+    await expect(page.locator('[data-testid="sale-view-fields"]:visible')).toBeVisible();
+    await shot(page, 'sale-information', true);
+    for (const name of ['details', 'related']) {
+      await tab(page, name);
+      await shot(page, 'sale-' + name, true);
+    }
+    await back(page);
+
     await page.evaluate(() => (location.hash = '#/app/attachments/00P5e00000KvZZZAAA'));
     await expect(page.getByTestId('attachment-rows')).toBeAttached();
     await shot(page, 'attachment', true);
@@ -343,6 +353,13 @@ test.describe('every screen at 390 x 844', () => {
     await taskScreens(page, false);
     await eventScreens(page, false);
     await projectScreens(page, false);
+
+    // Never opened before the restart: the sale says it is not on this phone.
+    await page.evaluate(() => (location.hash = '#/app/sales/a0C5e00000KvC01AAA'));
+    await expect(page.locator('[data-testid="sale-unavailable"]:visible')).toBeVisible();
+    await shot(page, 'sale-information', false);
+    await back(page);
+
     await shellScreens(page, false);
 
     // A change saved offline waits in the queue; Preferences lists it and opens it.

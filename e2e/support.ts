@@ -337,3 +337,17 @@ export async function loadEventWeek(page: Page): Promise<void> {
     await events!.getMyEventsByDateRange(start, end, user);
   }, userId);
 }
+
+/** "Thu Jan 5 2027" for today plus `offset` days, as the day rows of My Appointments write it. */
+export function dayLabel(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return d
+    .toLocaleDateString('en-US', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    })
+    .replace(',', '');
+}

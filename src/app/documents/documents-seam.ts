@@ -6,6 +6,15 @@ export interface DocumentsSeam {
   getAllDocuments(forceRefresh?: boolean): Promise<boolean | void>;
   /** Document id to its entry, for the library folder "Mobile Docs". */
   readonly mobileDocuments: Signal<Record<string, unknown>>;
+  /** Document id to its entry, for the library folder "Templates-Sale", in the library's order. */
+  readonly saleDocuments: Signal<Record<string, LibraryTemplate>>;
+}
+
+/** What a document menu reads of a library entry. */
+export interface LibraryTemplate {
+  /** The document's name without its last extension. */
+  Name?: string;
+  Doc: { Id: string; FolderId?: string | null };
 }
 
 declare module '../services/data/service-registry' {

@@ -5,6 +5,7 @@ const receipt: ScreenLoader = () => import('./receipt-ctrl').then((m) => m.Recei
 
 /** The sale area's screens' loaders: the three receipt screens share one controller. */
 export const SALES_SCREENS = {
+  'app.sale': () => import('./sale-ctrl').then((m) => m.SaleCtrl),
   'app.receipt': receipt,
   'app.receiptedit': receipt,
   'app.receiptnew': receipt,
