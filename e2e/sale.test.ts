@@ -1,33 +1,13 @@
-import { Page } from '@playwright/test';
 import {
-  dayLabel,
   expect,
   goOffline,
-  openMyAppointments,
+  openSaleFromAppointment,
   openWithTestLogin,
   test,
+  visibleTestId as shown,
 } from './support';
 
 const SALE = 'a0C5e00000KvC01AAA';
-
-/** The element of that test id on the page shown now (Ionic keeps the pages left behind). */
-const shown = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:visible`).last();
-
-/** From the home screen: My Appointments, the sold visit of three days ago, its Related tab, its sale. */
-export async function openSaleFromAppointment(page: Page): Promise<void> {
-  await openMyAppointments(page);
-  await page
-    .getByTestId('day-row')
-    .filter({ hasText: dayLabel(-3) })
-    .click();
-  await expect(page.getByTestId('appointment-card')).toHaveCount(4);
-  await page.getByTestId('appointment-card').last().click();
-  await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104201');
-  await shown(page, 'tab-related').click();
-  await shown(page, 'appointment-related-sale').click();
-  await expect(shown(page, 'sale-title')).toHaveText('Sale: S-000871');
-}
 
 test.describe('Sale screen', () => {
   test('from an appointment to its sale: the three tabs with their sections and links', async ({

@@ -351,3 +351,22 @@ export function dayLabel(offset: number): string {
     })
     .replace(',', '');
 }
+
+/** The element of that test id on the page shown now (Ionic keeps the pages left behind). */
+export const visibleTestId = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:visible`).last();
+
+/** From the home screen: My Appointments, the sold visit of three days ago, its Related tab, its sale. */
+export async function openSaleFromAppointment(page: Page): Promise<void> {
+  await openMyAppointments(page);
+  await page
+    .getByTestId('day-row')
+    .filter({ hasText: dayLabel(-3) })
+    .click();
+  await expect(page.getByTestId('appointment-card')).toHaveCount(4);
+  await page.getByTestId('appointment-card').last().click();
+  await expect(page.getByTestId('appointment-title')).toHaveText('Appointment: A-104201');
+  await visibleTestId(page, 'tab-related').click();
+  await visibleTestId(page, 'appointment-related-sale').click();
+  await expect(visibleTestId(page, 'sale-title')).toHaveText('Sale: S-000871');
+}

@@ -506,7 +506,7 @@ function resultEffects(state: State, staffId: string, appt: SfRecord, req: Actio
   });
 }
 
-function nextName(state: State, type: string, prefix: string): string {
+export function nextName(state: State, type: string, prefix: string): string {
   return `${prefix}${String(1000 + state.all(type).length + 1).padStart(6, '0')}`;
 }
 

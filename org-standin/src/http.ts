@@ -11,6 +11,7 @@ export const HOST_KINDS = [
   'updates',
   'maps',
   'address',
+  'payments',
 ] as const;
 export type HostKind = (typeof HOST_KINDS)[number];
 

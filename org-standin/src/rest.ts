@@ -1,5 +1,5 @@
 // The standard REST subset the app calls under /services/data/v54.0/.
-import { applyFields } from './actions.ts';
+import { applyFields, nextName, recomputeSaleTotals } from './actions.ts';
 import { spoilAnswer } from './faults.ts';
 import { orgDateTime } from './fixtures.ts';
 import { notFound, readJson, sendEmpty, sendJson, type Ctx } from './http.ts';
@@ -338,6 +338,26 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
       fields['BodyLength'] = Buffer.from(String(fields['Body']), 'base64').length;
       fields['ContentType'] ??= 'application/octet-stream';
     }
+    if (type === 'zorv__Receipt__c') {
+      // The org keeps one receipt per payment: an authorisation code is an external id.
+      const code = fields['zorv__Authorization_Code__c'];
+      const twin =
+        code !== undefined && code !== null && String(code) !== ''
+          ? state
+              .all(type)
+              .find((r) => String(r['zorv__Authorization_Code__c'] ?? '') === String(code))
+          : undefined;
+      if (twin) {
+        return sendJson(ctx, 400, [
+          {
+            errorCode: 'DUPLICATE_VALUE',
+            message: `duplicate value found: zorv__Authorization_Code__c duplicates value on record with id: ${twin.Id}`,
+            fields: ['zorv__Authorization_Code__c'],
+          },
+        ]);
+      }
+      fields['Name'] = nextName(state, type, 'RC-');
+    }
     const now = orgDateTime(new Date());
     const rec = state.put(type, {
       ...fields,
@@ -345,6 +365,7 @@ export async function handleRest(ctx: Ctx, state: State, userId: string): Promis
       LastModifiedDate: now,
       OwnerId: userId,
     });
+    if (type === 'zorv__Receipt__c') recomputeSaleTotals(state, String(rec['zorv__Sale__c']));
     if (ctx.entry) ctx.entry.targetObjectId = rec.Id;
     if (ctx.spoil) return spoilAnswer(ctx, ctx.spoil);
     return sendJson(ctx, 201, { id: rec.Id, success: true, errors: [] });

@@ -13,6 +13,7 @@ import { handleTelemetry } from './hosts/telemetry.ts';
 import { handleUpdates } from './hosts/updates.ts';
 import { handleMaps } from './hosts/maps.ts';
 import { handleAddress } from './hosts/address.ts';
+import { handlePayments } from './hosts/payments.ts';
 
 export const ORG_HOST = 'acme.org.localhost';
 
@@ -33,6 +34,8 @@ function hostKind(hostName: string): HostKind | null {
       return 'maps';
     case 'address.localhost':
       return 'address';
+    case 'payments.localhost':
+      return 'payments';
     default:
       return null;
   }
@@ -121,6 +124,8 @@ export function createStandin(port: number): { server: Server; state: State } {
         return handleMaps(ctx, state);
       case 'address':
         return handleAddress(ctx);
+      case 'payments':
+        return handlePayments(ctx, state);
     }
   }
 

@@ -1668,3 +1668,54 @@ test('nearby project activities: the near ones by distance with their projects',
   expect(near.Projects.map((p: { Id: string }) => p.Id)).toContain('a0G5e00000KvG01AAA');
   expect(near.GoogleZoom).toBe(12);
 });
+
+test('payments: the stand-in page returns to the app, and a receipt of a payment is made once, recomputing its sale', async ({
+  request,
+}) => {
+  await resetStandin(request);
+  const sale = 'a0C5e00000KvC01AAA';
+  const ask = {
+    CallbackUrl: `zorvsalesrep://payment-complete/sales/${sale}/abc`,
+    Customer: { FirstName: 'Gregory', LastName: 'Hollister', Id: 'PSC-88310' },
+    Total: 13450,
+  };
+  const page = await request.get(
+    `${APP}/make-payment/?data=${encodeURIComponent(JSON.stringify(ask))}`,
+    { headers: { Host: `payments.localhost:${PORT}` } },
+  );
+  const html = await page.text();
+  expect(html).toContain('Gregory Hollister');
+  const approve = /href="([^"]+)">Approve/.exec(html)![1].replace(/&amp;/g, '&');
+  expect(approve.startsWith(`${APP}/payment-complete/sales/${sale}/abc?data=`)).toBe(true);
+  const result = JSON.parse(decodeURIComponent(approve.split('?data=')[1]));
+  expect(result).toMatchObject({ Status: 'Posted', AmountPaid: 13450, CustomerId: 'PSC-88310' });
+  const other = await request.get(
+    `${APP}/make-payment/?data=${encodeURIComponent(JSON.stringify({ ...ask, CallbackUrl: 'https://evil.example/' }))}`,
+    { headers: { Host: `payments.localhost:${PORT}` }, failOnStatusCode: false },
+  );
+  expect(other.status()).toBe(400);
+
+  const receipt = {
+    zorv__Sale__c: sale,
+    zorv__Type__c: 'Payment',
+    zorv__Amount__c: 450,
+    zorv__Authorization_Code__c: 'PAY-1',
+  };
+  const path = '/services/data/v54.0/sobjects/zorv__Receipt__c/';
+  expect((await orgCall(request, 'POST', path, receipt)).status()).toBe(201);
+  const again = await orgCall(request, 'POST', path, receipt);
+  expect(again.status()).toBe(400);
+  expect((await again.json())[0].errorCode).toBe('DUPLICATE_VALUE');
+  // Receipts without a code are never taken for twins.
+  const { zorv__Authorization_Code__c: _, ...plain } = receipt;
+  expect((await orgCall(request, 'POST', path, plain)).status()).toBe(201);
+  expect((await orgCall(request, 'POST', path, plain)).status()).toBe(201);
+  const sales = await (
+    await orgCall(
+      request,
+      'GET',
+      `/services/data/v54.0/sobjects/zorv__Sale__c/${sale}?fields=zorv__Balance_Due__c`,
+    )
+  ).json();
+  expect(sales.zorv__Balance_Due__c).toBe(13450 - 3 * 450);
+});

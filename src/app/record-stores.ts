@@ -99,6 +99,10 @@ export const RECORD_STORES = {
     resets: ['Quotes'],
     seams: ['Quotes'],
   },
+  // The payment app's return: it listens from its loading on; a return raised before waits for it.
+  PaymentReturns: {
+    load: () => import('./features/sales/payment/open-url-service').then((m) => m.openUrlService),
+  },
   // The picture and file dialogs with the uploads behind them (and their background retry).
   AttachmentUploads: {
     load: () => import('./shell/attachments/upload-dialogs').then((m) => m.AttachmentUploadDialogs),

@@ -33,4 +33,8 @@ export interface DeploymentSettings {
   addressStreetUrl: string;
   /** In the web build, the app route that receives sign-in redirects (see handleOpenURL). */
   webCallbackPath: string;
+  /** Development builds only: the payment app's stand-in page, opened in a browser in its place. */
+  paymentAppStandInUrl: string;
+  /** Development builds only: the app route the payment app's stand-in returns to. */
+  webPaymentReturnPath: string;
 }

@@ -23,4 +23,6 @@ export const environment: DeploymentSettings = {
   addressSuggestUrl: `http://address.localhost:${port}`,
   addressStreetUrl: `http://address.localhost:${port}`,
   webCallbackPath: '/oauth-callback',
+  paymentAppStandInUrl: `http://payments.localhost:${port}`,
+  webPaymentReturnPath: '/payment-complete/',
 };

@@ -20,4 +20,6 @@ export const environment: DeploymentSettings = {
   addressSuggestUrl: 'https://us-autocomplete-pro.api.smarty.com',
   addressStreetUrl: 'https://us-street.api.smarty.com',
   webCallbackPath: '/oauth-callback',
+  paymentAppStandInUrl: '',
+  webPaymentReturnPath: '/payment-complete/',
 };

@@ -9,6 +9,7 @@ import {
   DeviceStatusBar,
   DownloadResult,
   ExternalApps,
+  PaymentApp,
   FileEntry,
   FileErrorCode,
   FileFolder,
@@ -440,6 +441,17 @@ export class FakeExternalApps extends ExternalApps {
   }
 }
 
+/** Records the payment requests launched; `failWith` is the platform's error of a failed launch. */
+export class FakePaymentApp extends PaymentApp {
+  readonly launched: string[] = [];
+  failWith: Error | null = null;
+  protected open(url: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.launched.push(url);
+    return Promise.resolve();
+  }
+}
+
 /**
  * The files of one folder of the fake store. Each operation settles on a later microtask, as a
  * device's would, so tests see interleavings. Faults are injected through the store.
@@ -688,6 +700,7 @@ export function createFakePlatform() {
     position: new FakePositionSource(clock),
     mediaPicker: new FakeMediaPicker(),
     externalApps: new FakeExternalApps(),
+    paymentApp: new FakePaymentApp(),
     network: new FakeNetworkStatus(),
     lifecycle: new FakeAppLifecycle(),
     device: new FakeDeviceInfo(),
@@ -708,6 +721,7 @@ export function createFakePlatform() {
     { provide: PositionSource, useValue: fakes.position },
     { provide: MediaPicker, useValue: fakes.mediaPicker },
     { provide: ExternalApps, useValue: fakes.externalApps },
+    { provide: PaymentApp, useValue: fakes.paymentApp },
     { provide: NetworkStatus, useValue: fakes.network },
     { provide: AppLifecycle, useValue: fakes.lifecycle },
     { provide: DeviceInfo, useValue: fakes.device },

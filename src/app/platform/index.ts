@@ -11,6 +11,7 @@ export * from './media-picker';
 export * from './native-dialogs';
 export * from './network-status';
 export * from './object-urls';
+export * from './payment-app';
 export * from './position';
 export * from './secure-store';
 export * from './tab-lock';

@@ -26,6 +26,7 @@ import { CapacitorFileStore } from './impl/capacitor-file-store';
 import { LazyMediaPicker } from './impl/lazy-media-picker';
 import { CapacitorNativeDialogs } from './impl/capacitor-dialogs';
 import { AlertPresenter, IonicAlertDialogs } from './impl/ionic-alert-dialogs';
+import { CapacitorPaymentApp } from './impl/capacitor-payment-app';
 import { CapacitorNetworkStatus } from './impl/capacitor-network-status';
 import { CapacitorStatusBar } from './impl/capacitor-status-bar';
 import { CapacitorPositionSource } from './impl/capacitor-position';
@@ -35,6 +36,7 @@ import { KeyValueStore } from './key-value-store';
 import { MediaPicker } from './media-picker';
 import { NativeDialogs } from './native-dialogs';
 import { NetworkStatus } from './network-status';
+import { PaymentApp } from './payment-app';
 import { PositionSource } from './position';
 import { SecureStore } from './secure-store';
 import { TabLock } from './tab-lock';
@@ -95,6 +97,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PositionSource, useClass: CapacitorPositionSource },
     { provide: MediaPicker, useFactory: () => new LazyMediaPicker() },
     { provide: ExternalApps, useClass: CapacitorExternalApps },
+    {
+      provide: PaymentApp,
+      useFactory: () =>
+        new CapacitorPaymentApp(environment.development ? environment.paymentAppStandInUrl : ''),
+    },
     { provide: WindowSize, useClass: WebWindowSize },
     {
       provide: TelemetryClient,

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Clock } from '../../platform';
+import { Clock, NativeDialogs, PaymentApp } from '../../platform';
 import { AppState } from '../../services/common/app-state';
 import type { SfRecord } from '../../services/common/types';
 import { RecordStores } from '../../services/data/record-stores';
@@ -43,6 +43,12 @@ import {
 } from '../../components/prospects/record-rows';
 import '../../documents/documents-seam';
 import '../projects/projects-seam';
+import {
+  PaymentHandOffs,
+  appConnectPaymentPayload,
+  callbackUrlOf,
+  paymentRequestUrl,
+} from './payment/hand-off';
 import { Receipts } from './receipts';
 import { Sales } from './sales';
 import {
@@ -117,6 +123,9 @@ export class SaleCtrl implements OnInit, OnDestroy {
   private readonly registry = inject(ServiceRegistry);
   private readonly stores = inject(RecordStores);
   private readonly telemetry = inject(Telemetry);
+  private readonly dialogs = inject(NativeDialogs);
+  private readonly paymentApp = inject(PaymentApp);
+  private readonly handOffs = inject(PaymentHandOffs);
 
   protected readonly icon = iconSrc;
   protected readonly kindIcon = recordKindIcon('sale');
@@ -134,6 +143,8 @@ export class SaleCtrl implements OnInit, OnDestroy {
   readonly folded = signal<Record<string, boolean>>(FIRST_FOLDS);
   readonly documentMenu = signal<DocumentMenuEntry[]>([]);
   readonly documentMenuOpen = signal(false);
+  /** From a tap of Collect Payment until the sale is read again. */
+  readonly reloadingForPayment = signal(false);
   /** Bumped when the display copies or the staff names were written onto the records. */
   private readonly version = signal(0);
   downloadAttachment?: AttachmentScope['downloadAttachment'];
@@ -240,10 +251,7 @@ export class SaleCtrl implements OnInit, OnDestroy {
       this.company
         .getCompanyInfo()
         .catch(() => undefined)
-        .then(() => {
-          addCurrencyCopies(rec, this.sales.saleReceipts(), (v) => this.company.formatCurrency(v));
-          this.version.update((v) => v + 1);
-        });
+        .then(() => this.addCopies(rec));
       this.staff
         .getAllStaff()
         .catch(() => undefined)
@@ -271,6 +279,11 @@ export class SaleCtrl implements OnInit, OnDestroy {
     } catch (error) {
       this.telemetry.submitError('SaleCtrl.getOne.cb', error);
     }
+  }
+
+  private addCopies(rec: SfRecord): void {
+    addCurrencyCopies(rec, this.sales.saleReceipts(), (v) => this.company.formatCurrency(v));
+    this.version.update((v) => v + 1);
   }
 
   async refreshAttachments(): Promise<void> {
@@ -366,4 +379,61 @@ export class SaleCtrl implements OnInit, OnDestroy {
   protected readonly finalEmail = computed(() => automatedEmailText(this.sale(), 'Final'));
   protected readonly productName = saleItemProductName;
   protected readonly balance = computed(() => balanceDue(this.sale()));
+  readonly showCollectPayment = computed(
+    () => this.info()['paySimpleEnabled'] === true && this.can('write', 'receipt__c'),
+  );
+  readonly collectPaymentDisabled = computed(
+    () => this.isLoading() || this.reloadingForPayment() || this.balance() <= 0,
+  );
+
+  // --- payment ---
+
+  /**
+   * Online the sale is read again first, so the payment app is asked for the balance due now;
+   * nothing goes out when that balance is 0 or below.
+   */
+  async collectPayment(): Promise<void> {
+    if (this.reloadingForPayment()) return;
+    const id = this.saleid();
+    if (this.online() && this.hasSale()) {
+      this.reloadingForPayment.set(true);
+      try {
+        await this.sales.refreshSale(id);
+        await this.sales.getOne(id);
+        const rec = this.sales.sale();
+        if (rec && rec['Id'] === id) this.addCopies(rec);
+      } catch (error) {
+        log.info('SaleCtrl: the sale did not reload before the payment', error);
+      } finally {
+        this.reloadingForPayment.set(false);
+      }
+    }
+    this.handOff(id);
+  }
+
+  private handOff(id: string): void {
+    let url: string;
+    let nonce = '';
+    try {
+      const sale = this.sales.sale();
+      if (!sale || sale['Id'] !== id) throw new Error('No sale to collect a payment for');
+      const total = balanceDue(sale);
+      if (total <= 0) return;
+      nonce = this.handOffs.start(id, total);
+      url = paymentRequestUrl(appConnectPaymentPayload(sale, callbackUrlOf(id, nonce)));
+    } catch (error) {
+      if (nonce) this.handOffs.drop(nonce);
+      this.telemetry.submitError('paySimpleHandlePaymentTapError', error);
+      return;
+    }
+    this.paymentApp.launch(url).catch((error: unknown) => {
+      this.handOffs.drop(nonce);
+      const message =
+        'Error: ' +
+        (error instanceof Error ? error.message : String(error)) +
+        ' The PaySimple AppConnect application is likely not installed on this device. Please install it to enable payment.';
+      void this.dialogs.alert('Error', message, 'Close').catch(() => undefined);
+      this.telemetry.trackEvent('paySimpleCollectPaymentError', { error: message });
+    });
+  }
 }

@@ -1,6 +1,7 @@
 import { FakeExternalApps, FakeFileStore } from '../../../testing/fake-platform';
 import { PositionErrorCode } from '../position';
 import { CapacitorFileOpener } from './capacitor-file-opener';
+import { CapacitorPaymentApp, NO_PAYMENT_APP_IN_BROWSER } from './capacitor-payment-app';
 import { describePickedFile, isCancelled } from './capacitor-media-picker';
 import { CapacitorPositionSource, toPositionError } from './capacitor-position';
 
@@ -14,6 +15,7 @@ describe('external apps', () => {
     ['javascript:alert(1)', false],
     ['file:///data/getMyAppointments.txt', false],
     ['intent://scan#Intent;end', false],
+    ['paysimple-v1://make-payment/?data=%7B%7D', false],
     [' tel:123', false],
   ])('%s is handed over: %s', async (url, handed) => {
     const apps = new FakeExternalApps();
@@ -21,6 +23,35 @@ describe('external apps', () => {
     if (handed) await expect(result).resolves.toBe(true);
     else await expect(result).rejects.toThrow();
     expect(apps.opened).toEqual(handed ? [url] : []);
+  });
+});
+
+describe('the payment app', () => {
+  const REQUEST = 'paysimple-v1://make-payment/?data=%7B%22Total%22%3A5%7D';
+
+  it.each([
+    ['tel:+15551234567'],
+    ['paysimple-v1://other/?data=%7B%7D'],
+    ['https://payments.example.com/make-payment/?data=%7B%7D'],
+    [' ' + REQUEST],
+  ])('refuses %s and opens nothing', async (url) => {
+    const opened: string[] = [];
+    const app = new CapacitorPaymentApp('http://payments.localhost:4300', (a) => opened.push(a));
+    await expect(app.launch(url)).rejects.toThrow('Not a payment request');
+    expect(opened).toEqual([]);
+  });
+
+  it('in a browser fails with a reason, or opens the stand-in page in development builds', async () => {
+    await expect(new CapacitorPaymentApp('').launch(REQUEST)).rejects.toThrow(
+      NO_PAYMENT_APP_IN_BROWSER,
+    );
+    const opened: string[] = [];
+    await new CapacitorPaymentApp('http://payments.localhost:4300', (a) => opened.push(a)).launch(
+      REQUEST,
+    );
+    expect(opened).toEqual([
+      'http://payments.localhost:4300/make-payment/?data=%7B%22Total%22%3A5%7D',
+    ]);
   });
 });
 

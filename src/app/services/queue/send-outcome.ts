@@ -60,6 +60,11 @@ function bodyOutcome(status: number, body: unknown): SendOutcome {
   return { kind: 'refused', error: body };
 }
 
+/** Sorts a standard REST write's failed answer (status and body) into an outcome. */
+export function outcomeOfStatus(status: number, body: unknown): SendOutcome {
+  return bodyOutcome(status, body);
+}
+
 /** Sorts an answer the request layer delivered (any status) into an outcome. */
 export function outcomeOfAnswer(answer: HttpResponse<unknown>): SendOutcome {
   return bodyOutcome(answer.status, answer.body);

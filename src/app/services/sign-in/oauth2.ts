@@ -374,6 +374,16 @@ export class OAuth2 {
       // Drop the code from the address bar and history before anything else runs.
       this.document.defaultView?.history.replaceState(null, '', '/#/app/welcome');
       this.handleOpenURL(url);
+    } else if (
+      deployment.development &&
+      this.deviceHelpers.platformName() === '' &&
+      loc.pathname.startsWith(deployment.webPaymentReturnPath)
+    ) {
+      // Development builds: the payment app's stand-in comes back to this route, as the app's
+      // own scheme does on a phone.
+      const url = `${SCHEME}://${loc.pathname.slice(1)}${loc.search}`;
+      this.document.defaultView?.history.replaceState(null, '', '/#/app/welcome');
+      this.handleOpenURL(url);
     }
   }
 
@@ -414,6 +424,11 @@ export class OAuth2 {
       listener(url);
     }
     return () => this.paymentListeners.delete(listener);
+  }
+
+  /** Creates the remembered event anew: a URL kept for a later listener is dropped. */
+  renewHandleOpenUrl(): void {
+    this.undeliveredPaymentUrl = null;
   }
 
   private raisePaymentUrl(url: string): void {

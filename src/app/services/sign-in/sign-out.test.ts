@@ -112,23 +112,38 @@ describe('logout', () => {
   });
 
   it.each([
-    [0, 1, 'This phone holds 1 file that has not reached the server.'],
-    [1, 2, 'This phone holds 1 change and 2 files that have not reached the server.'],
-  ])('counts %d writes and %d waiting uploads', async (writes, files, text) => {
-    const s = setup();
-    s.onlineSpy.mockReturnValue(false);
-    for (let i = 0; i < writes; i++) await s.data.handleAction(request('w' + i));
-    const uploads = Array.from({ length: files }, (_, i) => ({ id: 'up' + i, filename: 'f.txt' }));
-    s.kv.setItem('attachmentsFailedToUpload', JSON.stringify(uploads));
-    s.fakes.dialogs.confirmAnswer = false;
-    await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(
-      SignOutCancelledError,
-    );
-    expect(s.fakes.dialogs.confirms.map((c) => c.message)).toEqual([
-      text + ' Logging out deletes ' + (writes + files === 1 ? 'it' : 'them') + '. Log out anyway?',
-    ]);
-    expect(s.kv.getItem('attachmentsFailedToUpload')).toBe(JSON.stringify(uploads));
-  });
+    [0, 1, 0, 'This phone holds 1 file that has not reached the server.'],
+    [1, 2, 0, 'This phone holds 1 change and 2 files that have not reached the server.'],
+    [0, 0, 1, 'This phone holds 1 payment that has not reached the server.'],
+    [2, 1, 1, 'This phone holds 2 changes, 1 file and 1 payment that have not reached the server.'],
+  ])(
+    'counts %d writes, %d waiting uploads and %d kept payments',
+    async (writes, files, payments, text) => {
+      const s = setup();
+      s.onlineSpy.mockReturnValue(false);
+      for (let i = 0; i < writes; i++) await s.data.handleAction(request('w' + i));
+      const uploads = Array.from({ length: files }, (_, i) => ({
+        id: 'up' + i,
+        filename: 'f.txt',
+      }));
+      if (files) s.kv.setItem('attachmentsFailedToUpload', JSON.stringify(uploads));
+      const kept = Array.from({ length: payments }, (_, i) => ({
+        id: 'n' + i,
+        saleId: 's',
+        result: {},
+      }));
+      if (payments) s.kv.setItem('keptPaymentReturns', JSON.stringify(kept));
+      s.fakes.dialogs.confirmAnswer = false;
+      await expect(s.data.logout({ reopenLogin: false })).rejects.toBeInstanceOf(
+        SignOutCancelledError,
+      );
+      const one = writes + files + payments === 1;
+      expect(s.fakes.dialogs.confirms.map((c) => c.message)).toEqual([
+        text + ' Logging out deletes ' + (one ? 'it' : 'them') + '. Log out anyway?',
+      ]);
+      if (payments) expect(s.kv.getItem('keptPaymentReturns')).toBe(JSON.stringify(kept));
+    },
+  );
 
   it('does not ask when nothing is waiting', async () => {
     const s = setup();

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppLifecycle, FileStore, KeyValueStore, NativeDialogs } from '../../platform';
 import { ActionQueue } from '../queue/action-queue';
 import { readStoredUploads } from '../queue/upload-list';
+import { readKeptPaymentReturns } from '../queue/payment-return-list';
 import { AllData } from '../data/all-data';
 import { AppState } from '../common/app-state';
 import { Company } from '../org/company';
@@ -33,11 +34,14 @@ class StepFailure {
   constructor(readonly cause: unknown) {}
 }
 
-export function unsentChangesText(count: number, files = 0): string {
-  const changes = count === 1 ? '1 change' : `${count} changes`;
-  const uploads = files === 1 ? '1 file' : `${files} files`;
-  const what = count && files ? `${changes} and ${uploads}` : files ? uploads : changes;
-  const one = count + files === 1;
+export function unsentChangesText(count: number, files = 0, payments = 0): string {
+  const plural = (n: number, word: string) => (n === 1 ? `1 ${word}` : `${n} ${word}s`);
+  const parts: string[] = [];
+  if (count || (!files && !payments)) parts.push(plural(count, 'change'));
+  if (files) parts.push(plural(files, 'file'));
+  if (payments) parts.push(plural(payments, 'payment'));
+  const what = parts.length > 1 ? parts.slice(0, -1).join(', ') + ' and ' + parts.at(-1) : parts[0];
+  const one = count + files + payments === 1;
   return `This phone holds ${what} that ${one ? 'has' : 'have'} not reached the server. Logging out deletes ${one ? 'it' : 'them'}. Log out anyway?`;
 }
 
@@ -148,10 +152,11 @@ export class SignOut {
   private async confirmDroppingUnsent(): Promise<void> {
     const count = this.actionQueue.unsentCount();
     const files = readStoredUploads(this.keyValueStore).length;
-    if (count === 0 && files === 0) return;
+    const payments = readKeptPaymentReturns(this.keyValueStore).length;
+    if (count === 0 && files === 0 && payments === 0) return;
     const ok = await this.nativeDialogs.confirm(
       'Unsent Changes',
-      unsentChangesText(count, files),
+      unsentChangesText(count, files, payments),
       'Logout',
       'Cancel',
     );
