@@ -151,12 +151,19 @@ export class SaleCtrl implements OnInit, OnDestroy {
   private entered = false;
   private left = false;
 
-  /** The current sale when it is this screen's, else an empty record. */
+  /**
+   * The sale as this screen's own `getOne` made it current, with its receipts and projects: a
+   * later `getOne` for another sale (a payment return, a receipt screen) does not change it.
+   */
+  private readonly shown = signal<{ sale: SfRecord; receipts: SfRecord[]; projects: SfRecord[] }>({
+    sale: {},
+    receipts: [],
+    projects: [],
+  });
   readonly sale = computed<SfRecord>(
     () => {
       this.version();
-      const s = this.sales.sale();
-      return s && s['Id'] === this.saleid() ? s : {};
+      return this.shown().sale;
     },
     { equal: () => false },
   );
@@ -165,12 +172,8 @@ export class SaleCtrl implements OnInit, OnDestroy {
     const items = this.sale()['saleItems'];
     return Array.isArray(items) ? (items as SfRecord[]) : [];
   });
-  readonly saleReceipts = computed(() => (this.hasSale() ? this.sales.saleReceipts() : []), {
-    equal: () => false,
-  });
-  readonly saleProjects = computed(() => (this.hasSale() ? this.sales.saleProjects() : []), {
-    equal: () => false,
-  });
+  readonly saleReceipts = computed(() => this.shown().receipts);
+  readonly saleProjects = computed(() => this.shown().projects);
   protected readonly receiptFields = computed(() => this.receipts.listFieldSet().fieldSetFields);
   protected readonly projectFields = computed(
     () => this.registry.service('Projects')?.projectHeaderFieldSet().fieldSetFields ?? [],
@@ -242,12 +245,27 @@ export class SaleCtrl implements OnInit, OnDestroy {
     if (menu.length > 0) this.documentPopupDisabled.set(false);
   }
 
+  /** Takes the sale `Sales` made current, when it is this screen's; gives it, or null. */
+  private take(): SfRecord | null {
+    const rec = this.sales.sale();
+    if (!rec || rec['Id'] !== this.saleid()) {
+      this.shown.set({ sale: {}, receipts: [], projects: [] });
+      return null;
+    }
+    this.shown.set({
+      sale: rec,
+      receipts: [...this.sales.saleReceipts()],
+      projects: [...this.sales.saleProjects()],
+    });
+    return rec;
+  }
+
   private fill(): void {
     this.isLoading.set(false);
     if (this.left) return;
     try {
-      const rec = this.sales.sale();
-      if (!rec || rec['Id'] !== this.saleid()) return;
+      const rec = this.take();
+      if (!rec) return;
       this.company
         .getCompanyInfo()
         .catch(() => undefined)
@@ -282,7 +300,7 @@ export class SaleCtrl implements OnInit, OnDestroy {
   }
 
   private addCopies(rec: SfRecord): void {
-    addCurrencyCopies(rec, this.sales.saleReceipts(), (v) => this.company.formatCurrency(v));
+    addCurrencyCopies(rec, this.shown().receipts, (v) => this.company.formatCurrency(v));
     this.version.update((v) => v + 1);
   }
 
@@ -400,8 +418,8 @@ export class SaleCtrl implements OnInit, OnDestroy {
       try {
         await this.sales.refreshSale(id);
         await this.sales.getOne(id);
-        const rec = this.sales.sale();
-        if (rec && rec['Id'] === id) this.addCopies(rec);
+        const rec = this.take();
+        if (rec) this.addCopies(rec);
       } catch (error) {
         log.info('SaleCtrl: the sale did not reload before the payment', error);
       } finally {
@@ -415,8 +433,8 @@ export class SaleCtrl implements OnInit, OnDestroy {
     let url: string;
     let nonce = '';
     try {
-      const sale = this.sales.sale();
-      if (!sale || sale['Id'] !== id) throw new Error('No sale to collect a payment for');
+      const sale = this.sale();
+      if (!sale['Id'] || sale['Id'] !== id) throw new Error('No sale to collect a payment for');
       const total = balanceDue(sale);
       if (total <= 0) return;
       nonce = this.handOffs.start(id, total);
