@@ -130,7 +130,7 @@ test.describe('Search Nearby', () => {
 
     await results.nth(0).click();
     await expect(page).toHaveURL(/#\/app\/sales\/a0C5e00000KvC01AAA$/);
-    await expect(page.getByTestId('placeholder')).toHaveAttribute('data-state', 'app.sale');
+    await expect(page.locator('[data-testid="sale-title"]:visible')).toHaveText('Sale: S-000871');
 
     // Back on the search with the signal gone: the search has no answer, says so, shows no map.
     await page.locator('ion-back-button:visible').click();
