@@ -107,7 +107,7 @@ describe('navigation states', () => {
       TestBed.runInInjectionContext(() => routesByState.get(state)!.loadComponent!());
     expect(await load('app.welcome')).toBe(AppCtrl);
     expect(await load('app.leadsourceedit')).toBe(LeadSourceEditCtrl);
-    expect(await load('app.project')).toBe(PlaceholderPage);
+    expect(await load('app.document')).toBe(PlaceholderPage);
   });
 });
 
