@@ -33,6 +33,7 @@ import { Utilities } from '../../shell/names/utilities';
 import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
 import { Maps } from '../../shell/phones/maps';
+import { openProjectMap, openProjectStreetView, projectHasAddress } from './project-address';
 import { PhoneMenu } from '../../shell/phones/phone-menu';
 import { Phones } from '../../shell/phones/phones';
 import { Usage } from '../../shell/recent/usage';
@@ -287,28 +288,15 @@ export class ProjectActivityCtrl implements OnInit {
   }
 
   doesHaveAddress(): boolean {
-    const a = this.project()['Appointment_Address__c'];
-    return a !== undefined && a !== null && a !== '';
+    return projectHasAddress(this.project());
   }
 
   openMap(): void {
-    const p = this.project();
-    this.maps.openMapForAddress(
-      this.maps.getAddressFromValues({
-        street: p['Appointment_Address__c'],
-        city: p['Appointment_City__c'],
-        state: p['Appointment_State__c'],
-        zip: p['Appointment_Zip__c'],
-      }),
-    );
+    openProjectMap(this.maps, this.project());
   }
 
   openStreetView(): void {
-    const p = this.project();
-    this.maps.openStreetViewForCoordinates(
-      p['Appointment_Latitude__c'],
-      p['Appointment_Longitude__c'],
-    );
+    openProjectStreetView(this.maps, this.project());
   }
 
   protected download(a: AttachmentRecord): void {
