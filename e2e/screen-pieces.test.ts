@@ -100,9 +100,9 @@ test.describe('shared screen pieces at 390 x 844', () => {
       back: await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button:visible').count(),
       menu: await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button:visible').count(),
     });
-    // A screen of the side menu not built yet: the menu only.
+    // A screen of the side menu: the menu only.
     await openFromMenu(page, 'marketingtasks');
-    await expect(page.getByTestId('placeholder')).toBeVisible();
+    await expect(page.getByTestId('marketingtasks-title')).toBeVisible();
     await expect.poll(shown).toEqual({ back: 0, menu: 1 });
     await openFromMenu(page, 'appointments');
     await expect.poll(shown).toEqual({ back: 0, menu: 1 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import {
+  dayLabel,
   expect,
   menuSettled,
   openFromMenu,
@@ -204,9 +205,32 @@ async function shellScreens(page: Page, online: boolean): Promise<void> {
   await shot(page, 'preferences', online);
   await openFromMenu(page, 'search');
   await shot(page, 'search-nearby', online);
-  await openFromMenu(page, 'marketingtasks');
+  // A screen not built yet, opened by its address.
+  await page.evaluate(
+    () => (location.hash = '#/app/marketingtasks/newmarketingtask/a0F5e00000KvF02AAA'),
+  );
   await expect(page.getByTestId('placeholder')).toBeVisible();
   await shot(page, 'placeholder', online);
+  await back(page);
+}
+
+/** My Marketing Opportunities and the tabs of an opportunity due in two days. */
+async function marketingScreens(page: Page, online: boolean): Promise<void> {
+  await openFromMenu(page, 'marketingtasks');
+  await expect(page.getByTestId('opportunity-card').first()).toBeVisible();
+  await shot(page, 'marketingtasks', online);
+  await page
+    .getByTestId('day-row')
+    .filter({ hasText: dayLabel(2) })
+    .click();
+  await page.getByTestId('opportunity-card').filter({ hasText: 'Maureen Alvarado' }).click();
+  await expect(page.getByTestId('opportunity-title')).toHaveText('Marketing Opp: MT-000312');
+  await shot(page, 'marketingtask-information', online);
+  for (const name of ['details', 'related']) {
+    await tab(page, name);
+    await shot(page, 'marketingtask-' + name, online);
+  }
+  await back(page);
 }
 
 test.describe('every screen at 390 x 844', () => {
@@ -306,6 +330,7 @@ test.describe('every screen at 390 x 844', () => {
     await back(page);
 
     await taskScreens(page, true);
+    await marketingScreens(page, true);
     await eventScreens(page, true);
     await projectScreens(page, true);
     await shellScreens(page, true);
@@ -317,6 +342,8 @@ test.describe('every screen at 390 x 844', () => {
     await openFromMenu(page, 'appointments');
     await openFromMenu(page, 'tasks');
     await expect(page.getByTestId('task-card').first()).toBeVisible();
+    await openFromMenu(page, 'marketingtasks');
+    await expect(page.getByTestId('opportunity-card').first()).toBeVisible();
     await loadEventWeek(page);
     await openFromMenu(page, 'staff');
     await expect(page.getByTestId('staff-row').first()).toBeVisible();
@@ -351,6 +378,7 @@ test.describe('every screen at 390 x 844', () => {
     await page.getByTestId('elead-cancel').click();
 
     await taskScreens(page, false);
+    await marketingScreens(page, false);
     await eventScreens(page, false);
     await projectScreens(page, false);
 

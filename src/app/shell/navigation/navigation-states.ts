@@ -5,6 +5,7 @@ import { PROSPECT_STATES } from '../../components/prospects/prospects.states';
 import { QUOTE_STATES } from '../../components/quotes/quotes.states';
 import { DOCUMENT_STATES } from '../../documents/documents.states';
 import { APPOINTMENT_STATES } from '../../features/appointments/appointments.states';
+import { MARKETING_STATES } from '../../features/marketing/marketing.states';
 import { PROJECT_STATES } from '../../features/projects/projects.states';
 import { SALES_STATES } from '../../features/sales/sales.states';
 import { SEARCH_STATES } from '../../features/search/search.states';
@@ -24,6 +25,7 @@ export const NAVIGATION_STATES = [
   ...SEARCH_STATES,
   ...DOCUMENT_STATES,
   ...CALENDAR_STATES,
+  ...MARKETING_STATES,
   ...PROJECT_STATES,
 ] as const;
 

@@ -10,6 +10,7 @@ import { AppState } from '../../services/common/app-state';
 import { DOCUMENT_SCREENS } from '../../documents/documents.screens';
 import { CALENDAR_SCREENS } from '../../calendar/calendar.screens';
 import { PROJECT_SCREENS } from '../../features/projects/projects.screens';
+import { MARKETING_SCREENS } from '../../features/marketing/marketing.screens';
 import { ScreenLoader } from './navigation-state';
 import { NAVIGATION_STATES, StateName } from './navigation-states';
 import { SHELL_SCREENS } from './shell.screens';
@@ -28,6 +29,7 @@ export const SCREEN_LOADERS: Partial<Record<StateName, ScreenLoader>> = {
   ...DOCUMENT_SCREENS,
   ...CALENDAR_SCREENS,
   ...PROJECT_SCREENS,
+  ...MARKETING_SCREENS,
 };
 
 /** The step screen's `step` takes the whole rest of the address, slashes included, possibly empty. */

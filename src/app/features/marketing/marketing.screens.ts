@@ -1,0 +1,11 @@
+import type { ScreenLoader } from '../../shell/navigation/navigation-state';
+import type { StateName } from '../../shell/navigation/navigation-states';
+
+/**
+ * The marketing area's screens' loaders. Each opportunity screen is its own page with its own
+ * `MarketingTaskCtrl`; the two follow-up screens show the plain page until they are built.
+ */
+export const MARKETING_SCREENS = {
+  'app.marketingtasks': () => import('./marketing-tasks-ctrl').then((m) => m.MarketingTasksCtrl),
+  'app.marketingtask': () => import('./marketing-task-page').then((m) => m.MarketingTaskPage),
+} satisfies Partial<Record<StateName, ScreenLoader>>;
