@@ -31,6 +31,12 @@ export interface QuoteWithItems extends SfRecord {
   quoteItems: QuoteItemRecord[];
 }
 
+export interface QuoteTotals {
+  subtotal: number;
+  tax: number;
+  total: number;
+}
+
 function chosenOption(field: ConfigurationField | undefined): ConfigurationListValue | undefined {
   const v = field?.value;
   return isRecord(v) ? (v as ConfigurationListValue) : undefined;
@@ -196,12 +202,13 @@ export class ConfiguredItemUtil {
     previous: ConfigurationField | undefined,
     compiledRules?: readonly CompiledRule[],
   ): QuoteItemRecord[] {
-    let items = quote.quoteItems;
+    const items = quote.quoteItems;
     const request = this.getRelatedProductForField(item, field);
     const itemId = item.config?.itemId;
-    const parentAt = items.findIndex((i) => !!i.config && i.config.itemId === itemId);
+    const parentAt = parentPlace(items, item);
     const parent = items[parentAt] ?? item;
-    const related = this.getRelatedItemForField(this.getRelatedItems(item, items), field);
+    const relatedAt = itemId ? relatedLinePlace(items, itemId, field.guid, 0) : -1;
+    const related = relatedAt < 0 ? undefined : items[relatedAt];
     const same = this.areFieldValuesTheSame(field, previous);
     const mustGo = this.doesRelatedItemForFieldNeedRemoved(field, previous);
     const needsProduct = this.doesFieldNeedRelatedProduct(field);
@@ -210,13 +217,9 @@ export class ConfiguredItemUtil {
     this.rules.getUpdatedItemBasedOnRules(parent, compiledRules);
     if (related) this.getUpdatedRelatedItemForField(related, parent, field);
     if (related && !same && mustGo && (field.type === 'list' || field.type === 'number')) {
-      items = items.filter(
-        (i) =>
-          !(
-            i.Parent_Item_Id__c === related.Parent_Item_Id__c &&
-            i.Parent_Field_Id__c === related.Parent_Field_Id__c
-          ),
-      );
+      // In place, from the first match on: the lines before it are not this field's.
+      for (let at = relatedAt; at >= 0; at = relatedLinePlace(items, itemId!, field.guid, at))
+        items.splice(at, 1);
       delete field.lineItem;
     }
     if (request.productId && needsProduct && !field.lineItem) {
@@ -238,8 +241,8 @@ export class ConfiguredItemUtil {
         line.Parent_Item_Id__c = itemId;
         line.Parent_Field_Id__c = field.guid;
         field.lineItem = line;
-        // Into the list as it now is: the quote's own list unless a removal made a new one.
-        items.splice(parentAt + 1, 0, line);
+        // Right after the parent, where the list now has it (a removal above may have moved it).
+        items.splice(parentPlace(items, parent) + 1, 0, line);
       }
     }
     return items;
@@ -288,6 +291,24 @@ export class ConfiguredItemUtil {
     return this.getCalculatedTax(rate, items) + (Number.isNaN(subtotal) ? 0 : subtotal);
   }
 
+  /**
+   * Subtotal, tax and total in one pass over the list, each summed in list order as the three
+   * functions above sum them, so the figures are the same to the last digit.
+   */
+  getTotals(rate: number | null | undefined, items: QuoteItemRecord[]): QuoteTotals {
+    let subtotal = 0;
+    let taxable = 0;
+    for (const i of items) {
+      const itemTotal = i.Calculated_Item_Total__c;
+      subtotal += itemTotal || 0;
+      const q = i.Quantity__c;
+      const u = i.Unit_Price__c;
+      if (q && u && i.Taxable__c) taxable += q * u;
+    }
+    const tax = rate ? taxable * (rate / 100) : 0;
+    return { subtotal, tax, total: tax + (Number.isNaN(subtotal) ? 0 : subtotal) };
+  }
+
   getDisplayItemQuantityAndTotal(figures: LineFigures): string {
     const q = figures.quanity ?? 0;
     const u = figures.unitPrice ?? 0;
@@ -305,6 +326,27 @@ export class ConfiguredItemUtil {
   }
 }
 
+/** Where the item stands in the list: its own entry, else the first with its configuration id. */
+function parentPlace(items: QuoteItemRecord[], item: QuoteItemRecord): number {
+  const own = items.indexOf(item);
+  if (own >= 0) return own;
+  const itemId = item.config?.itemId;
+  return items.findIndex((i) => !!i.config && i.config.itemId === itemId);
+}
+
+/** The first related line of that parent and field at or after `from`; -1 when none. */
+function relatedLinePlace(
+  items: QuoteItemRecord[],
+  itemId: string,
+  fieldId: string | undefined,
+  from: number,
+): number {
+  for (let at = from; at < items.length; at++) {
+    const i = items[at];
+    if (i?.Parent_Item_Id__c === itemId && i.Parent_Field_Id__c === fieldId) return at;
+  }
+  return -1;
+}
 function num(v: unknown): number {
   return isNumber(v) ? v : 0;
 }

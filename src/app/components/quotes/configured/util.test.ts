@@ -107,6 +107,32 @@ describe('a configuration field changes', () => {
     expect(parent.Configuration__c).toBe('F: A');
   });
 
+  it('puts the new line right after its parent when the parent was moved below the old one', () => {
+    const f: ConfigurationField = { guid: 'f1', name: 'F', type: 'list', values: [NONE, A, B] };
+    const parent = parentWith(f);
+    const other = parentWith({ ...f, value: A });
+    other.Name = 'Door';
+    other.config!.itemId = 'other01';
+    const plain: QuoteItemRecord = { Name: 'Typed item', Quantity__c: 1, Unit_Price__c: 3 };
+    const quote = { quoteItems: [parent, other, plain] };
+    f.value = A;
+    quote.quoteItems = util.getUpdatedItems(quote, parent, f, { ...f, value: undefined });
+    const line = quote.quoteItems[1];
+    const otherLine = { ...line, Parent_Item_Id__c: 'other01', Name: 'Door line' };
+    // The rep dragged the window below its own line, the door and the door's line.
+    quote.quoteItems = [line, otherLine, other, parent, plain];
+    const previous = { ...f };
+    f.value = B;
+    quote.quoteItems = util.getUpdatedItems(quote, parent, f, previous);
+    expect(quote.quoteItems.map((i) => i.Name)).toEqual([
+      'Door line',
+      'Door',
+      'Window',
+      'Grille B',
+      'Typed item',
+    ]);
+  });
+
   it('adds nothing when the catalogue lacks the product, and says so on the item', () => {
     const f: ConfigurationField = {
       guid: 'f1',
@@ -256,6 +282,57 @@ describe('totals', () => {
         {},
       ]),
     ).toBe(1000001);
+  });
+
+  // One pass must give the very figures of the three sums, float rounding and all.
+  it.each<[string, number | undefined, Partial<QuoteItemRecord>[]]>([
+    ['empty', 8.25, []],
+    [
+      'taxable and plain',
+      8.25,
+      [
+        { Quantity__c: 2, Unit_Price__c: 100, Calculated_Item_Total__c: 200, Taxable__c: true },
+        { Quantity__c: 1, Unit_Price__c: 100, Calculated_Item_Total__c: 100 },
+      ],
+    ],
+    [
+      'cents that do not add up in binary',
+      7,
+      [
+        {
+          Quantity__c: 3,
+          Unit_Price__c: 0.1,
+          Calculated_Item_Total__c: 0.30000000000000004,
+          Taxable__c: true,
+        },
+        {
+          Quantity__c: 1.5,
+          Unit_Price__c: 33.33,
+          Calculated_Item_Total__c: 49.995,
+          Taxable__c: true,
+        },
+        { Quantity__c: 1, Unit_Price__c: 0.2, Calculated_Item_Total__c: 0.2, Taxable__c: true },
+      ],
+    ],
+    [
+      'a stale item total, a missing quantity, no rate',
+      undefined,
+      [
+        { Quantity__c: 2, Unit_Price__c: 5, Calculated_Item_Total__c: 7, Taxable__c: true },
+        { Unit_Price__c: 5, Calculated_Item_Total__c: 5, Taxable__c: true },
+      ],
+    ],
+    [
+      'an item total that is not a number',
+      5,
+      [{ Calculated_Item_Total__c: NaN }, { Calculated_Item_Total__c: 4 }],
+    ],
+  ])('totals in one pass: %s', (_, rate, items) => {
+    expect(util.getTotals(rate, items)).toEqual({
+      subtotal: util.getSubtotal(items),
+      tax: util.getCalculatedTax(rate, items),
+      total: util.getCalculatedTotal(rate, items),
+    });
   });
 
   it('writes the line of an item', () => {

@@ -121,15 +121,15 @@ export class QuoteEditing {
     } catch (error) {
       this.telemetry.submitError('QuoteEditCtrl.updateTotals', errorMessage(error));
     }
-    quote['Calculated_Sub_Total__c'] = this.util.getSubtotal(items);
-    const tax = this.util.getCalculatedTax(rate, items);
+    const { subtotal, tax, total } = this.util.getTotals(rate, items);
+    quote['Calculated_Sub_Total__c'] = subtotal;
     quote['Calculated_Tax__c'] = tax;
     quote['Sales_Tax__c'] = tax;
-    quote['Calculated_Total__c'] = this.util.getCalculatedTotal(rate, items);
+    quote['Calculated_Total__c'] = total;
     this.totals.set({
-      subtotalFormatted: this.company.formatCurrency(quote['Calculated_Sub_Total__c']),
+      subtotalFormatted: this.company.formatCurrency(subtotal),
       salesTaxFormatted: this.company.formatCurrency(tax),
-      totalFormatted: this.company.formatCurrency(quote['Calculated_Total__c']),
+      totalFormatted: this.company.formatCurrency(total),
     });
   }
 
