@@ -10,8 +10,11 @@ export default defineConfig({
       'bench/configured-items.bench.ts',
       'bench/date-window.bench.ts',
       'bench/quote-editor.bench.ts',
+      'bench/quote-merge.bench.ts',
     ],
     environment: 'jsdom',
+    // The test harnesses the store benchmarks borrow use the global `vi`.
+    globals: true,
     testTimeout: 600_000,
     // Benchmarks may collect garbage before a timed step, so a collection of what the set-up
     // made does not land in it.

@@ -3,18 +3,23 @@
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** A new local id of 8 characters; nothing ensures two ids differ. */
-export function generateID(random: () => number = randomUnit): string {
+export function generateID(random: () => number = randomUnits(8)): string {
   let id = '';
   for (let i = 0; i < 8; i++)
     id += ID_ALPHABET[Math.min(ID_ALPHABET.length - 1, Math.floor(random() * ID_ALPHABET.length))];
   return id;
 }
 
-/** A uniform number in [0, 1), from the platform's strong source when there is one. */
-function randomUnit(): number {
+/**
+ * Uniform numbers in [0, 1), `count` of them drawn at once from the platform's strong source when
+ * there is one (a draw per character cost more than the rest of preparing a quote item).
+ */
+function randomUnits(count: number): () => number {
   const c = globalThis.crypto;
-  if (c?.getRandomValues) return c.getRandomValues(new Uint32Array(1))[0] / 2 ** 32;
-  return Math.random();
+  if (!c?.getRandomValues) return Math.random;
+  const drawn = c.getRandomValues(new Uint32Array(count));
+  let at = 0;
+  return () => (at < count ? drawn[at++] / 2 ** 32 : Math.random());
 }
 
 /**
