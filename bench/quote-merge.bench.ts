@@ -12,7 +12,7 @@ import { Products, type ProductRecord } from '../src/app/components/products/pro
 import { decodeCharacterReferences } from '../src/app/components/quotes/configured/html-decode';
 import { Quotes } from '../src/app/components/quotes/quotes';
 import { queueHarness } from '../src/testing/queue-harness';
-import { largeQuote } from './large-quote';
+import { largeQuote } from './large-quote.mts';
 
 const print = (line: string) => process.stdout.write(line + '\n');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -4,43 +4,17 @@
 // web view keeps it) and first launches (the browser cache, code cache with it, cleared before
 // each). Also prints the size of each page's first bundle (the scripts index.html loads).
 // Run: node bench/startup.bench.mts [runs]   (builds both pages first; BENCH_PORT picks the stand-in port)
-import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { sendStatic } from '../org-standin/src/hosts/app.ts';
+import { build, root, signIn, startStandin } from './chromium.mts';
 
-const root = join(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 15);
 const port = Number(process.env['BENCH_PORT'] ?? 4391);
 const cpuSlowdown = 4;
-
-function build(configuration: string): void {
-  // The app's own build script, so the page measured is the one `npm start` serves.
-  const r = spawnSync(
-    'bash',
-    [join(root, 'scripts', 'ng-build.sh'), '--configuration', configuration],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('Build failed: ' + configuration);
-}
-
-async function waitForHealth(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('Stand-in did not start');
-}
 
 /** Serves the blank page's build on loopback. */
 function serveBlank(): Promise<{ port: number; stop: () => void }> {
@@ -163,20 +137,13 @@ async function main(): Promise<void> {
   const appBytes = await firstBundle(join(root, 'dist', 'zorvapp', 'browser'));
   const blankBytes = await firstBundle(join(root, 'dist', 'bench-blank', 'browser'));
   const heavy = await heavyPartsIn(join(root, 'dist', 'zorvapp', 'browser'));
-  const standin = spawn(
-    process.execPath,
-    [join(root, 'org-standin', 'src', 'main.ts'), String(port)],
-    {
-      stdio: 'ignore',
-    },
-  );
+  const standin = await startStandin(port);
   const blankServer = await serveBlank();
   const app = await profile();
   const blank = await profile();
   try {
-    await waitForHealth(`http://127.0.0.1:${port}/healthz`);
     const appUrl = `http://127.0.0.1:${port}/#/app/welcome`;
-    const signedIn = await prepare(app.context, appUrl);
+    const signedIn = await signIn(app.context, appUrl);
     const appSelector = signedIn ? '[data-testid="tile-calendar"]' : '[data-testid="tile-login"]';
     const blankUrl = `http://127.0.0.1:${blankServer.port}/`;
     const blankSelector = '[data-testid="blank-ready"]';
@@ -227,37 +194,6 @@ async function main(): Promise<void> {
     blankServer.stop();
     standin.kill('SIGTERM');
   }
-}
-
-/**
- * Signs in once through the stand-in's sign-in form and lets the home chain fill the caches, so
- * that the measured starts have a stored login and cached datasets. Returns false when no login
- * could be made (the measure is then of the signed-out home screen).
- */
-async function prepare(context: BrowserContext, appUrl: string): Promise<boolean> {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  const tiles = page.locator('[data-testid="tile-calendar"], [data-testid="tile-login"]').first();
-  await tiles.waitFor({ timeout: 30_000 });
-  if (await page.locator('[data-testid="tile-calendar"]').count()) {
-    await page.close();
-    return true;
-  }
-  let signedIn = false;
-  try {
-    await page.locator('[data-testid="tile-login"]').click();
-    await page.waitForURL(/\/\/login\.localhost:\d+\/services\/oauth2\/authorize\?/);
-    await page.getByLabel('Dana Whitfield').check();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('[data-testid="tile-calendar"]').waitFor({ timeout: 15_000 });
-    // Let the chain write its cache files before the timed starts.
-    await page.waitForTimeout(3_000);
-    signedIn = true;
-  } catch {
-    signedIn = false;
-  }
-  await page.close();
-  return signedIn;
 }
 
 await main();

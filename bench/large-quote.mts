@@ -3,11 +3,18 @@
 // every tenth a typed item), with its own configuration id. The normal samples stay as they are.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fillPlaceholders } from '../org-standin/src/fixtures.ts';
 
 type Rec = Record<string, unknown>;
 
 const records = join(import.meta.dirname, '..', 'org-standin', 'fixtures', 'records');
-const read = (name: string) => JSON.parse(readFileSync(join(records, name), 'utf8')) as Rec[];
+const urls = { port: 0, orgUrl: '', loginUrl: '', appUrl: '' };
+const read = (name: string) =>
+  JSON.parse(readFileSync(join(records, name), 'utf8'), (_key, value: unknown) =>
+    typeof value === 'string' && value.includes('{{')
+      ? fillPlaceholders(value, urls, new Date())
+      : value,
+  ) as Rec[];
 
 /** Records (quote and items, server form) of a quote with `count` items on the sample's appointment. */
 export function largeQuote(quoteId: string, count: number): { quote: Rec; items: Rec[] } {
