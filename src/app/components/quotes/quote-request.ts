@@ -88,7 +88,13 @@ export function buildQuoteRequest(
 function plain<T extends object>(rec: T | null | undefined): Partial<T> {
   const out: Record<string, unknown> = {};
   if (!rec) return out as Partial<T>;
-  for (const [key, value] of Object.entries(rec)) if (typeof value !== 'function') out[key] = value;
+  // Key by key without a list of pairs: every shown row makes one on each check of the editor.
+  const from = rec as Record<string, unknown>;
+  for (const key in from) {
+    if (!Object.hasOwn(from, key)) continue;
+    const value = from[key];
+    if (typeof value !== 'function') out[key] = value;
+  }
   return out as Partial<T>;
 }
 
@@ -100,15 +106,27 @@ export interface QuoteMergeSnapshot {
   company: SfRecord;
 }
 
+/** What every item's snapshot of one quote shares, copied once for them all. */
+export type QuoteMergeBase = Pick<QuoteMergeSnapshot, 'quote' | 'company'>;
+
+export function quoteMergeBase(
+  quote: QuoteRecord | null | undefined,
+  company: SfRecord | null | undefined,
+): QuoteMergeBase {
+  return { quote: plain(quote), company: plain(company) };
+}
+
 /**
  * The plain data an item's merge template is filled from, both on the editor's rows and when the
  * save writes the markup into the item's field, so a row never shown still sends its markup.
+ * `base` is the quote's and company's share, made once for all the items of a pass.
  */
 export function quoteMergeSnapshot(
   item: QuoteItemRecord,
   template: ItemMergeTemplate,
   quote: QuoteRecord | null | undefined,
   company: SfRecord | null | undefined,
+  base: QuoteMergeBase = quoteMergeBase(quote, company),
 ): QuoteMergeSnapshot {
-  return { itm: plain(item), tmp: plain(template), quote: plain(quote), company: plain(company) };
+  return { itm: plain(item), tmp: plain(template), ...base };
 }

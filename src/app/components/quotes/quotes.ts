@@ -29,7 +29,12 @@ import { ConfiguredItem } from './configured/configured-item';
 import type { QuoteItemRecord } from './configured/configured-item-model';
 import { ConfiguredItemUtil } from './configured/configured-item-util';
 import { QuoteMappings } from './configured/quote-mappings';
-import { buildQuoteRequest, quoteMergeSnapshot, quoteRecord } from './quote-request';
+import {
+  buildQuoteRequest,
+  quoteMergeBase,
+  quoteMergeSnapshot,
+  quoteRecord,
+} from './quote-request';
 import type { QuoteBundle, QuoteRecord, QuoteTemplateEntry } from './quotes-seam';
 
 export type { QuoteBundle, QuoteRecord, QuoteTemplateEntry } from './quotes-seam';
@@ -303,13 +308,18 @@ export class Quotes {
     const company = this.company.companyInfo();
     const money = (v: unknown) => this.company.formatCurrency(v);
     const items = quote.quoteItems ?? [];
+    const base = quoteMergeBase(quote, company);
     const itemRecords = items.map((item, i) => {
       const record = this.mappings.getSalesforceQuoteItemFromLocalQuoteItem(
         quote,
         item,
         i,
         (itm, tmp) =>
-          renderDynamicMarkup(tmp.template, quoteMergeSnapshot(itm, tmp, quote, company), money),
+          renderDynamicMarkup(
+            tmp.template,
+            quoteMergeSnapshot(itm, tmp, quote, company, base),
+            money,
+          ),
       );
       const json = record['zorv__Configuration_JSON__c'];
       if (typeof json === 'string') item.Configuration_JSON__c = json;

@@ -37,7 +37,7 @@ import { ProductCategories } from '../../products/product-categories';
 import { Products } from '../../products/products';
 import type { ItemMergeTemplate, QuoteItemRecord } from '../configured/configured-item-model';
 import type { QuoteWithItems } from '../configured/configured-item-util';
-import { quoteMergeSnapshot } from '../quote-request';
+import { quoteMergeBase, quoteMergeSnapshot, type QuoteMergeBase } from '../quote-request';
 import { QUOTE_SAVE_TEXTS, Quotes } from '../quotes';
 import type { QuoteRecord, QuoteTemplateEntry } from '../quotes-seam';
 import { QuoteEditing } from './quote-editing';
@@ -294,8 +294,17 @@ export class QuoteEditCtrl implements OnInit {
     return Array.isArray(item.merges) ? item.merges : [];
   }
 
-  protected snapshot(item: QuoteItemRecord, template: ItemMergeTemplate): unknown {
-    return quoteMergeSnapshot(item, template, this.quote, this.company.companyInfo());
+  /** The quote's and company's share of the rows' snapshots, made once per check of the list. */
+  protected mergeBase(): QuoteMergeBase {
+    return quoteMergeBase(this.quote, this.company.companyInfo());
+  }
+
+  protected snapshot(
+    item: QuoteItemRecord,
+    template: ItemMergeTemplate,
+    base: QuoteMergeBase,
+  ): unknown {
+    return quoteMergeSnapshot(item, template, this.quote, this.company.companyInfo(), base);
   }
 
   protected reordered(event: Event): void {
