@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { plantRecords } from '../org-standin/test/admin';
 import {
   blockExternal,
   openMyAppointments,
@@ -73,7 +74,6 @@ test.describe('Result and edit forms', () => {
     await resetStandin(request);
   });
 
-  // The quotes' check boxes need the quote store, which is not built yet; summing them is a unit test.
   test('a Sold result with an amount saves, the amount as a number', async ({ page, request }) => {
     await signInFromTile(page);
     await openVisit(page, '2:00 PM', 'A-104206');
@@ -103,6 +103,68 @@ test.describe('Result and edit forms', () => {
       (f) => f.ApiName === 'Comments__c' || f.Name === 'Comments__c',
     );
     expect(comments.map((f) => f.Value)).toEqual(['Signed tonight']);
+  });
+
+  test('a Sold result with two quotes picked saves their sum to the cent and names both', async ({
+    page,
+    request,
+  }) => {
+    // Two quotes of the 2:00 PM visit whose totals do not add up exactly in binary.
+    const quotes = [
+      { Id: 'a0D5e00000KvS01AAA', Name: 'Q-000601', total: 1500.1 },
+      { Id: 'a0D5e00000KvS02AAA', Name: 'Q-000602', total: 2300.2 },
+    ];
+    await plantRecords(
+      request,
+      'zorv__Quote__c',
+      quotes.map((q) => ({
+        Id: q.Id,
+        Name: q.Name,
+        zorv__Appointment__c: 'a0A5e00000KvA06AAA',
+        zorv__Status__c: 'Proposed',
+        zorv__Sales_Tax_Rate__c: 0,
+      })),
+    );
+    await plantRecords(
+      request,
+      'zorv__Quote_Item__c',
+      quotes.map((q, i) => ({
+        Id: `a0R5e00000KvS0${i + 1}AAA`,
+        Name: 'Typed item',
+        zorv__Quote__c: q.Id,
+        zorv__Line__c: 1,
+        zorv__Quantity__c: 1,
+        zorv__Unit_Price__c: q.total,
+        zorv__Product_Price__c: q.total,
+        zorv__Taxable__c: false,
+      })),
+    );
+    await signInFromTile(page);
+    await openVisit(page, '2:00 PM', 'A-104206');
+    await page.getByTestId('result-button').click();
+    await pick(page, page.getByTestId('result-reason'), 'Sold');
+    const boxes = page.locator('ion-checkbox').filter({ hasText: /Q-00060[12]/ });
+    await expect(boxes).toHaveText(['Q-000601 ($1,500.10)', 'Q-000602 ($2,300.20)']);
+    await boxes.nth(0).click();
+    await boxes.nth(1).click();
+    const amount = page.getByTestId('result-amount').locator('input');
+    await expect(amount).toHaveValue('3800.3');
+    await page.getByTestId('result-comments').locator('textarea').fill('Both rooms');
+    const save = page.getByTestId('result-save').locator('button');
+    await expect(save).toBeEnabled();
+    await page.screenshot({
+      path: 'test-results/result-sold-two-quotes.png',
+      animations: 'disabled',
+    });
+    await save.click();
+
+    await expect.poll(async () => (await actions(request, 'Result')).length).toBe(1);
+    const [sent] = await actions(request, 'Result');
+    expect(sent.applied).toBe(true);
+    expect(fieldOf(sent, 'Quoted_Amount__c')?.Value).toBe(3800.3);
+    expect(fieldOf(sent, 'Price_Given_1__c')?.Value).toBe(3800.3);
+    const named = sent.request.Fields.filter((f) => /^Quote\d$/.test(f.ApiName));
+    expect(named.map((f) => f.Value).sort()).toEqual(quotes.map((q) => q.Id));
   });
 
   test('the lookup of a reference field: type, pick, save; then Clear reaches the org and stays', async ({
