@@ -34,3 +34,13 @@ export async function plantRecords(
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { ids: string[] }).ids;
 }
+
+/** Plants the calendar's sample month around today (or, with `bulk`, the benchmark's items). */
+export async function plantMonth(
+  request: APIRequestContext,
+  bulk?: { items?: number; others?: number },
+): Promise<Record<string, number>> {
+  const answer = await request.post('/__admin/month', { data: bulk ?? {} });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { counts: Record<string, number> }).counts;
+}

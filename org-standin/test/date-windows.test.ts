@@ -1,19 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { resetStandin } from './admin.ts';
 import { dataOf, mobiledata, sendAction, tokenOf } from './org-calls.ts';
+import { CREW_STAFF, DANA, DANA_STAFF, HOUR, MARCUS, day, today } from './sample-days.ts';
 
 // The calendar's window reads and their refreshes by id, on the sample company.
-const DANA = '0055e00000KvU01AAA';
-const MARCUS = '0055e00000KvU02AAA';
-const DANA_STAFF = 'a0E5e00000KvS01AAA';
-const CREW_STAFF = 'a0E5e00000KvS04AAA';
-const HOUR = 3_600_000;
-
-const today = new Date();
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const day = (offset: number) =>
-  localDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
 const mondayOffset = -((today.getDay() + 6) % 7);
 /** The instants of a local day's midnight and the next, in a zone `east` hours from UTC. */
 const dayIn = (date: string, east: number): [string, string] => {

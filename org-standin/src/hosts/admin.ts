@@ -4,6 +4,7 @@ import { validateFaults, type FaultSettings } from '../faults.ts';
 import { readJson, sendJson, type Ctx } from '../http.ts';
 import { orgDateTime } from '../fixtures.ts';
 import type { State } from '../state.ts';
+import { bulkMonth, plant, sampleMonth } from '../month.ts';
 
 interface FaultInput extends FaultSettings {
   unauthorizedOnce?: boolean;
@@ -62,6 +63,33 @@ export async function handleAdmin(ctx: Ctx, state: State): Promise<void> {
         return sendJson(ctx, 400, { error: 'records must be a list of records' });
       const ids = records.map((r) => state.put(type, r as Record<string, unknown>)['Id']);
       return sendJson(ctx, 200, { ids });
+    }
+    case 'POST /__admin/month': {
+      // The sample month; or, for the benchmark, `items` of the rep's this month and `others`
+      // spread over ten months around it (never this month or the next).
+      const input = ((await readJson(ctx)) ?? {}) as { items?: unknown; others?: unknown };
+      const count = (v: unknown) =>
+        v === undefined
+          ? 0
+          : Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 100_000
+            ? (v as number)
+            : -1;
+      const items = count(input.items);
+      const others = count(input.others);
+      if (items < 0 || others < 0)
+        return sendJson(ctx, 400, { error: 'items and others must be whole numbers up to 100000' });
+      const now = new Date();
+      if (!items && !others) return sendJson(ctx, 200, { counts: plant(state, sampleMonth(now)) });
+      const counts = plant(state, bulkMonth(now, items, 0, 1));
+      const months = [-6, -5, -4, -3, -2, 2, 3, 4, 5, 6];
+      let next = items + 1;
+      months.forEach((month, i) => {
+        const share = Math.floor(others / months.length) + (i < others % months.length ? 1 : 0);
+        const more = plant(state, bulkMonth(now, share, month, next));
+        next += share;
+        for (const [type, n] of Object.entries(more)) counts[type] = (counts[type] ?? 0) + n;
+      });
+      return sendJson(ctx, 200, { counts });
     }
     case 'POST /__admin/touch': {
       // A record changed on the server: a new LastModifiedDate, as an edit in the org gives.
