@@ -1,7 +1,9 @@
 // What the Chromium benchmarks share: the app's build, the stand-in's start and a signed-in profile.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 
 export const root = join(import.meta.dirname, '..');
 
@@ -30,13 +32,17 @@ export async function waitForHealth(url: string): Promise<void> {
   throw new Error('Stand-in did not start');
 }
 
-/** The stand-in on loopback at `port`, once it answers. */
-export async function startStandin(port: number): Promise<ChildProcess> {
+/** The stand-in on loopback at `port`, once it answers; `env` adds to its environment. */
+export async function startStandin(
+  port: number,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   const standin = spawn(
     process.execPath,
     [join(root, 'org-standin', 'src', 'main.ts'), String(port)],
     {
       stdio: 'ignore',
+      env: { ...process.env, ...env },
     },
   );
   await waitForHealth(`http://127.0.0.1:${port}/healthz`);
@@ -72,4 +78,26 @@ export async function signIn(context: BrowserContext, appUrl: string): Promise<b
   }
   await page.close();
   return signedIn;
+}
+
+export function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p90: at(0.9), min: sorted[0] };
+}
+
+/** A browser profile of its own on disk, as a phone's web view keeps one. */
+export async function profile(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'zorv-bench-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    viewport: { width: 390, height: 844 },
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }

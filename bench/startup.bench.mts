@@ -5,12 +5,11 @@
 // each). Also prints the size of each page's first bundle (the scripts index.html loads).
 // Run: node bench/startup.bench.mts [runs]   (builds both pages first; BENCH_PORT picks the stand-in port)
 import { createServer } from 'node:http';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { sendStatic } from '../org-standin/src/hosts/app.ts';
-import { build, root, signIn, startStandin } from './chromium.mts';
+import { build, profile, root, signIn, startStandin, stats } from './chromium.mts';
 
 const runs = Number(process.argv[2] ?? 15);
 const port = Number(process.env['BENCH_PORT'] ?? 4391);
@@ -76,12 +75,6 @@ async function measure(
   return ms;
 }
 
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p90: at(0.9), min: sorted[0] };
-}
-
 /** The scripts a page's index.html loads before anything else (its first bundle). */
 async function firstBundleFiles(dir: string): Promise<string[]> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
@@ -113,22 +106,6 @@ async function heavyPartsIn(dir: string): Promise<string[]> {
   if (text.includes('Invalid time value')) found.push('date-fns');
   if (/\([`"']Camera[`"'],\{web:/.test(text)) found.push('@capacitor/camera');
   return found;
-}
-
-/** A browser profile of its own on disk, as a phone's web view keeps one. */
-async function profile(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'zorv-bench-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    viewport: { width: 390, height: 844 },
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function main(): Promise<void> {

@@ -65,9 +65,13 @@ export async function handleAdmin(ctx: Ctx, state: State): Promise<void> {
       return sendJson(ctx, 200, { ids });
     }
     case 'POST /__admin/month': {
-      // The sample month; or, for the benchmark, `items` of the rep's this month and `others`
+      // The sample month; or, for the benchmark, `items` of the rep's in a month and `others`
       // spread over ten months around it (never this month or the next).
-      const input = ((await readJson(ctx)) ?? {}) as { items?: unknown; others?: unknown };
+      const input = ((await readJson(ctx)) ?? {}) as {
+        items?: unknown;
+        months?: unknown;
+        others?: unknown;
+      };
       const count = (v: unknown) =>
         v === undefined
           ? 0
@@ -80,14 +84,24 @@ export async function handleAdmin(ctx: Ctx, state: State): Promise<void> {
         return sendJson(ctx, 400, { error: 'items and others must be whole numbers up to 100000' });
       const now = new Date();
       if (!items && !others) return sendJson(ctx, 200, { counts: plant(state, sampleMonth(now)) });
-      const counts = plant(state, bulkMonth(now, items, 0, 1));
+      // `months`: which months from this one get `items` each (this one alone unless told).
+      const bulkMonths = input.months ?? [0];
+      if (!Array.isArray(bulkMonths) || !bulkMonths.every((m) => m === 0 || m === 1))
+        return sendJson(ctx, 400, { error: 'months may list 0 (this month) and 1 (the next)' });
+      const counts: Record<string, number> = {};
+      let next = 1;
+      const add = (more: Record<string, number>) => {
+        for (const [type, n] of Object.entries(more)) counts[type] = (counts[type] ?? 0) + n;
+      };
+      for (const month of new Set(bulkMonths as number[])) {
+        add(plant(state, bulkMonth(now, items, month, next)));
+        next += items;
+      }
       const months = [-6, -5, -4, -3, -2, 2, 3, 4, 5, 6];
-      let next = items + 1;
       months.forEach((month, i) => {
         const share = Math.floor(others / months.length) + (i < others % months.length ? 1 : 0);
-        const more = plant(state, bulkMonth(now, share, month, next));
+        add(plant(state, bulkMonth(now, share, month, next)));
         next += share;
-        for (const [type, n] of Object.entries(more)) counts[type] = (counts[type] ?? 0) + n;
       });
       return sendJson(ctx, 200, { counts });
     }

@@ -1,7 +1,7 @@
 // The app's own host: the built web app, with index.html for every path it does not have.
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import type { Ctx } from '../http.ts';
 
 const appRoot = join(import.meta.dirname, '..', '..', '..', 'dist', 'zorvapp', 'browser');
@@ -23,6 +23,20 @@ export async function handleApp(ctx: Ctx): Promise<void> {
   if (url.pathname === '/healthz') {
     res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
     return;
+  }
+  // Benchmark pages beside the app, on its origin (so they may call the org hosts), only when
+  // a benchmark starts the stand-in with a folder for them.
+  const benchDir = process.env['STANDIN_BENCH_PAGES'];
+  if (benchDir && url.pathname.startsWith('/bench/')) {
+    const root = normalize(benchDir);
+    let file = '';
+    try {
+      file = join(root, normalize(decodeURIComponent(url.pathname.slice('/bench/'.length))));
+    } catch {
+      // an undecodable path gets the page
+    }
+    if (file.startsWith(root + sep) && (await sendStatic(ctx.req, res, file))) return;
+    if (await sendStatic(ctx.req, res, join(root, 'index.html'))) return;
   }
   let rel: string;
   try {
