@@ -38,7 +38,7 @@ export async function plantRecords(
 /** Plants the calendar's sample month around today (or, with `bulk`, the benchmark's items). */
 export async function plantMonth(
   request: APIRequestContext,
-  bulk?: { items?: number; others?: number },
+  bulk?: { items?: number; months?: number[]; others?: number },
 ): Promise<Record<string, number>> {
   const answer = await request.post('/__admin/month', { data: bulk ?? {} });
   expect(answer.ok()).toBe(true);

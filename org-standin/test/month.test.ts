@@ -159,7 +159,10 @@ test("a second rep's month and a staff member without a user, as the manager see
 test("the benchmark's bulk month: the items of this month over the six sources, the others elsewhere", async ({
   request,
 }) => {
-  expect((await request.post('/__admin/month', { data: { items: -1 } })).status()).toBe(400);
+  for (const data of [{ items: -1 }, { items: 2.5 }, { items: 10, months: [2] }])
+    expect((await request.post('/__admin/month', { data })).status(), JSON.stringify(data)).toBe(
+      400,
+    );
   await plantMonth(request, { items: 600, others: 1000 });
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
   const last = new Date(today.getFullYear(), today.getMonth() + 2, 0);
@@ -172,6 +175,14 @@ test("the benchmark's bulk month: the items of this month over the six sources, 
   expect(ids.size).toBe(600);
   const year = await windowOf(request, day(-250), day(250));
   expect(Object.values(year).flatMap((list) => list.filter(isBulk))).toHaveLength(1600);
+
+  // The benchmark's move goes to a next month as full as this one.
+  await resetStandin(request);
+  await plantMonth(request, { items: 300, months: [0, 1] });
+  const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+  const nextLast = new Date(today.getFullYear(), today.getMonth() + 2, 0);
+  const after = await windowOf(request, localDate(next), localDate(nextLast));
+  expect(Object.values(after).flatMap((list) => list.filter(isBulk))).toHaveLength(300);
 });
 
 test('an all-day event of the month stays on its day in a zone west of UTC', async ({
