@@ -8,6 +8,8 @@ export interface DocumentsSeam {
   readonly mobileDocuments: Signal<Record<string, unknown>>;
   /** Document id to its entry, for the library folder "Templates-Sale", in the library's order. */
   readonly saleDocuments: Signal<Record<string, LibraryTemplate>>;
+  /** The company logo as a data URL; empty while none is loaded. */
+  readonly companyLogo: string;
 }
 
 /** What a document menu reads of a library entry. */

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   Clock,
   FileErrorCode,
@@ -20,7 +20,19 @@ import { PhotoViewer } from '../shell/attachments/photo-viewer';
 import { HomeChainRegistry } from '../shell/home/home-chain';
 import type { DocumentsSeam } from './documents-seam';
 import { getExtensionForMimeType } from './extensions';
-import { MergeSegment, getColumnElements, parseMergeFields } from './merge-template';
+import {
+  DatatableSegment,
+  MergeSegment,
+  getColumnElements,
+  parseMergeFields,
+} from './merge-template';
+import { MergeContext, MergeEngine, MergeResult } from './merge/merge-engine';
+import {
+  CHECKED_BASE64,
+  IMAGE_SRC,
+  UNCHECKED_BASE64,
+  signatureImageTag,
+} from './merge/merge-images';
 
 /** The library's files and the opener's copies: a folder of their own, named by record Id. */
 export const DOCUMENT_FOLDER = 'documents';
@@ -189,6 +201,7 @@ export class Documents implements DocumentsSeam {
   private readonly oauth2 = inject(OAuth2);
   private readonly telemetry = inject(Telemetry);
   private readonly epochs = inject(SessionEpoch);
+  private readonly injector = inject(Injector);
 
   allDocuments: DocumentLibrary = {};
   readonly mobileDocuments = liveSignal<Record<string, DocumentEntry>>({});
@@ -221,6 +234,49 @@ export class Documents implements DocumentsSeam {
 
   getColumnElements(children: ArrayLike<Element>) {
     return getColumnElements(children);
+  }
+
+  // --- the merge (its engine comes with this chunk, made at the first merge) ---
+
+  readonly imageSrc = IMAGE_SRC;
+  readonly signatureImageTag = signatureImageTag;
+  readonly checkedBase64 = CHECKED_BASE64;
+  readonly uncheckedBase64 = UNCHECKED_BASE64;
+
+  private get merge(): MergeEngine {
+    return this.injector.get(MergeEngine);
+  }
+
+  generateHtml(entry: DocumentEntry, objectId: string): Promise<MergeResult> {
+    return this.merge.generateHtml(entry, objectId);
+  }
+
+  mergeData(body: string, segments: MergeSegment[], objectId: string): Promise<string> {
+    return this.merge.mergeData(body, segments, objectId);
+  }
+
+  getRelatedObjects(objectId: string): Promise<MergeContext> {
+    return this.merge.getRelatedObjects(objectId);
+  }
+
+  mergeFieldData(field: string, ctx: MergeContext): string {
+    return this.merge.mergeFieldData(field, ctx);
+  }
+
+  mergeDatatable(segment: DatatableSegment, ctx: MergeContext) {
+    return this.merge.mergeDatatable(segment, ctx);
+  }
+
+  getDatatableItem(field: string, row: unknown, rowVar: string): unknown {
+    return this.merge.getDatatableItem(field, row, rowVar);
+  }
+
+  getObjectNameById(id: string): string | false {
+    return this.merge.getObjectNameById(id);
+  }
+
+  getPropertyCaseInsensitive(name: string, record: unknown): unknown {
+    return this.merge.getPropertyCaseInsensitive(name, record);
   }
 
   private get folder(): FileFolder {

@@ -3,7 +3,7 @@ import DOMPurify, { type Config } from 'dompurify';
 // Markup from the org is shown only through here: scripts, event handlers, script URLs, frames and
 // form controls are removed, and links open outside the app instead of replacing it. Each kind of
 // markup has its own profile.
-const FORBID_TAGS = [
+export const FORBID_TAGS = [
   'script',
   'style',
   'iframe',
@@ -24,6 +24,9 @@ const FORBID_TAGS = [
   'template',
 ];
 
+/** Dialogs, pop-overs and media: none belong in text the app shows among its own screens. */
+export const MEDIA_TAGS = ['dialog', 'video', 'audio', 'source', 'track', 'picture', 'map', 'area'];
+
 const BASE: Config = {
   FORBID_TAGS,
   FORBID_ATTR: ['formaction', 'srcdoc'],
@@ -38,17 +41,7 @@ const BASE: Config = {
  */
 const FIELD_SET: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    ...FORBID_TAGS,
-    'dialog',
-    'video',
-    'audio',
-    'source',
-    'track',
-    'picture',
-    'map',
-    'area',
-  ],
+  FORBID_TAGS: [...FORBID_TAGS, ...MEDIA_TAGS],
   FORBID_ATTR: [
     'formaction',
     'srcdoc',
