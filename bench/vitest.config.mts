@@ -11,6 +11,7 @@ export default defineConfig({
       'bench/date-window.bench.ts',
       'bench/quote-editor.bench.ts',
       'bench/quote-merge.bench.ts',
+      'bench/document-merge.bench.ts',
     ],
     environment: 'jsdom',
     // The test harnesses the store benchmarks borrow use the global `vi`.

@@ -182,9 +182,12 @@ export function parseMergeFields(body: string): MergeSegment[] {
   const lower = asciiLower(body);
   const segments: MergeSegment[] = [];
   let start = 0;
+  // the next table is looked for again only once the scan has passed it, so a body with many
+  // fields and few tables is read in one pass
+  let table = lower.indexOf(TABLE_OPEN);
   for (;;) {
     const field = body.indexOf('{!', start);
-    const table = lower.indexOf(TABLE_OPEN, start);
+    if (table >= 0 && table < start) table = lower.indexOf(TABLE_OPEN, start);
     if (table >= 0 && (field < 0 || table < field)) {
       const openEnd = tagEnd(body, table);
       const close = openEnd < 0 ? -1 : lower.indexOf(TABLE_CLOSE, openEnd + 1);

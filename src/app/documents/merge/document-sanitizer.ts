@@ -19,8 +19,8 @@ const DOCUMENT: Config = {
 const INLINE_IMAGE = /^data:image\/(png|gif|jpe?g|webp);base64,/i;
 /** Links that stay in the document or hand over to the phone's own apps. */
 const LOCAL_LINK = /^(#|mailto:|tel:)/i;
-const IMAGE_ATTRIBUTES = ['src', 'background', 'poster', 'xlink:href'];
-const LINK_ATTRIBUTES = ['href', 'action', 'cite', 'longdesc'];
+const IMAGE_ATTRIBUTES = new Set(['src', 'background', 'poster', 'xlink:href']);
+const LINK_ATTRIBUTES = new Set(['href', 'action', 'cite', 'longdesc']);
 
 /**
  * A style text without remote addresses, imports or layers over the page. Escapes could spell any
@@ -41,6 +41,17 @@ export function cleanCss(css: string): string {
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+/** One document repeats a few styles on every cell; each is cleaned once per sanitizing. */
+let cssSeen = new Map<string, string>();
+
+function cachedCss(css: string): string {
+  let cleaned = cssSeen.get(css);
+  if (cleaned === undefined) {
+    cleaned = cleanCss(css);
+    cssSeen.set(css, cleaned);
+  }
+  return cleaned;
+}
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
@@ -50,19 +61,19 @@ function instance(): ReturnType<typeof DOMPurify> {
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
-    for (const name of IMAGE_ATTRIBUTES) {
-      const value = el.getAttribute(name);
-      if (value !== null && !INLINE_IMAGE.test(value.trim())) el.removeAttribute(name);
-    }
-    for (const name of LINK_ATTRIBUTES) {
-      const value = el.getAttribute(name);
-      if (value !== null && !LOCAL_LINK.test(value.trim())) el.removeAttribute(name);
-    }
-    const style = el.getAttribute('style');
-    if (style !== null) {
-      const cleaned = cleanCss(style);
-      if (cleaned.trim()) el.setAttribute('style', cleaned);
-      else el.removeAttribute('style');
+    if (!el.hasAttributes?.()) return;
+    // names first: removing while walking the live list would skip the next attribute
+    for (const name of Array.from(el.attributes, (a) => a.name)) {
+      const value = el.getAttribute(name)!;
+      if (IMAGE_ATTRIBUTES.has(name)) {
+        if (!INLINE_IMAGE.test(value.trim())) el.removeAttribute(name);
+      } else if (LINK_ATTRIBUTES.has(name)) {
+        if (!LOCAL_LINK.test(value.trim())) el.removeAttribute(name);
+      } else if (name === 'style') {
+        const cleaned = cachedCss(value);
+        if (!cleaned.trim()) el.removeAttribute(name);
+        else if (cleaned !== value) el.setAttribute(name, cleaned);
+      }
     }
   });
   purifier = p;
@@ -72,5 +83,10 @@ function instance(): ReturnType<typeof DOMPurify> {
 /** The merged document as inert, safe markup (the document profile). */
 export function sanitizeDocument(html: string): string {
   if (!html) return '';
-  return instance().sanitize(html, DOCUMENT) as string;
+  cssSeen = new Map();
+  try {
+    return instance().sanitize(html, DOCUMENT) as string;
+  } finally {
+    cssSeen = new Map();
+  }
 }
