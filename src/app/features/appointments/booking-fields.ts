@@ -18,7 +18,8 @@ export interface BookingKeys {
   date: string;
   time: string;
   duration: string;
-  rep1: string;
+  /** Screens that book for a rep; without it the rep row is not shown. */
+  rep1?: string;
   /** Only screens that book a second rep. */
   rep2?: string;
   timeBlock: string;
@@ -137,14 +138,24 @@ export class CategoryPickers {
   readonly showTypes = input(false);
   readonly markFirst = input(true);
   readonly testPrefix = input('booking');
+  /** What the category and type keys on the target begin with. */
+  readonly keyPrefix = input('appt');
   readonly version = input(0);
   readonly changed = output<BookingChange>();
 
   protected readonly ks = [1, 2, 3];
 
+  protected categoryKey(k: number): string {
+    return this.keyPrefix() + 'productCategory' + k;
+  }
+
+  protected typeKey(k: number): string {
+    return this.keyPrefix() + 'productType' + k;
+  }
+
   protected category(k: number): { Name?: unknown; Types?: unknown } | null | undefined {
     this.version();
-    return (this.target() as Record<string, never>)['apptproductCategory' + k];
+    return (this.target() as Record<string, never>)[this.categoryKey(k)];
   }
 
   /** Only below categories that are all named: a cleared one hides every one after it. */
@@ -160,7 +171,7 @@ export class CategoryPickers {
 
   protected type(k: number): unknown {
     this.version();
-    return (this.target() as Record<string, unknown>)['apptproductType' + k];
+    return (this.target() as Record<string, unknown>)[this.typeKey(k)];
   }
 
   protected change(key: string, event: Event): void {

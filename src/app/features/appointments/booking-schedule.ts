@@ -54,6 +54,8 @@ export class BookingSchedule {
     /** The screen's name, for reports ("AppointmentEditCtrl"). */
     private readonly screen: string,
     private readonly choice: () => BookingChoice,
+    /** Whether a conflict check asks for the time blocks first; some screens reload them only on their own changes. */
+    private readonly blocksWithConflicts = true,
   ) {}
 
   /** Asks for the picked day's blocks; on failure the shown list stays and the log says why. */
@@ -86,10 +88,10 @@ export class BookingSchedule {
     }
   }
 
-  /** Refreshes the blocks and runs a numbered conflict check; only the latest answer is shown. */
+  /** Runs a numbered conflict check (after refreshing the blocks, unless told not to); only the latest answer is shown. */
   async checkForConflicts(): Promise<void> {
     try {
-      void this.refreshTimeBlocks();
+      if (this.blocksWithConflicts) void this.refreshTimeBlocks();
       const call = ++this.conflictCallId;
       const c = this.choice();
       let result;

@@ -4,6 +4,7 @@
 import { inject, type WritableSignal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Clock } from '../../platform';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { isStored, type WriteOutcome } from '../../services/queue/write-outcome';
 import { WriteOutcomeNotice, type WriteOutcomeTexts } from './write-outcome-notice';
@@ -13,6 +14,11 @@ export interface FormSaveTexts extends WriteOutcomeTexts {
   reportId: string;
   /** The not-stored sentence for this failure, where it can say more than `notStored`. */
   notStoredFor?: (error: unknown) => string;
+  /**
+   * Where the overlay stays up a moment longer: after the form is left for a stored write, and
+   * before the sentence for one that did not go; unset, it closes as soon as the outcome is known.
+   */
+  overlayMs?: { afterLeave: number; afterFailure: number };
 }
 
 export class FormSave {
@@ -20,6 +26,7 @@ export class FormSave {
   private readonly nav = inject(NavController);
   private readonly notice = inject(WriteOutcomeNotice);
   private readonly telemetry = inject(Telemetry);
+  private readonly clock = inject(Clock);
 
   constructor(
     private readonly saving: WritableSignal<boolean>,
@@ -45,14 +52,19 @@ export class FormSave {
       } catch (error) {
         outcome = { kind: 'notStored', error };
       }
-      await overlay.dismiss();
-      overlay = undefined;
+      const timing = this.texts.overlayMs;
+      if (!timing) {
+        await overlay.dismiss();
+        overlay = undefined;
+      }
       const texts = { ...this.texts };
       if (outcome.kind === 'notStored' && this.texts.notStoredFor)
         texts.notStored = this.texts.notStoredFor(outcome.error);
       if (isStored(outcome)) {
         await leave();
+        if (timing) overlay = await this.closeAfter(overlay, timing.afterLeave);
       } else {
+        if (timing) overlay = await this.closeAfter(overlay, timing.afterFailure);
         this.telemetry.submitError(this.texts.reportId, 'error' in outcome ? outcome.error : '');
         this.saving.set(false);
       }
@@ -64,5 +76,14 @@ export class FormSave {
       this.saving.set(false);
       return undefined;
     }
+  }
+
+  private async closeAfter(
+    overlay: HTMLIonLoadingElement | undefined,
+    ms: number,
+  ): Promise<undefined> {
+    await this.clock.delay(ms);
+    await overlay?.dismiss();
+    return undefined;
   }
 }
