@@ -1,6 +1,8 @@
 // The rules of the two screens that follow an opportunity up: a new opportunity for the same
 // prospect, or an appointment booked for it.
-import { signal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
+import { errorMessage } from '../../services/common/helpers';
+import { FormSave } from '../../shell/write-outcome/form-save';
 import type { SfRecord } from '../../services/common/types';
 import type { Telemetry } from '../../services/telemetry/telemetry';
 import type { ProductCategory } from '../../components/products/product-categories';
@@ -140,4 +142,46 @@ export class OpportunityBookingForm {
       void this.booking.refreshTimeBlocks();
     } else this.set(change.key, change.value ?? null);
   }
+}
+
+/** What each of the two creations says, as a table: they differ only in texts and the write. */
+export const CREATIONS = {
+  newMarketingTask: {
+    overlay: 'Creating New Marketing Opportunity...',
+    title: 'Marketing Opportunity',
+    sent: 'The new marketing opportunity has been sent.',
+    kept: 'The new marketing opportunity is kept on this phone and will be sent as soon as there is a connection.',
+  },
+  newAppointment: {
+    overlay: 'Creating New Appointment...',
+    title: 'Appointment',
+    sent: 'The new appointment has been sent.',
+    kept: 'The new appointment is kept on this phone and will be sent as soon as there is a connection.',
+  },
+} as const;
+export type Creation = keyof typeof CREATIONS;
+
+/** The overlay stays a moment after the move to the list, and a little longer on a failure. */
+export const CREATION_OVERLAY_MS = { afterLeave: 400, afterFailure: 600 };
+
+/** The alert of a creation that could not even be kept: the screen's name and the error. */
+export function creationFailure(which: Creation, error: unknown): string {
+  // The store rejects with the outcome; the error inside it is what went wrong.
+  const inner =
+    error && typeof error === 'object' && (error as { kind?: unknown }).kind === 'notStored'
+      ? (error as { error?: unknown }).error
+      : error;
+  return `Error in MarketingTaskCtrl.${which}:` + errorMessage(inner);
+}
+
+/** The save of a creation screen: the overlay, the outcome's sentence, and the move to the list. */
+export function creationSave(saving: WritableSignal<boolean>, which: Creation): FormSave {
+  const texts = CREATIONS[which];
+  return new FormSave(saving, {
+    ...texts,
+    reportId: 'MarketingTaskCtrl.' + which,
+    notStored: creationFailure(which, ''),
+    notStoredFor: (error) => creationFailure(which, error),
+    overlayMs: CREATION_OVERLAY_MS,
+  });
 }
