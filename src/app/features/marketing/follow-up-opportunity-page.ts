@@ -13,7 +13,7 @@ import { RequiredMarker } from '../../shell/screen/required-mark';
 import { MarketingTaskCtrl } from './marketing-task-ctrl';
 import { OPPORTUNITY_NOT_HELD } from './marketing-texts';
 import type { FollowUpOpportunityDraft } from './marketing-requests';
-import { creationSave, followUpSaveEnabled } from './opportunity-follow-ups';
+import { chooseFollowUpType, creationSave, followUpSaveEnabled } from './opportunity-follow-ups';
 
 /** A follow-up opportunity for the opportunity's prospect; saving it marks the source worked. */
 @Component({
@@ -66,13 +66,9 @@ export class FollowUpOpportunityPage implements OnInit {
     this.version.update((v) => v + 1);
   }
 
-  /** The whole option is kept; a detail of another type would be sent unseen, so it goes. */
   protected typeChanged(event: Event): void {
-    const value = eventValue(event);
-    const type = this.ctrl.store.marketingTaskTypes().find((t) => t.value === value) ?? null;
-    const detail = this.draft().typeDetail;
-    if (detail && !type?.TypeDetails.some((d) => d.value === detail)) this.set('typeDetail', null);
-    this.set('type', type);
+    chooseFollowUpType(this.draft(), this.ctrl.store.marketingTaskTypes(), eventValue(event));
+    this.version.update((v) => v + 1);
   }
 
   protected value(event: Event): unknown {

@@ -8,7 +8,7 @@ import type { ProductCategory } from '../../components/products/product-categori
 /** Filled by the new-opportunity screen. */
 export interface FollowUpOpportunityDraft {
   type?: MarketingTaskTypeOption | null;
-  typeDetail?: string;
+  typeDetail?: string | null;
   /** "YYYY-MM-DD", as the date input gives it. */
   date?: string;
   comments?: string;

@@ -1,4 +1,11 @@
+import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../../testing/fake-platform';
+import type { WriteOutcome } from '../../services/queue/write-outcome';
 import type { Telemetry } from '../../services/telemetry/telemetry';
 import type { SfRecord } from '../../services/common/types';
 import type { ProductCategory } from '../../components/products/product-categories';
@@ -10,7 +17,11 @@ import type {
 } from '../appointments/scheduling';
 import type { FollowUpOpportunityDraft, OpportunityAppointmentDraft } from './marketing-requests';
 import {
+  CREATIONS,
   OpportunityBookingForm,
+  chooseFollowUpType,
+  creationSave,
+  type Creation,
   followUpSaveEnabled,
   opportunityAppointmentSaveEnabled,
 } from './opportunity-follow-ups';
@@ -81,6 +92,29 @@ describe('follow-up opportunity Save', () => {
     ['type and due date', { type: CALL_BACK, date: '2027-01-09' }, true],
   ])('%s', (_name, draft, enabled) => {
     expect(followUpSaveEnabled(draft)).toBe(enabled);
+  });
+});
+
+describe('choosing the follow-up type', () => {
+  const CANVASS = {
+    id: 2,
+    value: 'Canvass',
+    TypeDetails: [
+      { id: 1, value: 'Door Hanger' },
+      { id: 2, value: 'Realtor' },
+    ],
+  };
+  const REFERRAL = { id: 3, value: 'Referral', TypeDetails: [{ id: 1, value: 'Realtor' }] };
+  it.each<[string, string | null, string | undefined, unknown, string | null | undefined]>([
+    ['a detail the new type offers stays', 'Referral', 'Realtor', REFERRAL, 'Realtor'],
+    ['one it does not offer goes', 'Referral', 'Door Hanger', REFERRAL, null],
+    ['back to Select: the type and its detail go', null, 'Door Hanger', null, null],
+    ['no detail yet', 'Canvass', undefined, CANVASS, undefined],
+  ])('%s', (_name, picked, detail, type, kept) => {
+    const d: FollowUpOpportunityDraft = { type: CANVASS, typeDetail: detail };
+    chooseFollowUpType(d, [CALL_BACK, CANVASS, REFERRAL], picked);
+    expect(d.type).toBe(type);
+    expect(d.typeDetail).toBe(kept);
   });
 });
 
@@ -226,5 +260,101 @@ describe('conflict checks of the new appointment', () => {
     checks[2].answer.resolve({ callId: 3, conflicts: [] });
     await flush();
     expect(form.booking.conflicts()).toEqual([]);
+  });
+});
+
+describe('creating from an opportunity', () => {
+  function setUp() {
+    const platform = createFakePlatform();
+    const events: string[] = [];
+    const toasts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (o: { message: string }) => ({
+              present: async () => void events.push('overlay ' + o.message),
+              dismiss: async () => void events.push('overlay closed'),
+            }),
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (o: { message: string }) => ({
+              present: async () => void toasts.push(o.message),
+            }),
+          },
+        },
+        { provide: NavController, useValue: { back: vi.fn() } },
+      ],
+    });
+    const saving = signal(false);
+    const save = (which: Creation) =>
+      TestBed.runInInjectionContext(() => creationSave(saving, which));
+    return {
+      clock: platform.clock,
+      dialogs: platform.dialogs,
+      events,
+      toasts,
+      saving,
+      save,
+    };
+  }
+
+  it.each<[string, Creation, WriteOutcome | 'throws', number, boolean, string]>([
+    [
+      'a sent appointment',
+      'newAppointment',
+      { kind: 'sent' },
+      400,
+      true,
+      CREATIONS.newAppointment.sent,
+    ],
+    [
+      'a kept follow-up',
+      'newMarketingTask',
+      { kind: 'kept' },
+      400,
+      true,
+      CREATIONS.newMarketingTask.kept,
+    ],
+    [
+      'a refused appointment',
+      'newAppointment',
+      { kind: 'refused', reason: 'Start is in the past' },
+      600,
+      false,
+      'The server refused this change: Start is in the past',
+    ],
+    [
+      'an appointment not kept',
+      'newAppointment',
+      'throws',
+      600,
+      false,
+      'Error in MarketingTaskCtrl.newAppointment:disk full',
+    ],
+  ])('%s', async (_name, which, outcome, closeMs, leaves, told) => {
+    const { clock, dialogs, events, toasts, saving, save } = setUp();
+    const run = save(which).run(
+      async () => {
+        if (outcome === 'throws') throw { kind: 'notStored', error: new Error('disk full') };
+        return outcome;
+      },
+      async () => void events.push('list'),
+    );
+    await clock.advance(closeMs - 1);
+    expect(events).toEqual(['overlay ' + CREATIONS[which].overlay, ...(leaves ? ['list'] : [])]);
+    await clock.advance(1);
+    await run;
+    expect(events.at(-1)).toBe('overlay closed');
+    const said = [...toasts, ...dialogs.alerts.map((a) => a.message)];
+    expect(said).toHaveLength(1);
+    expect(said[0]).toContain(told);
+    // One tap, one write: a form that was left stays saving; one that stays may save again.
+    expect(saving()).toBe(leaves);
   });
 });

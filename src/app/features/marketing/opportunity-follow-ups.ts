@@ -4,6 +4,7 @@ import { signal, type WritableSignal } from '@angular/core';
 import { errorMessage } from '../../services/common/helpers';
 import { FormSave } from '../../shell/write-outcome/form-save';
 import type { SfRecord } from '../../services/common/types';
+import type { MarketingTaskTypeOption } from '../../services/org/company';
 import type { Telemetry } from '../../services/telemetry/telemetry';
 import type { ProductCategory } from '../../components/products/product-categories';
 import type { BookingChange, BookingKeys } from '../appointments/booking-fields';
@@ -16,6 +17,20 @@ const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '
 /** The follow-up opportunity needs a type and a due date. */
 export function followUpSaveEnabled(d: FollowUpOpportunityDraft | null | undefined): boolean {
   return !!d?.type && filled(d.date);
+}
+
+/**
+ * The type picked by its text becomes the whole option; a detail the new type does not offer is
+ * dropped, since the picker could no longer show it and it would be sent unseen.
+ */
+export function chooseFollowUpType(
+  d: FollowUpOpportunityDraft,
+  types: readonly MarketingTaskTypeOption[],
+  value: unknown,
+): void {
+  const type = types.find((t) => t.value === value) ?? null;
+  if (d.typeDetail && !type?.TypeDetails.some((x) => x.value === d.typeDetail)) d.typeDetail = null;
+  d.type = type;
 }
 
 /** The appointment needs a named first category, a duration, a time, a day and a type. */
