@@ -21,6 +21,12 @@ const EDIT_KEYS: BookingKeys = {
   rep2: 'Sales_Rep_2__c',
   timeBlock: 'Time_Block__c',
 };
+const NO_REP_KEYS: BookingKeys = {
+  date: 'date',
+  time: 'time',
+  duration: 'duration',
+  timeBlock: 'timeBlock',
+};
 const FOLLOW_UP_KEYS: BookingKeys = {
   date: 'date',
   time: 'time',
@@ -45,6 +51,7 @@ const FOLLOW_UP_KEYS: BookingKeys = {
       [target]="record"
       [categories]="categories"
       [showTypes]="true"
+      [keyPrefix]="keyPrefix()"
       [version]="version()"
       (changed)="changes.push($event)"
     ></app-category-pickers>`,
@@ -61,6 +68,7 @@ class Screen {
   readonly online = signal(true);
   readonly blocks = signal(false);
   readonly repFirst = signal(false);
+  readonly keyPrefix = signal('appt');
   readonly version = signal(0);
   readonly categories = [
     { Name: 'Windows', Types: ['Casement'], Colors: [], Units: [] },
@@ -109,6 +117,14 @@ describe('booking element', () => {
       },
       ['Date', 'Time', 'Duration', 'Sales Rep', 'Time Block'],
     ],
+    [
+      'a booking for nobody picked on screen: no rep row',
+      (s) => {
+        s.keys.set(NO_REP_KEYS);
+        s.blocks.set(true);
+      },
+      ['Date', 'Time', 'Duration', 'Time Block'],
+    ],
   ])('%s', async (_case, set, expected) => {
     const { labels } = await show(set);
     expect(labels()).toEqual(expected);
@@ -151,6 +167,39 @@ describe('booking element', () => {
     screen.record['apptproductCategory2'] = screen.categories[1];
     await redraw();
     expect(shown()).toEqual(['Product Category 1']);
+  });
+
+  it('clearing the first category hides the later ones, which come back as they were', async () => {
+    const { el, screen, redraw } = await show((s) => s.keyPrefix.set(''));
+    const values = () =>
+      [...el.querySelectorAll('app-category-pickers ion-select')].map(
+        (s) =>
+          `${(s as HTMLIonSelectElement).label ?? s.getAttribute('label')}=${(s as HTMLIonSelectElement).value ?? ''}`,
+      );
+    screen.record['productCategory1'] = screen.categories[0];
+    screen.record['productType1'] = 'Casement';
+    screen.record['productCategory2'] = screen.categories[1];
+    await redraw();
+    expect(values()).toEqual([
+      'Product Category 1=Windows',
+      'Type 1=Casement',
+      'Product Category 2=Doors',
+      'Product Category 3=',
+    ]);
+    const first = el.querySelector('[data-testid=booking-category-1]')!;
+    first.dispatchEvent(new CustomEvent('ionChange', { detail: { value: null } }));
+    expect(screen.changes.at(-1)).toEqual({ key: 'productCategory1', value: null });
+    screen.record['productCategory1'] = null;
+    await redraw();
+    expect(values()).toEqual(['Product Category 1=']);
+    screen.record['productCategory1'] = screen.categories[0];
+    await redraw();
+    expect(values()).toEqual([
+      'Product Category 1=Windows',
+      'Type 1=Casement',
+      'Product Category 2=Doors',
+      'Product Category 3=',
+    ]);
   });
 
   it.each([
