@@ -82,7 +82,9 @@ test.describe('Following an opportunity up', () => {
     await expect(page.locator('ion-toast')).toContainText('The new appointment has been sent.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(async () => (await writes(request, 'New_Appointment')).length).toBe(1);
-    const [sent] = await writes(request, 'New_Appointment');
+    await page.waitForTimeout(1000);
+    const [sent, again] = await writes(request, 'New_Appointment');
+    expect(again).toBeUndefined();
     expect(sent.status).toBe(200);
 
     await card(page, 'Patricia Nguyen-Baird').click();
