@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { eventValue } from '../../shell/fieldsets/ion-events';
 import { StateNavigator } from '../../shell/navigation/navigation-states';
 import { OnlineFooter } from '../../shell/page-footer/online-footer';
@@ -29,6 +30,7 @@ import { chooseFollowUpType, creationSave, followUpSaveEnabled } from './opportu
     IonInput,
     IonSelect,
     IonSelectOption,
+    IonSpinner,
   ],
   templateUrl: '../../templates/marketingtasks/marketingtasknewmtask.html',
   styleUrl: '../../templates/marketingtasks/follow-up.scss',

@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Telemetry } from '../../services/telemetry/telemetry';
 import { eventValue } from '../../shell/fieldsets/ion-events';
 import { StateNavigator } from '../../shell/navigation/navigation-states';
@@ -37,6 +38,7 @@ import {
     IonItem,
     IonSelect,
     IonSelectOption,
+    IonSpinner,
   ],
   templateUrl: '../../templates/marketingtasks/marketingtasknewappt.html',
   styleUrl: '../../templates/marketingtasks/follow-up.scss',
