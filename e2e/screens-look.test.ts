@@ -206,9 +206,7 @@ async function shellScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'search');
   await shot(page, 'search-nearby', online);
   // A screen not built yet, opened by its address.
-  await page.evaluate(
-    () => (location.hash = '#/app/marketingtasks/newmarketingtask/a0F5e00000KvF02AAA'),
-  );
+  await page.evaluate(() => (location.hash = '#/app/appointments/resultstep/a01/2/b'));
   await expect(page.getByTestId('placeholder')).toBeVisible();
   await shot(page, 'placeholder', online);
   await back(page);
@@ -230,6 +228,15 @@ async function marketingScreens(page: Page, online: boolean): Promise<void> {
     await tab(page, name);
     await shot(page, 'marketingtask-' + name, online);
   }
+  await tab(page, 'information');
+  await page.getByTestId('new-opportunity').click();
+  await expect(page.getByTestId('newmtask-title')).toHaveText('New Marketing Opp: MT-000312');
+  await shot(page, 'marketingtask-new-opportunity', online);
+  await page.getByTestId('newmtask-cancel').click();
+  await page.getByTestId('new-appointment').click();
+  await expect(page.getByTestId('newappt-title')).toHaveText('New Appointment: MT-000312');
+  await shot(page, 'marketingtask-new-appointment', online);
+  await page.getByTestId('newappt-cancel').click();
   await back(page);
 }
 

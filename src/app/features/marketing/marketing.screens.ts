@@ -3,7 +3,7 @@ import type { StateName } from '../../shell/navigation/navigation-states';
 
 /**
  * The marketing area's screens' loaders. Each opportunity screen is its own page with its own
- * `MarketingTaskCtrl`; the two follow-up screens show the plain page until they are built.
+ * `MarketingTaskCtrl`.
  */
 export const MARKETING_SCREENS = {
   'app.marketingtasks': () => import('./marketing-tasks-ctrl').then((m) => m.MarketingTasksCtrl),
