@@ -18,7 +18,6 @@ import { Usage } from '../../shell/recent/usage';
 import { Staff } from '../../shell/staff/staff';
 import { AppOperations } from '../../shell/start-up/app-operations';
 import { FormSave } from '../../shell/write-outcome/form-save';
-import type { SchedulingConflict, TimeBlock } from '../appointments/scheduling';
 import { hasHomeAddress, opportunityFor, opportunityTypes } from './marketing-task-rules';
 import { MarketingTasks } from './marketing-tasks';
 import {
@@ -82,10 +81,6 @@ export class MarketingTaskCtrl {
   /** The Type choices of the edit screen. */
   readonly types = computed(() => opportunityTypes(this.company.companyInfo()));
   readonly productCategories = this.categories.productCategories;
-  /** The follow-up appointment's conflicts and time blocks; replaced in place. */
-  readonly conflicts = signal<SchedulingConflict[]>([]);
-  conflictCallId = 0;
-  readonly data = { timeBlocks: signal<TimeBlock[]>([]) };
   /** From the tap of Save until the screen is left. */
   readonly saving = signal(false);
   private readonly staffLoaded = signal(false);
@@ -169,8 +164,6 @@ export class MarketingTaskCtrl {
           rec[`Prospect__r_Phone_${n}_Type__c`],
         );
       void this.categories.getAllProductCategories().catch(() => undefined);
-      this.conflicts.set([]);
-      this.data.timeBlocks.set([]);
       this.usage.addToRecentlyViewedItems({
         location: '/app/marketingtasks/' + encodeURIComponent(String(rec['Id'])),
         name: rec['Name'] as string,
