@@ -127,6 +127,16 @@ test.describe('Following an opportunity up', () => {
     const [sent] = await writes(request, 'New');
     expect(sent.status).toBe(200);
     expect(sent.objectName).toBe('MT-000311');
+
+    // An address naming an opportunity the phone does not hold offers nothing to save.
+    await page.evaluate(
+      () => (location.hash = '#/app/marketingtasks/newappointment/a0F5e00000KvF99AAA'),
+    );
+    await expect(page.getByTestId('newappt-not-held')).toHaveText(
+      'This marketing opportunity is not on this phone. Open it from My Marketing Opportunities once online.',
+    );
+    await expect(page.getByTestId('newappt-save').locator('button')).toBeDisabled();
+    await page.getByTestId('newappt-cancel').click();
     // The source counts as worked at once, on the phone.
     await card(page, 'Patricia Nguyen-Baird').click();
     await expect(page.getByTestId('call')).toBeVisible();
