@@ -4,8 +4,8 @@
 // that fetches the same answers from the stand-in, parses them and draws them with the same view
 // options (bench/calendar-baseline). Then the app's moves again with 20,000 further records of
 // other months in its caches. Prints the figures and whether the aims hold; it is not a test.
-// Run: node bench/calendar.bench.mts [runs]   (builds both pages first unless BENCH_NO_BUILD=1;
-// BENCH_PORT picks the stand-in's port)
+// Run: node bench/calendar.bench.mts [runs] [--built]   (--built: the app is built already;
+// BENCH_PORT picks the stand-in's port). About six minutes at three runs, so not in `npm run bench`.
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { build, profile, root, signIn, startStandin, stats } from './chromium.mts';
@@ -20,7 +20,8 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const runs = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => !a.startsWith('--')) ?? 3);
 const port = Number(process.env['BENCH_PORT'] ?? 4393);
 const base = `http://127.0.0.1:${port}`;
 const ITEMS = 5_000;
@@ -143,10 +144,8 @@ function report(label: string, list: Run[]) {
 }
 
 async function main(): Promise<void> {
-  if (process.env['BENCH_NO_BUILD'] !== '1') {
-    build('standin');
-    build('bench-calendar');
-  }
+  if (!args.includes('--built')) build('standin');
+  build('bench-calendar');
   const standin = await startStandin(port, {
     STANDIN_BENCH_PAGES: join(root, 'dist', 'bench-calendar', 'browser'),
   });
