@@ -80,6 +80,28 @@ describe('parseMergeFields', () => {
       ],
     ],
     [
+      'fields before, between and after two tables',
+      '{!A.B}x<datatable value="SELECT Id FROM A__c"></datatable>0123456789abc{!C.D}' +
+        '<datatable value="SELECT Id FROM B__c"></datatable>0123456789abc{!E.F}',
+      [
+        { type: 'mergefield', begin: 0, str: '{!A.B}' },
+        { type: 'datatable', begin: 1, obj: 'A__c' },
+        { type: 'mergefield', begin: 0, str: '{!C.D}' },
+        { type: 'datatable', begin: 0, obj: 'B__c' },
+        { type: 'mergefield', begin: 0, str: '{!E.F}' },
+        { type: 'remainder', str: '' },
+      ],
+    ],
+    [
+      'a table opening inside the 13 characters after another is skipped with them',
+      '<datatable value="SELECT Id FROM A__c"></datatable>ab<datatable value="SELECT Id FROM B__c"></datatable>{!E.F}',
+      [
+        { type: 'datatable', begin: 0, obj: 'A__c' },
+        { type: 'mergefield', begin: 40, str: '{!E.F}' },
+        { type: 'remainder', str: '' },
+      ],
+    ],
+    [
       'fewer than 13 characters after a table: empty remainder',
       '<datatable value="x"></datatable></td>',
       [
