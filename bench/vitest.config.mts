@@ -13,6 +13,8 @@ export default defineConfig({
       'bench/quote-merge.bench.ts',
       'bench/document-merge.bench.ts',
     ],
+    // One file at a time: files timed side by side slow each other down and skew the figures.
+    fileParallelism: false,
     environment: 'jsdom',
     // The test harnesses the store benchmarks borrow use the global `vi`.
     globals: true,
