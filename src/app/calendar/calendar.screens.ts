@@ -9,6 +9,7 @@ const eventScreen = () => import('../features/events/event-ctrl').then((m) => m.
 
 /** The calendar area's screens' loaders. */
 export const CALENDAR_SCREENS = {
+  'app.calendar': () => import('./calendar-ctrl').then((m) => m.CalendarCtrl),
   'app.tasks': tasksScreen,
   'app.task': tasksScreen,
   'app.event': eventScreen,

@@ -45,7 +45,7 @@ export function titleWords(title: string): string[] {
           }
         }
         <ng-content select="[slot=start]"></ng-content>
-        <ion-title [attr.data-testid]="titleTestId() || null"><span class="title-text" role="heading" aria-level="1">@if (iconAddress()) {<ion-icon class="title-icon" [src]="iconAddress()" aria-hidden="true"></ion-icon>}@for (w of words(); track $index) {<span class="title-word">{{ w }}</span>{{ $last ? '' : ' ' }}}</span></ion-title>
+        <ion-title [attr.data-testid]="titleTestId() || null"><span class="title-text" role="heading" aria-level="1">@if (picture()) {<img class="title-picture" [src]="picture()" alt="" aria-hidden="true" />}@if (iconAddress()) {<ion-icon class="title-icon" [src]="iconAddress()" aria-hidden="true"></ion-icon>}@for (w of words(); track $index) {<span class="title-word">{{ w }}</span>{{ $last ? '' : ' ' }}}</span></ion-title>
         <ng-content select="[slot=end]"></ng-content>
       </ion-toolbar>
       <ng-content></ng-content>
@@ -56,6 +56,8 @@ export class PageHeader {
   readonly title = input('');
   /** A name of the bundled icon set, such as a record kind's icon. */
   readonly icon = input('');
+  /** An image of the app's own shown before the title (the calendar's day of the month). */
+  readonly picture = input('');
   readonly nav = input<HeaderNav>('menu');
   /** Where back leads when the screen was opened first (a restored address). */
   readonly backHref = input('/app/welcome');
