@@ -190,6 +190,19 @@ async function eventScreens(page: Page, online: boolean): Promise<void> {
   await back(page);
 }
 
+/** The calendar on today, then its month. */
+async function calendarScreens(page: Page, online: boolean): Promise<void> {
+  await openFromMenu(page, 'calendar');
+  const calendar = page.locator('app-calendar:not(.ion-page-hidden)');
+  await expect(calendar.locator('[data-testid="calendar-item"]').first()).toBeVisible();
+  await expect(calendar.locator('[data-testid^="legend-spinner-"]')).toHaveCount(0);
+  await shot(page, 'calendar', online);
+  await calendar.locator('.fc-dayGridMonth-button').click();
+  await expect(calendar.locator('.fc-dayGridMonth-view')).toBeVisible();
+  await expect(calendar.locator('[data-testid^="legend-spinner-"]')).toHaveCount(0);
+  await shot(page, 'calendar-month', online);
+}
+
 /** The shell's own screens of the side menu. */
 async function shellScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'staff');
@@ -339,6 +352,7 @@ test.describe('every screen at 390 x 844', () => {
     await taskScreens(page, true);
     await marketingScreens(page, true);
     await eventScreens(page, true);
+    await calendarScreens(page, true);
     await projectScreens(page, true);
     await shellScreens(page, true);
   });
@@ -352,6 +366,7 @@ test.describe('every screen at 390 x 844', () => {
     await openFromMenu(page, 'marketingtasks');
     await expect(page.getByTestId('opportunity-card').first()).toBeVisible();
     await loadEventWeek(page);
+    await calendarScreens(page, true);
     await openFromMenu(page, 'staff');
     await expect(page.getByTestId('staff-row').first()).toBeVisible();
     await openFromMenu(page, 'projectactivities');
@@ -387,6 +402,7 @@ test.describe('every screen at 390 x 844', () => {
     await taskScreens(page, false);
     await marketingScreens(page, false);
     await eventScreens(page, false);
+    await calendarScreens(page, false);
     await projectScreens(page, false);
 
     // From what the restart kept (a project brings its sale), or saying it is not on this phone.

@@ -265,6 +265,11 @@ export class CalendarCtrl implements OnInit, AfterViewInit {
         showBusinessHours ? dayBounds(this.company.companyInfo()) : null,
       ),
       eventClick: (arg) => this.eventClick(arg),
+      eventDidMount: (arg) => {
+        arg.el.dataset['testid'] = 'calendar-item';
+        const { type, subtype } = arg.event.extendedProps;
+        arg.el.dataset['kind'] = subtype ? type + ':' + subtype : String(type);
+      },
       datesSet: (arg) => this.viewRender(arg.view),
     };
     this.permissions.refreshPermissions().then(

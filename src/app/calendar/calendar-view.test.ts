@@ -115,7 +115,7 @@ describe('the view settings', () => {
     expect(o.editable).toBe(false);
     expect(o.eventStartEditable).toBe(false);
     expect(o.eventDurationEditable).toBe(false);
-    expect(o.dayMaxEvents).toBe(true);
+    expect(o.views.dayGridMonth.dayMaxEventRows).toBeGreaterThan(1);
     expect(o.headerToolbar.right).toBe('dayGridMonth,timeGridWeek,timeGridDay');
     expect(o.businessHours).toEqual({
       daysOfWeek: [1, 2, 3, 4, 5],

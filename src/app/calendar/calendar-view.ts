@@ -109,6 +109,9 @@ const timeText = (v: unknown, fallback: string) =>
 /** The whole day, when no bounds are set. */
 export const WHOLE_DAY: DayBounds = { slotMinTime: '00:00:00', slotMaxTime: '24:00:00' };
 
+/** The item rows a month day shows before its link to the rest. */
+export const MONTH_DAY_ROWS = 4;
+
 /** The view's settings that do not depend on the screen's callbacks. */
 export function baseViewOptions(setting: SavedView, today: number, bounds: DayBounds | null) {
   return {
@@ -121,7 +124,9 @@ export function baseViewOptions(setting: SavedView, today: number, bounds: DayBo
     initialDate: setting.intervalStart ? new Date(setting.intervalStart) : new Date(today),
     businessHours: { daysOfWeek: [1, 2, 3, 4, 5], startTime: '08:00', endTime: '17:00' },
     ...(bounds ?? WHOLE_DAY),
-    dayMaxEvents: true,
+    // The height follows the content, so a month day would grow to hold all its items: it keeps
+    // the rows a phone's cell holds and links to the rest.
+    views: { dayGridMonth: { dayMaxEventRows: MONTH_DAY_ROWS } },
     height: 'auto',
     // Nothing would save a move: items stay where their records put them.
     editable: false,
