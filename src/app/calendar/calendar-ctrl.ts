@@ -54,17 +54,13 @@ import { Staff, type StaffRecord } from '../shell/staff/staff';
 import {
   CALENDAR_SOURCES,
   CalendarFrame,
+  shownPerson,
   switchOn,
   type CalendarLoads,
   type CalendarViewHandle,
   type RegisteredSource,
 } from './calendar-frame';
-import {
-  SOURCE_COLOURS,
-  calendarPerson,
-  type CalendarPerson,
-  type CalendarSourceKind,
-} from './calendar-sources';
+import { SOURCE_COLOURS, type CalendarPerson, type CalendarSourceKind } from './calendar-sources';
 import {
   CALENDAR_SETTING_KEY,
   WHOLE_DAY,
@@ -293,9 +289,12 @@ export class CalendarCtrl implements OnInit, AfterViewInit {
 
   private person(): CalendarPerson {
     const info = this.company.companyInfo();
-    // A pick counts only while the picker is offered.
-    const pick = this.refresher().showStaff ? this.picked() : null;
-    return calendarPerson(pick, info['StaffId'] as string | undefined, this.appState.userid);
+    return shownPerson(
+      this.refresher().showStaff,
+      this.picked(),
+      info['StaffId'] as string | undefined,
+      this.appState.userid,
+    );
   }
 
   private setUpStaffPicker(): void {

@@ -4,6 +4,7 @@ import { fixedZone } from '../../testing/calendar-zones';
 import {
   CALENDAR_SOURCES,
   CalendarFrame,
+  shownPerson,
   type CalendarLoads,
   type RegisteredSource,
 } from './calendar-frame';
@@ -231,5 +232,19 @@ describe('a pull', () => {
     expect(complete).toHaveBeenCalledTimes(1);
     expect(h.telemetry.submitError).toHaveBeenCalledWith('calendar.getMyEvents', 'broken cache');
     expect(h.frame.refresher().events).toBe(true);
+  });
+});
+
+describe('whose calendar is shown', () => {
+  const rep = { Id: 'a0E02', User__c: '00502' };
+  const noUser = { Id: 'a0E04', User__c: null };
+  it.each([
+    ['the pick, while the picker is offered', true, rep, { staffId: 'a0E02', userId: '00502' }],
+    ['a pick without a user: no user id', true, noUser, { staffId: 'a0E04', userId: null }],
+    ['nobody picked yet: the signed-in rep', true, null, { staffId: 'a0E01', userId: '00501' }],
+    // A pick left from a manager's visit does not count for a user without the picker.
+    ['a pick while no picker is offered', false, rep, { staffId: 'a0E01', userId: '00501' }],
+  ])('%s', (_what, showStaff, pick, person) => {
+    expect(shownPerson(showStaff, pick, 'a0E01', '00501')).toEqual(person);
   });
 });

@@ -9,12 +9,14 @@ import {
   SOURCE_COLOURS,
   SOURCE_REPORTS,
   buildCalendarItems,
+  calendarPerson,
   reportLoadFailure,
   type CalendarItem,
   type CalendarPerson,
   type CalendarRange,
   type CalendarSourceKind,
   type DisplayTimes,
+  type StaffPick,
 } from './calendar-sources';
 import type { CalendarZone } from './calendar-zone';
 
@@ -147,6 +149,16 @@ export interface RegisteredSource {
     success: (items: CalendarItem[]) => void,
     failure?: (error: Error) => void,
   ): void;
+}
+
+/** Whose calendar the sources show: a staff pick counts only while the picker is offered. */
+export function shownPerson(
+  showStaff: boolean,
+  pick: StaffPick | null | undefined,
+  companyStaffId: string | null | undefined,
+  signedInUserId: string | null | undefined,
+): CalendarPerson {
+  return calendarPerson(showStaff ? pick : null, companyStaffId, signedInUserId);
 }
 
 /** Whether a switch is on: a stored settings record may lack it, and it defaults to on. */
