@@ -277,26 +277,51 @@ test.describe('the calendar', () => {
 test.describe('west of UTC', () => {
   test.use({ timezoneId: 'America/Chicago' });
 
-  test('the Monday-to-Friday event covers Monday to Friday, and a one-day event its day', async ({
+  /** The org's calendar date, days from its today (the stand-in runs in this machine's zone). */
+  const orgDate = (days: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const mondayOffset = -((new Date().getDay() + 6) % 7);
+
+  /** Moves the week view until it shows that date, and gives its column's edges. */
+  async function weekWith(page: Page, date: string): Promise<{ left: number; right: number }> {
+    const header = screen(page).locator(`.fc-col-header-cell[data-date="${date}"]`);
+    for (let i = 0; i < 3 && !(await header.count()); i++) {
+      const shown = await screen(page)
+        .locator('.fc-col-header-cell')
+        .first()
+        .getAttribute('data-date');
+      await screen(page)
+        .locator(shown! > date ? '.fc-prev-button' : '.fc-next-button')
+        .click();
+      await sourcesLoaded(page);
+    }
+    const box = (await header.boundingBox())!;
+    return { left: box.x, right: box.x + box.width };
+  }
+
+  test('the Monday-to-Friday event covers Monday to Friday, and a one-day event its day only', async ({
     page,
   }) => {
     await signInFromTile(page);
     await openCalendarFromTile(page);
     await view(page, 'week');
-    // Monday of this week is the second column of a week that starts on Sunday.
+    const monday = await weekWith(page, orgDate(mondayOffset));
+    const friday = await weekWith(page, orgDate(mondayOffset + 4));
     const training = items(page, 'event').filter({ hasText: 'Product training week' });
     await expect(training).toHaveCount(1);
-    const cols = await screen(page)
-      .locator('.fc-col-header-cell')
-      .evaluateAll((cells) =>
-        cells.map((c) => {
-          const r = c.getBoundingClientRect();
-          return [r.left, r.right];
-        }),
-      );
-    const box = (await training.boundingBox())!;
-    expect(Math.abs(box.x - cols[1][0])).toBeLessThan(6);
-    expect(Math.abs(box.x + box.width - cols[5][1])).toBeLessThan(6);
+    const span = (await training.boundingBox())!;
+    expect(Math.abs(span.x - monday.left)).toBeLessThan(6);
+    expect(Math.abs(span.x + span.width - friday.right)).toBeLessThan(6);
     await look(page, 'week-west');
+
+    const day = await weekWith(page, orgDate(2));
+    const booth = items(page, 'event').filter({ hasText: 'Home show booth' });
+    await expect(booth).toHaveCount(1);
+    const box = (await booth.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(day.left - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(day.right + 1);
   });
 });
