@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { plantMonth } from '../org-standin/test/admin';
 import {
   expect,
   goOffline,
@@ -220,30 +221,35 @@ test.describe('the calendar', () => {
 
   test('a manager picks another rep, sees that rep’s items, and the pick stays', async ({
     page,
+    request,
   }) => {
+    await plantMonth(request);
     await signInFromTile(page, 'Priya Castellano');
     await openCalendarFromTile(page);
     const picker = screen(page).getByTestId('calendar-staff');
     await expect(picker).toHaveText(/Priya Castellano/);
-    await view(page, 'week');
+    await view(page, 'month');
     await picker.click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Dana Whitfield' }).click();
-    await expect(picker).toHaveText(/Dana Whitfield/);
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Marcus Oyelaran' }).click();
+    await expect(picker).toHaveText(/Marcus Oyelaran/);
     await sourcesLoaded(page);
-    await expect(items(page, 'event').filter({ hasText: 'Product training week' })).toBeVisible();
+    const ride = items(page, 'event').filter({ hasText: 'Ride-along with Priya (Akron)' });
+    await expect(ride).toBeVisible();
+    // Dana's own items are not Marcus's.
+    await expect(items(page).filter({ hasText: 'Product training week' })).toHaveCount(0);
     await look(page, 'manager-picked');
 
     await openFromMenu(page, 'home');
     await page.getByTestId('tile-calendar').click();
     await sourcesLoaded(page);
-    await expect(screen(page).getByTestId('calendar-staff')).toHaveText(/Dana Whitfield/);
-    await expect(items(page, 'event').filter({ hasText: 'Product training week' })).toBeVisible();
+    await expect(screen(page).getByTestId('calendar-staff')).toHaveText(/Marcus Oyelaran/);
+    await expect(ride).toBeVisible();
 
-    // A staff member without a user has no tasks or events to show.
+    // A staff member without a user: his appointments, no tasks or events.
     await screen(page).getByTestId('calendar-staff').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Tomasz Brennan' }).click();
     await sourcesLoaded(page);
-    await view(page, 'month');
+    await expect(items(page, 'appointment__c').filter({ hasText: 'A-105382' })).toBeVisible();
     await expect(items(page, 'task')).toHaveCount(0);
     await expect(items(page, 'event')).toHaveCount(0);
   });
@@ -257,7 +263,9 @@ test.describe('the calendar', () => {
   test('offline after a restart, the month shows from the stored answers', async ({
     page,
     context,
+    request,
   }) => {
+    await plantMonth(request);
     await signInFromTile(page);
     await openCalendarFromTile(page);
     await view(page, 'month');
