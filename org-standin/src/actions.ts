@@ -4,7 +4,7 @@ import { runFault, spoilAnswer, spoilsAnswer } from './faults.ts';
 import { localDate, orgDateTime } from './fixtures.ts';
 import { sendJson, type Ctx } from './http.ts';
 import { recomputeQuoteTotals } from './mobiledata/quotes.ts';
-import type { SfRecord, State } from './state.ts';
+import type { MailLogEntry, SfRecord, State } from './state.ts';
 
 export interface ActionField {
   ApiName: string;
@@ -185,6 +185,7 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
   if (!type) throw new ValidationError(`Unknown target ${req.Target}: [Target]`);
   const user = state.user(userId);
   const action = req.Action.toLowerCase();
+  if (type === 'Attachment') return saveDocument(state, userId, req, action);
   const fields = fieldsOf(req);
   // Receipts and quotes travel as one JSON text in the field named after their object.
   const ownName = type.replace(/^zorv__/, '');
@@ -272,6 +273,89 @@ export function applyAction(state: State, userId: string, req: ActionRequest): s
   if (type === 'zorv__Quote__c') upsertQuoteItems(state, target, req, action === 'update');
   if (type === 'zorv__Receipt__c') recomputeSaleTotals(state, String(target['zorv__Sale__c']));
   return target.Id;
+}
+
+/** One whole address: no second address, name or header can ride along. */
+const WHOLE_EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
+
+/**
+ * Document Save / SaveAndEmail: the PDF becomes an attachment of the quote or sale; the mail goes
+ * to the log, from an address the user may send as, to whole addresses, logged to the record's
+ * own prospect only.
+ */
+function saveDocument(state: State, userId: string, req: ActionRequest, action: string): string {
+  if (action !== 'save' && action !== 'saveandemail')
+    throw new ValidationError(`Unknown document action ${req.Action}: [Action]`);
+  const value = (api: string): string => {
+    const f = (req.Fields ?? []).find((x) => x && x.ApiName === api);
+    return f && 'Value' in f && f.Value !== null && f.Value !== undefined ? String(f.Value) : '';
+  };
+  const parentId = String(req.TargetObjectId ?? '');
+  const parent = state.get('zorv__Quote__c', parentId) ?? state.get('zorv__Sale__c', parentId);
+  if (!parent) throw new ValidationError('Record not found: [TargetObjectId]');
+  const body = value('body');
+  if (!body) throw new ValidationError('The document is empty: [body]');
+  const name = value('name') || req.ObjectName || 'Document.pdf';
+  let mail: Omit<MailLogEntry, 'attachmentId' | 'parentId'> | null = null;
+  if (action === 'saveandemail') {
+    const user = state.user(userId);
+    const staff = state.get('zorv__Staff__c', user.staffId);
+    const company = state.fixture<Record<string, unknown>>('company');
+    const allowed = [
+      company['OrgWideEmail'],
+      staff?.['zorv__Email__c'],
+      staff?.['zorv__Email_2__c'],
+    ]
+      .filter((a): a is string => typeof a === 'string' && a !== '')
+      .map((a) => a.toLowerCase());
+    const from = value('from');
+    if (!allowed.includes(from.toLowerCase()))
+      throw new ValidationError(`This user may not send as ${JSON.stringify(from)}: [from]`);
+    const list = (api: string) => {
+      const parts = value(api) === '' ? [] : value(api).split(';');
+      for (const p of parts)
+        if (!WHOLE_EMAIL.test(p))
+          throw new ValidationError(`${JSON.stringify(p)} is not an e-mail address: [${api}]`);
+      return parts;
+    };
+    const to = list('to');
+    const cc = list('cc');
+    const bcc = list('bcc');
+    if (to.length + cc.length + bcc.length === 0)
+      throw new ValidationError('The mail has no recipient: [to]');
+    const prospectId = value('prospectid');
+    if (prospectId) {
+      const appt = state.get('zorv__Appointment__c', String(parent['zorv__Appointment__c'] ?? ''));
+      const own = parent['zorv__Prospect__c'] ?? appt?.['zorv__Prospect__c'];
+      if (prospectId !== own) throw new ValidationError("Not the record's prospect: [prospectid]");
+    }
+    mail = {
+      from,
+      to,
+      cc,
+      bcc,
+      subject: value('subject'),
+      body: value('emailbody'),
+      logToProspect: value('logtoprospect') === 'true',
+      prospectId: prospectId || null,
+    };
+  }
+  const user = state.user(userId);
+  const attachment = state.put(
+    'Attachment',
+    created(
+      {
+        Name: name,
+        ParentId: parentId,
+        ContentType: 'application/pdf',
+        BodyLength: Buffer.byteLength(body),
+        Description: mail ? 'Sent by e-mail' : null,
+      },
+      user.name,
+    ),
+  );
+  if (mail) state.mails.push({ ...mail, attachmentId: attachment.Id, parentId });
+  return attachment.Id;
 }
 
 /**

@@ -51,6 +51,19 @@ export interface ActionLogEntry {
   repeat?: boolean;
 }
 
+export interface MailLogEntry {
+  from: string;
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  body: string;
+  logToProspect: boolean;
+  prospectId: string | null;
+  attachmentId: string;
+  parentId: string;
+}
+
 export class State {
   readonly urls: Urls;
   readonly faults = new Faults();
@@ -61,6 +74,8 @@ export class State {
   telemetry: unknown[] = [];
   /** Action requests as received, in order, with the status answered and whether this copy was applied. */
   actions: ActionLogEntry[] = [];
+  /** Mails the Document SaveAndEmail actions sent, in order. */
+  mails: MailLogEntry[] = [];
   /** Answers of the requests applied, by the app's request id: a repeat gets the same answer. */
   appliedRequests = new Map<string, { answer: unknown; recordId?: string | null }>();
   /** Records by object API name, then by Id. */
@@ -80,6 +95,7 @@ export class State {
     this.log = [];
     this.telemetry = [];
     this.actions = [];
+    this.mails = [];
     this.appliedRequests = new Map();
     this.idCounter = 0;
     this.objects.clear();

@@ -1719,3 +1719,74 @@ test('payments: the stand-in page returns to the app, and a receipt of a payment
   ).json();
   expect(sales.zorv__Balance_Due__c).toBe(13450 - 3 * 450);
 });
+
+test('documents: Save makes a PDF attachment; SaveAndEmail logs the mail only from an allowed sender to whole addresses and the record’s prospect', async ({
+  request,
+}) => {
+  const QUOTE = 'a0D5e00000KvD03AAA';
+  const PROSPECT = 'a0B5e00000KvP13AAA';
+  const body = '<p>Signed</p>';
+  const doc = (action: string, mail: Record<string, string | undefined> = {}) => ({
+    Target: 'Document',
+    Action: action,
+    TargetObjectId: QUOTE,
+    ObjectName: 'Quote.html - 2027-01-02-10.00.00.pdf',
+    Date: '2027-01-02 10:00:00',
+    Fields: [
+      { ApiName: 'body', Name: 'Document Body', Value: body },
+      { ApiName: 'name', Name: 'File Name', Value: 'Quote.html - 2027-01-02-10.00.00.pdf' },
+      ...Object.entries(mail).map(([ApiName, Value]) =>
+        Value === undefined ? { ApiName, Name: ApiName } : { ApiName, Name: ApiName, Value },
+      ),
+    ],
+  });
+  const mail = {
+    to: 'oneil.sons@mailbox.example',
+    cc: '',
+    bcc: '',
+    subject: 'Your quote',
+    emailbody: 'Attached.',
+    logtoprospect: 'true',
+    from: 'office@kestrelvalley.example',
+    prospectid: PROSPECT,
+  };
+  expect((await sendAction(request, doc('Save'))).status()).toBe(200);
+  const refused: [string, Record<string, string | undefined>, string][] = [
+    ['another sender', { ...mail, from: 'boss@elsewhere.example' }, '[from]'],
+    ['two addresses in one', { ...mail, to: 'a@b.example, c@d.example' }, '[to]'],
+    ['a header in a cc', { ...mail, cc: 'a@b.example\r\nBcc: c@d.example' }, '[cc]'],
+    ['another prospect', { ...mail, prospectid: 'a0B5e00000KvP01AAA' }, '[prospectid]'],
+    ['no recipient', { ...mail, to: '' }, '[to]'],
+  ];
+  for (const [what, fields, marker] of refused) {
+    const res = await sendAction(request, doc('SaveAndEmail', fields));
+    expect(res.status(), what).toBe(400);
+    const [err] = await res.json();
+    expect(err.message, what).toContain(marker);
+  }
+  const staffSender = {
+    ...mail,
+    from: 'dana.whitfield@kestrelvalley.example',
+    prospectid: undefined,
+  };
+  expect((await sendAction(request, doc('SaveAndEmail', mail))).status()).toBe(200);
+  expect((await sendAction(request, doc('SaveAndEmail', staffSender))).status()).toBe(200);
+
+  const list = (await dataOf(request, 'getAttachmentsForId', { objid: QUOTE })) as Record<
+    string,
+    unknown
+  >[];
+  expect(list).toHaveLength(3);
+  for (const a of list)
+    expect(a).toMatchObject({
+      Name: 'Quote.html - 2027-01-02-10.00.00.pdf',
+      ParentId: QUOTE,
+      ContentType: 'application/pdf',
+      BodyLength: body.length,
+    });
+  const { mails } = await (await request.get('/__admin/mails')).json();
+  expect(mails).toMatchObject([
+    { from: mail.from, to: [mail.to], cc: [], prospectId: PROSPECT, logToProspect: true },
+    { from: 'dana.whitfield@kestrelvalley.example', prospectId: null },
+  ]);
+});

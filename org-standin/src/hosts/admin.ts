@@ -27,6 +27,8 @@ export async function handleAdmin(ctx: Ctx, state: State): Promise<void> {
       return sendJson(ctx, 200, { entries: state.log });
     case 'GET /__admin/actions':
       return sendJson(ctx, 200, { actions: state.actions });
+    case 'GET /__admin/mails':
+      return sendJson(ctx, 200, { mails: state.mails });
     case 'GET /__admin/telemetry':
       return sendJson(ctx, 200, { items: state.telemetry });
     case 'POST /__admin/reset':

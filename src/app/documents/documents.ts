@@ -16,9 +16,12 @@ import { OAuth2 } from '../services/sign-in/oauth2';
 import { SessionEpoch, SignedOutError } from '../services/sign-in/session-epoch';
 import { log } from '../services/telemetry/log';
 import { Telemetry } from '../services/telemetry/telemetry';
+import type { WriteOutcome } from '../services/queue/write-outcome';
+import { Attachments } from '../shell/attachments/attachments';
 import { PhotoViewer } from '../shell/attachments/photo-viewer';
 import { HomeChainRegistry } from '../shell/home/home-chain';
 import type { DocumentsSeam } from './documents-seam';
+import { type EmailRequest, buildDocumentAction, cleanDocumentHtml } from './document-save';
 import { getExtensionForMimeType } from './extensions';
 import {
   DatatableSegment,
@@ -587,6 +590,39 @@ export class Documents implements DocumentsSeam {
     } catch (error) {
       log.info('alert failed', error);
     }
+  }
+
+  // --- saving a merged document ---
+
+  /**
+   * Cleans the document, hands the Document action to the queue and resolves with what became of
+   * it. A write on its way reloads the record's attachments online, best effort: a failed reload
+   * does not make a mail that went out look lost.
+   */
+  async saveAsAttachment(
+    recordId: string,
+    html: string,
+    fileName: string,
+    email: EmailRequest | false,
+    placeholderSrc: string,
+  ): Promise<WriteOutcome> {
+    let request;
+    try {
+      const cleaned = cleanDocumentHtml(html, placeholderSrc);
+      request = buildDocumentAction(recordId, cleaned, fileName, email, new Date(this.clock.now()));
+    } catch (error) {
+      this.telemetry.submitError('Documents.saveAsAttachment', error);
+      return { kind: 'notStored', error };
+    }
+    const outcome = await this.data.writeAction(request);
+    if (outcome.kind === 'sent') {
+      try {
+        await this.injector.get(Attachments).refreshAttachmentsForId(recordId);
+      } catch (error) {
+        this.telemetry.submitError('Documents.saveAsAttachment.1', error);
+      }
+    }
+    return outcome;
   }
 
   /** Sign-out: the next user finds no library, lists, logo or stamp. */

@@ -42,3 +42,16 @@ export function isRecordId(value: unknown): value is string {
 export function isRouteRecordId(value: unknown): value is string {
   return isRecordId(value) && (value.length === 15 || value.length === 18);
 }
+
+/**
+ * Whole text is one e-mail address, as every address a mail goes to or from must be: the
+ * e-mail test anchored, so CR, LF, "," and "<" (a second address, a header) never pass. The
+ * last label may be longer than four letters: unanchored, the test let ".example" or ".museum"
+ * pass on their first four, and anchoring must not turn those away.
+ */
+export const wholeEmailRegex = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
+
+/** Whether a value is one whole e-mail address. */
+export function isWholeEmail(value: unknown): value is string {
+  return typeof value === 'string' && wholeEmailRegex.test(value);
+}

@@ -107,7 +107,9 @@ describe('navigation states', () => {
       TestBed.runInInjectionContext(() => routesByState.get(state)!.loadComponent!());
     expect(await load('app.welcome')).toBe(AppCtrl);
     expect(await load('app.leadsourceedit')).toBe(LeadSourceEditCtrl);
-    expect(await load('app.document')).toBe(PlaceholderPage);
+    // Whichever state has no screen yet; once every state has one there is nothing to check.
+    const unbuilt = NAVIGATION_STATES.find((s) => !SCREEN_LOADERS[s.name]);
+    if (unbuilt) expect(await load(unbuilt.name)).toBe(PlaceholderPage);
   });
 });
 
