@@ -203,6 +203,23 @@ async function calendarScreens(page: Page, online: boolean): Promise<void> {
   await shot(page, 'calendar-month', online);
 }
 
+/** The sale's agreement, opened by its address as the recent list does: merged, or why not. */
+async function documentScreen(page: Page, online: boolean): Promise<void> {
+  await page.evaluate(
+    () =>
+      (location.hash = '#/app/documents/00l5e00000KvD04AAA/0155e00000KvO08AAA/a0C5e00000KvC01AAA'),
+  );
+  await expect(page.locator('[data-testid="document-title"]:visible')).toHaveText(
+    'Document: Sale Agreement.html',
+  );
+  const shown = page.locator(
+    '[data-testid="document-content"]:visible, [data-testid="document-failed"]:visible',
+  );
+  await expect(online ? shown.locator('table').first() : shown.first()).toBeVisible();
+  await shot(page, 'document', online);
+  await back(page);
+}
+
 /** The shell's own screens of the side menu. */
 async function shellScreens(page: Page, online: boolean): Promise<void> {
   await openFromMenu(page, 'staff');
@@ -344,6 +361,8 @@ test.describe('every screen at 390 x 844', () => {
     }
     await back(page);
 
+    await documentScreen(page, true);
+
     await page.evaluate(() => (location.hash = '#/app/attachments/00P5e00000KvZZZAAA'));
     await expect(page.getByTestId('attachment-rows')).toBeAttached();
     await shot(page, 'attachment', true);
@@ -416,6 +435,7 @@ test.describe('every screen at 390 x 844', () => {
     ).toBeVisible();
     await shot(page, 'sale-information', false);
     await back(page);
+    await documentScreen(page, false);
 
     await shellScreens(page, false);
 

@@ -3,6 +3,8 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -31,8 +33,6 @@ import { isWholeEmail } from '../services/common/text-patterns';
 import { Company } from '../services/org/company';
 import type { WriteOutcome } from '../services/queue/write-outcome';
 import { Telemetry } from '../services/telemetry/telemetry';
-import { redactText } from '../services/telemetry/redact';
-import { readableError } from '../services/http/org-request-error';
 import { Prospects } from '../components/prospects/prospects';
 import { iconSrc } from '../shell/home/home-chain';
 import { Usage } from '../shell/recent/usage';
@@ -46,6 +46,7 @@ import {
   type PadLayout,
   buildEmailRequest,
   documentFileName,
+  failureText,
   newEmailForm,
   padLayout,
   placeNumberOf,
@@ -80,23 +81,10 @@ const DOCUMENT_STYLE = `
 
 export const MERGE_FAILED_TEXT =
   'This document could not be made from the record. Open it again once the record has been opened online.';
+export const NOT_DOWNLOADED_TEXT =
+  'This document has not been downloaded to this phone yet. Go back and open it again in a moment.';
 export const NOT_IN_LIBRARY_TEXT =
   'This document is not in the library on this phone. Refresh the documents list and try again.';
-
-/** The failure as a rep may read it: its message or the org's messages, never the error itself. */
-export function failureText(error: unknown): string {
-  const entries = Array.isArray(error) ? error : [error];
-  const texts: string[] = [];
-  for (const entry of entries) {
-    const readable = readableError(entry);
-    const message =
-      readable && typeof readable === 'object'
-        ? (readable as { message?: unknown }).message
-        : readable;
-    if (typeof message === 'string' && message.trim()) texts.push(redactText(message.trim(), 300));
-  }
-  return texts.length ? texts.join('\n') : 'Something went wrong.';
-}
 
 /** A merged library template with its signature places, saved as the record's attachment. */
 @Component({
@@ -138,6 +126,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   private readonly dialogs = inject(NativeDialogs);
   private readonly notice = inject(WriteOutcomeNotice);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly injector = inject(Injector);
   protected readonly icon = iconSrc;
 
   private readonly area = viewChild<ElementRef<HTMLElement>>('documentContent');
@@ -149,7 +138,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   signature: SignatureSlot | null = null;
   readonly showSignature = signal(false);
   readonly showEmail = signal(false);
-  readonly email = signal<EmailForm>(newEmailForm());
+  readonly email = signal<EmailForm>(newEmailForm(), { equal: () => false });
   readonly nextStepOpen = signal(false);
   /** 'merging' until the merge settles; 'shown' with a document, else the sentence shown. */
   readonly state = signal<'merging' | 'shown' | 'failed'>('merging');
@@ -252,6 +241,11 @@ export class DocumentCtrl implements OnInit, OnDestroy {
       this.fail(MERGE_FAILED_TEXT);
       return;
     }
+    if (!merged.trim()) {
+      // The template has not come down to the phone yet.
+      this.fail(NOT_DOWNLOADED_TEXT);
+      return;
+    }
     try {
       this.show(merged);
       this.state.set('shown');
@@ -324,7 +318,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
       );
       this.padLayout.set(layout);
       this.showSignature.set(true);
-      queueMicrotask(() => this.newPad(layout));
+      afterNextRender(() => this.newPad(layout), { injector: this.injector });
     } catch (error) {
       this.telemetry.submitError('DocumentCtrl.tapSignature', error);
     }
@@ -490,7 +484,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   /** Marks the form changed after an in-place edit. */
   protected touch(): void {
     this.formVersion.update((v) => v + 1);
-    this.email.set({ ...this.email() });
+    this.email.set(this.email());
   }
 
   protected setField<K extends keyof EmailForm>(key: K, value: EmailForm[K]): void {

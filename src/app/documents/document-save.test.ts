@@ -6,6 +6,7 @@ import {
   cleanDocumentHtml,
   documentFileName,
   emailParts,
+  failureText,
   failingPartText,
   newEmailForm,
   padLayout,
@@ -278,5 +279,29 @@ describe('the Document action', () => {
       ),
     });
     expect('ObjModifiedDate' in request).toBe(false);
+  });
+});
+
+describe('a failure as the alert shows it', () => {
+  it.each([
+    ['an error', new Error('Storage is full'), 'Storage is full'],
+    [
+      "the org's messages",
+      [
+        { errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', message: 'Bad sender: [from]' },
+        { errorCode: 'X', message: 'Second' },
+      ],
+      'Bad sender: [from]\nSecond',
+    ],
+    [
+      'a request failure with its configuration',
+      { headers: { Authorization: 'Bearer 00Dsecret' }, config: { url: 'x' }, status: 0 },
+      'The server sent no answer that the app could read.',
+    ],
+    ['nothing', undefined, 'Something went wrong.'],
+  ])('%s', (_what, error, text) => {
+    const shown = failureText(error);
+    expect(shown).toBe(text);
+    expect(shown).not.toContain('{');
   });
 });

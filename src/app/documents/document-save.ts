@@ -3,6 +3,8 @@
 import { format } from 'date-fns';
 import type { ActionField, ActionRequest } from '../services/common/types';
 import { isWholeEmail } from '../services/common/text-patterns';
+import { readableError } from '../services/http/org-request-error';
+import { redactText } from '../services/telemetry/redact';
 
 export interface EmailRequest {
   from: string;
@@ -219,4 +221,19 @@ export function placeNumberOf(id: string | null | undefined, prefix: string): st
   if (!id || !id.startsWith(prefix)) return null;
   const n = id.slice(prefix.length);
   return /^[A-Za-z0-9]+$/.test(n) ? n : null;
+}
+
+/** The failure as a rep may read it: its message or the org's messages, never the error itself. */
+export function failureText(error: unknown): string {
+  const entries = Array.isArray(error) ? error : [error];
+  const texts: string[] = [];
+  for (const entry of entries) {
+    const readable = readableError(entry);
+    const message =
+      readable && typeof readable === 'object'
+        ? (readable as { message?: unknown }).message
+        : readable;
+    if (typeof message === 'string' && message.trim()) texts.push(redactText(message.trim(), 300));
+  }
+  return texts.length ? texts.join('\n') : 'Something went wrong.';
 }

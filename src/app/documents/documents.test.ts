@@ -3,7 +3,9 @@ import { vi } from 'vitest';
 import { appointmentHarness } from '../../testing/appointment-harness';
 import { INSTANCE } from '../../testing/auth-fixtures';
 import { FileErrorCode } from '../platform';
+import { Attachments } from '../shell/attachments/attachments';
 import { PhotoViewer } from '../shell/attachments/photo-viewer';
+import { Telemetry } from '../services/telemetry/telemetry';
 import { ServiceRegistry } from '../services/data/service-registry';
 import { HomeChainRegistry } from '../shell/home/home-chain';
 import {
@@ -408,4 +410,55 @@ describe('Documents.openDocument', () => {
     expect(opener).toEqual([]);
     expect(s.reported()).toEqual(['Documents.openDocument.copyTo']);
   });
+});
+
+describe('saving a merged document', () => {
+  const PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+  const html = `<td><div class="signature" id="sigContainer_1"><img class="signature-image" id="signature_1" src="${PLACEHOLDER}"></div></td>`;
+
+  it.each([
+    ['sent, the reload failing', { kind: 'sent' }, true, 1],
+    ['sent, the reload working', { kind: 'sent' }, false, 1],
+    ['kept offline', { kind: 'kept' }, false, 0],
+    ['refused', { kind: 'refused', reason: 'No' }, false, 0],
+    ['not stored', { kind: 'notStored' }, false, 0],
+  ] as const)(
+    '%s: resolves with what became of the action',
+    async (_what, outcome, reloadFails, reloads) => {
+      const { documents, data, telemetry } = setupSave();
+      const write = vi.spyOn(data, 'writeAction').mockResolvedValue(outcome);
+      const attachments = TestBed.inject(Attachments);
+      const reload = vi
+        .spyOn(attachments, 'refreshAttachmentsForId')
+        .mockImplementation(async () => {
+          if (reloadFails) throw new Error('reload failed');
+          return [];
+        });
+      const report = vi.spyOn(telemetry, 'submitError');
+
+      const result = await documents.saveAsAttachment(
+        'a0D5e00000KvD03AAA',
+        html,
+        'f.pdf',
+        false,
+        PLACEHOLDER,
+      );
+
+      expect(result).toEqual(outcome);
+      const request = write.mock.calls[0][0];
+      // The unsigned place is sent as an empty block.
+      expect(request.Fields[0].Value).toBe(
+        '<td><div class="signature" id="sigContainer_1"><div></div></div></td>',
+      );
+      expect(reload).toHaveBeenCalledTimes(reloads);
+      expect(report.mock.calls.some(([id]) => id === 'Documents.saveAsAttachment.1')).toBe(
+        reloadFails,
+      );
+    },
+  );
+
+  function setupSave() {
+    const s = appointmentHarness();
+    return { ...s, documents: TestBed.inject(Documents), telemetry: TestBed.inject(Telemetry) };
+  }
 });
