@@ -21,12 +21,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { MenuController } from '@ionic/angular/menu-controller';
 import SignaturePad from 'signature_pad';
 import { Clock, DeviceInfo, NativeDialogs } from '../platform';
 import { isWholeEmail } from '../services/common/text-patterns';
@@ -127,6 +127,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   private readonly notice = inject(WriteOutcomeNotice);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
+  private readonly menus = inject(MenuController);
   protected readonly icon = iconSrc;
 
   private readonly area = viewChild<ElementRef<HTMLElement>>('documentContent');
@@ -165,7 +166,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     try {
-      this.menu()?.setAttribute('swipe-gesture', 'false');
+      void this.menus.swipeGesture(false).catch(() => undefined);
       void this.company.getCompanyInfo().catch(() => undefined);
       void this.staff.getAllStaff().catch(() => undefined);
       window.addEventListener('resize', this.resize);
@@ -182,11 +183,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
     window.removeEventListener('orientationchange', this.resize);
     this.root?.removeEventListener('click', this.tapListener);
     this.pad?.off();
-    this.menu()?.setAttribute('swipe-gesture', 'true');
-  }
-
-  private menu(): IonMenu['el'] | null {
-    return document.querySelector('ion-menu');
+    void this.menus.swipeGesture(true).catch(() => undefined);
   }
 
   private navBarHeight(): number {
@@ -267,6 +264,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   private show(html: string): void {
     const el = this.area()?.nativeElement;
     if (!el) throw new Error('No document area');
+    this.sizeArea();
     this.root = el.shadowRoot ?? el.attachShadow({ mode: 'open' });
     const style = document.createElement('style');
     style.textContent = DOCUMENT_STYLE;
