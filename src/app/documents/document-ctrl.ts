@@ -61,13 +61,6 @@ export interface SignatureSlot {
   image?: string;
 }
 
-/** What the screen takes of the merge. */
-interface MergeEngineSeam {
-  generateHtml(entry: DocumentEntry, objectId: string): Promise<{ mergedHtml: string }>;
-  /** The unsigned place's picture, with its surrounding double quotes. */
-  imageSrc?: string;
-}
-
 const CONTAINER_PREFIX = 'sigContainer_';
 const IMAGE_PREFIX = 'signature_';
 
@@ -160,7 +153,6 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   private readonly screenTurns = phoneTurns(inject(DeviceInfo));
   private pad: SignaturePad | null = null;
   private root: ShadowRoot | null = null;
-  private placeholderSrc = '';
   private readonly resize = () => this.sizeArea();
   private readonly tapListener = (event: Event) => this.onDocumentTap(event);
 
@@ -230,9 +222,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
     }
     let merged: string;
     try {
-      const engine = this.documents as unknown as MergeEngineSeam;
-      merged = (await engine.generateHtml(entry, this.objectid())).mergedHtml;
-      this.placeholderSrc = String(engine.imageSrc ?? '').replace(/^"|"$/g, '');
+      merged = (await this.documents.generateHtml(entry, this.objectid())).mergedHtml;
     } catch {
       // The merge has reported its failure.
       this.fail(MERGE_FAILED_TEXT);
@@ -394,7 +384,6 @@ export class DocumentCtrl implements OnInit, OnDestroy {
         this.html(),
         this.fileName(),
         email,
-        this.placeholderSrc,
       );
       if (outcome.kind === 'refused' || outcome.kind === 'notStored')
         this.telemetry.submitError(

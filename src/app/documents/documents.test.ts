@@ -6,6 +6,7 @@ import { FileErrorCode } from '../platform';
 import { Attachments } from '../shell/attachments/attachments';
 import { PhotoViewer } from '../shell/attachments/photo-viewer';
 import { Telemetry } from '../services/telemetry/telemetry';
+import { SIGNATURE_PLACEHOLDER_SRC } from './merge/merge-images';
 import { ServiceRegistry } from '../services/data/service-registry';
 import { HomeChainRegistry } from '../shell/home/home-chain';
 import {
@@ -413,7 +414,7 @@ describe('Documents.openDocument', () => {
 });
 
 describe('saving a merged document', () => {
-  const PLACEHOLDER = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+  const PLACEHOLDER = SIGNATURE_PLACEHOLDER_SRC;
   const html = `<td><div class="signature" id="sigContainer_1"><img class="signature-image" id="signature_1" src="${PLACEHOLDER}"></div></td>`;
 
   it.each([
@@ -436,13 +437,7 @@ describe('saving a merged document', () => {
         });
       const report = vi.spyOn(telemetry, 'submitError');
 
-      const result = await documents.saveAsAttachment(
-        'a0D5e00000KvD03AAA',
-        html,
-        'f.pdf',
-        false,
-        PLACEHOLDER,
-      );
+      const result = await documents.saveAsAttachment('a0D5e00000KvD03AAA', html, 'f.pdf', false);
 
       expect(result).toEqual(outcome);
       const request = write.mock.calls[0][0];

@@ -33,6 +33,7 @@ import { MergeContext, MergeEngine, MergeResult } from './merge/merge-engine';
 import {
   CHECKED_BASE64,
   IMAGE_SRC,
+  SIGNATURE_PLACEHOLDER_SRC,
   UNCHECKED_BASE64,
   signatureImageTag,
 } from './merge/merge-images';
@@ -604,11 +605,10 @@ export class Documents implements DocumentsSeam {
     html: string,
     fileName: string,
     email: EmailRequest | false,
-    placeholderSrc: string,
   ): Promise<WriteOutcome> {
     let request;
     try {
-      const cleaned = cleanDocumentHtml(html, placeholderSrc);
+      const cleaned = cleanDocumentHtml(html, SIGNATURE_PLACEHOLDER_SRC);
       request = buildDocumentAction(recordId, cleaned, fileName, email, new Date(this.clock.now()));
     } catch (error) {
       this.telemetry.submitError('Documents.saveAsAttachment', error);
