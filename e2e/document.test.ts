@@ -72,6 +72,14 @@ const field = (page: Page, label: string) =>
 const place = (page: Page, n: string) => page.locator(`#sigContainer_${n}`);
 const placeSrc = (page: Page, n: string) =>
   page.locator(`#signature_${n}`).evaluate((img) => (img as HTMLImageElement).src);
+/** Whether the place's picture was let in and decoded, not a broken-image icon. */
+const placeDrawn = (page: Page, n: string) =>
+  page.locator(`#signature_${n}`).evaluate((img: HTMLImageElement) =>
+    img.decode().then(
+      () => img.naturalWidth > 0,
+      () => false,
+    ),
+  );
 
 async function sign(page: Page, n: string): Promise<void> {
   await place(page, n).click();
@@ -128,6 +136,7 @@ test.describe('The document screen', () => {
 
     // Place 1: drawn, cleared, drawn again and accepted.
     const unsigned = await placeSrc(page, '1');
+    expect(await placeDrawn(page, '1')).toBe(true);
     await sign(page, '1');
     await page.screenshot({ path: 'test-results/look/document-pad.png', animations: 'disabled' });
     await page.getByTestId('signature-clear').click();
@@ -135,6 +144,7 @@ test.describe('The document screen', () => {
     await page.getByTestId('signature-accept').click();
     await expect(page.getByTestId('signature-view')).toHaveCount(0);
     expect(await placeSrc(page, '1')).toMatch(/^data:image\/png;base64,/);
+    expect(await placeDrawn(page, '1')).toBe(true);
     // Place 2: drawn and cancelled, so it stays unsigned.
     await sign(page, '2');
     await page.getByTestId('signature-cancel').click();
