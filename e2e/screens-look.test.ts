@@ -267,6 +267,12 @@ async function marketingScreens(page: Page, online: boolean): Promise<void> {
   await expect(page.getByTestId('newappt-title')).toHaveText('New Appointment: MT-000312');
   await shot(page, 'marketingtask-new-appointment', online);
   await page.getByTestId('newappt-cancel').click();
+  await tab(page, 'details');
+  await page.getByTestId('opportunity-edit').click();
+  await expect(page.getByTestId('opportunity-edit-title')).toHaveText('Marketing Opp: MT-000312');
+  await shot(page, 'marketingtask-edit', online);
+  await page.getByTestId('opportunity-edit-cancel').click();
+  await expect(page.getByTestId('opportunity-title')).toBeVisible();
   await back(page);
 }
 

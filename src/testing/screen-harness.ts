@@ -1,7 +1,7 @@
 // A record screen in a component test: the fake platform, online, a signed-in user with the
 // phone-number switch as asked, and ways to let the screen settle and switch its tab.
 import { provideHttpClient } from '@angular/common/http';
-import type { Type, WritableSignal } from '@angular/core';
+import type { Provider, Type, WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
@@ -9,13 +9,14 @@ import { AppState } from '../app/services/common/app-state';
 import { createFakePlatform, flushMicrotasks } from './fake-platform';
 import { userWithSettings } from './shell-fakes';
 
-export function configureScreen(options: { phonesOff?: boolean } = {}) {
+export function configureScreen(options: { phonesOff?: boolean; providers?: Provider[] } = {}) {
   const fakes = createFakePlatform();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
       provideHttpClient(),
       { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+      ...(options.providers ?? []),
     ],
   });
   const state = TestBed.inject(AppState);

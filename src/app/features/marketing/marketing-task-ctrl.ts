@@ -128,9 +128,13 @@ export class MarketingTaskCtrl {
   }
 
   private staffName(field: string): string {
+    return this.staffNameOf(this.opportunity()?.[field]);
+  }
+
+  /** A staff member's name from the full list, once it has loaded; "" when unknown. */
+  staffNameOf(id: unknown): string {
     this.staffLoaded();
     this.staff.allStaff();
-    const id = this.opportunity()?.[field];
     if (id === undefined || id === null || id === '') return '';
     return this.staff.getStaffName(id) ?? '';
   }
@@ -175,6 +179,28 @@ export class MarketingTaskCtrl {
     } catch (error) {
       this.opened.set(true);
       this.dialogs.browserAlert(OPENING_FAILED + errorMessage(error));
+    }
+  }
+
+  private setUpPhones(rec: SfRecord): void {
+    this.phones.initialize(this, 'Phone Numbers');
+    for (const n of [1, 2, 3])
+      this.phones.addPhone(rec[`Prospect__r_Phone_${n}__c`], rec[`Prospect__r_Phone_${n}_Type__c`]);
+  }
+
+  /**
+   * Back on a screen Ionic kept while others lay on top: another opportunity may have been
+   * selected and another record's phones set up meanwhile, so this one's are taken back.
+   */
+  reenter(): void {
+    try {
+      const id = this.marketingtaskid();
+      if (!this.opened() || !id) return;
+      if (this.store.marketingtask()['Id'] !== id) this.store.getOne(id);
+      const rec = this.opportunity();
+      if (rec) this.setUpPhones(rec);
+    } catch (error) {
+      this.telemetry.submitError('MarketingTaskCtrl.reenter', error);
     }
   }
 

@@ -74,8 +74,15 @@ export class MarketingTaskPage implements OnInit {
     () => !!this.ctrl.permissions.objectPermissions().get('prospect__c')?.canRead,
   );
 
+  private entered = false;
+
   ngOnInit(): void {
     void this.ctrl.open(this.marketingtaskid());
+  }
+
+  ionViewWillEnter(): void {
+    if (this.entered) this.ctrl.reenter();
+    this.entered = true;
   }
 
   protected collapsed(flag: keyof OpportunitySections): boolean {

@@ -8,6 +8,8 @@ import type { StateName } from '../../shell/navigation/navigation-states';
 export const MARKETING_SCREENS = {
   'app.marketingtasks': () => import('./marketing-tasks-ctrl').then((m) => m.MarketingTasksCtrl),
   'app.marketingtask': () => import('./marketing-task-page').then((m) => m.MarketingTaskPage),
+  'app.marketingtaskedit': () =>
+    import('./marketing-task-edit-page').then((m) => m.MarketingTaskEditPage),
   'app.marketingtasknewmtask': () =>
     import('./follow-up-opportunity-page').then((m) => m.FollowUpOpportunityPage),
   'app.marketingtasknewappt': () =>

@@ -183,6 +183,11 @@ describe('values of date, number and link boxes', () => {
     ['https://example.com/a', 'https://example.com/a'],
     ['http://example.com', 'http://example.com'],
     ['', 'http://'],
+    ['HTTPS://Example.com', 'HTTPS://Example.com'],
+    // Only web addresses leave the app: any other scheme becomes a web address's host.
+    ['javascript:alert(1)', 'http://javascript:alert(1)'],
+    ['httpfoo:open-me', 'http://httpfoo:open-me'],
+    ['intent://scan#Intent;end', 'http://intent://scan#Intent;end'],
   ])('Launch URL for %s opens %s', (value, link) => {
     expect(launchLink(value)).toBe(link);
   });

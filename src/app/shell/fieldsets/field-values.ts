@@ -152,10 +152,10 @@ export function applyMultiChoice(
   record[field.fieldAPIName] = mirror.length ? mirror.join(';') : null;
 }
 
-/** The link "Launch URL" opens: the value, with "http://" in front when it does not begin with "http". */
+/** The link "Launch URL" opens: a web address as it is; anything else gets "http://" in front, so no other scheme is launched. */
 export function launchLink(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
-  return text.startsWith('http') ? text : 'http://' + text;
+  return /^https?:\/\//i.test(text) ? text : 'http://' + text;
 }
 
 function pad2(n: number): string {
