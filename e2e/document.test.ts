@@ -101,7 +101,9 @@ async function signedOffline(page: Page, context: BrowserContext, request: APIRe
 
 async function documentActions(request: APIRequestContext) {
   const { actions } = (await (await request.get('/__admin/actions')).json()) as {
-    actions: { request: { Target: string; Action: string; Fields: { ApiName: string }[] } }[];
+    actions: {
+      request: { Target: string; Action: string; Fields: { ApiName: string; Value?: unknown }[] };
+    }[];
   };
   return actions.map((a) => a.request).filter((r) => r.Target === 'Document');
 }
@@ -143,7 +145,7 @@ test.describe('The document screen', () => {
     await draw(page);
     await page.getByTestId('signature-accept').click();
     await expect(page.getByTestId('signature-view')).toHaveCount(0);
-    expect(await placeSrc(page, '1')).toMatch(/^data:image\/png;base64,/);
+    expect(await placeSrc(page, '1')).not.toBe(unsigned);
     expect(await placeDrawn(page, '1')).toBe(true);
     // Place 2: drawn and cancelled, so it stays unsigned.
     await sign(page, '2');
@@ -159,6 +161,10 @@ test.describe('The document screen', () => {
     const [save] = await documentActions(request);
     expect(save.Action).toBe('Save');
     expect(save.Fields.map((f) => f.ApiName)).toEqual(['body', 'name']);
+    // The saved body carries the drawn signature itself, not the screen's object URL.
+    const body = String(save.Fields[0].Value);
+    expect(body).toContain('id="signature_1" src="data:image/png;base64,');
+    expect(body).not.toContain('blob:');
 
     // The quote lists the PDF among its attachments.
     await page.locator('ion-back-button:visible').last().click();
@@ -257,7 +263,8 @@ test.describe('The document screen', () => {
     const failed = await answerAlert(page);
     expect(failed.title).toBe('Error saving document');
     expect(failed.message).toContain('could not be kept on this phone');
-    expect(await placeSrc(page, '1')).toMatch(/^data:image\/png;base64,/);
+    expect(await placeSrc(page, '1')).not.toBe(await placeSrc(page, '2'));
+    expect(await placeDrawn(page, '1')).toBe(true);
     expect(await documentActions(request)).toEqual([]);
   });
 });

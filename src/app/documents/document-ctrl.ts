@@ -30,6 +30,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import SignaturePad from 'signature_pad';
 import { Clock, DeviceInfo, NativeDialogs } from '../platform';
 import { isWholeEmail } from '../services/common/text-patterns';
+import { ShownPictures } from './shown-pictures';
 import { Company } from '../services/org/company';
 import type { WriteOutcome } from '../services/queue/write-outcome';
 import { Telemetry } from '../services/telemetry/telemetry';
@@ -153,6 +154,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   private readonly screenTurns = phoneTurns(inject(DeviceInfo));
   private pad: SignaturePad | null = null;
   private root: ShadowRoot | null = null;
+  private readonly pictures = new ShownPictures();
   private readonly resize = () => this.sizeArea();
   private readonly tapListener = (event: Event) => this.onDocumentTap(event);
 
@@ -175,6 +177,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
     window.removeEventListener('orientationchange', this.resize);
     this.root?.removeEventListener('click', this.tapListener);
     this.pad?.off();
+    this.pictures.release();
     void this.menus.swipeGesture(true).catch(() => undefined);
   }
 
@@ -263,6 +266,8 @@ export class DocumentCtrl implements OnInit, OnDestroy {
     const template = document.createElement('template');
     template.innerHTML = html;
     body.append(document.importNode(template.content, true));
+    this.pictures.release();
+    this.pictures.showIn(body);
     this.root.replaceChildren(style, body);
     this.root.addEventListener('click', this.tapListener);
     this.signatures.clear();
@@ -341,7 +346,7 @@ export class DocumentCtrl implements OnInit, OnDestroy {
         slot.image = this.pad.toDataURL('image/png');
         const img = this.imageOf(slot);
         if (img) {
-          img.src = slot.image;
+          img.src = this.pictures.url(slot.image);
           img.style.height = slot.height + 'px';
           img.style.width = slot.width + 'px';
         }
@@ -363,7 +368,8 @@ export class DocumentCtrl implements OnInit, OnDestroy {
   }
 
   private html(): string {
-    return (this.root?.querySelector('.merged') as HTMLElement | null)?.innerHTML ?? '';
+    const merged = this.root?.querySelector('.merged');
+    return merged ? this.pictures.markupOf(merged) : '';
   }
 
   private fileName(): string {
