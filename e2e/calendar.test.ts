@@ -8,6 +8,7 @@ import {
   signInFromTile,
   startOffline,
   test,
+  dayInput,
 } from './support';
 
 const COLOURS: Record<string, string> = {
@@ -177,9 +178,7 @@ test.describe('the calendar', () => {
       items(page, 'task').filter({ hasText: 'Order the Szymanski sills' }),
     ).toBeVisible();
 
-    const today = new Date();
-    const at = (h: number) =>
-      `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}T${h}:00`;
+    const at = (h: number) => `${dayInput(0)}T${h}:00`;
     const addEvent = async (subject: string, from: number) => {
       await screen(page).getByTestId('calendar-add').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Event' }).click();
@@ -286,11 +285,7 @@ test.describe('west of UTC', () => {
   test.use({ timezoneId: 'America/Chicago' });
 
   /** The org's calendar date, days from its today (the stand-in runs in this machine's zone). */
-  const orgDate = (days: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() + days);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  const orgDate = dayInput;
   const mondayOffset = -((new Date().getDay() + 6) % 7);
 
   /** Moves the week view until it shows that date, and gives its column's edges. */

@@ -8,6 +8,7 @@ import {
   signInFromTile,
   startOffline,
   test,
+  dayInput,
 } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -22,14 +23,6 @@ async function pick(page: Page, testId: string, text: string): Promise<void> {
 
 async function type(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).locator('input').fill(text);
-}
-
-/** "YYYY-MM-DD" of today plus `offset` days, as a date input takes it. */
-function day(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 async function newProspectRequests(request: APIRequestContext) {
@@ -54,7 +47,7 @@ async function fillWithAppointment(page: Page, last: string, rep = true): Promis
   await page.getByTestId('create-add-appointment').click();
   // With an appointment, Save waits for its day, duration and first category.
   await expect(save).toBeDisabled();
-  await type(page, 'create-date', day(5));
+  await type(page, 'create-date', dayInput(5));
   await pick(page, 'create-duration', '1 1/2 Hours');
   // With time blocks in use a rep is not needed; offline the staff list may not be kept yet.
   if (rep) await pick(page, 'create-rep', 'Dana Whitfield');
@@ -208,7 +201,7 @@ test.describe('A new prospect', () => {
     await type(page, 'create-last', 'Worthington-Bly');
     await type(page, 'create-email', 'ines@example.com');
     await pick(page, 'create-assigned', 'Marcus Oyelaran');
-    await type(page, 'create-due', day(2));
+    await type(page, 'create-due', dayInput(2));
     await pick(page, 'create-source-type', 'Internet');
     await pick(page, 'create-source', 'Search Ads');
     await pick(page, 'create-category-1', 'Gutters');

@@ -8,16 +8,10 @@ import {
   setFaults,
   startOffline,
   test,
+  dayInput,
 } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-function day(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 const card = (page: Page, prospect: string) =>
   page.getByTestId('opportunity-card').filter({ hasText: prospect });
@@ -39,7 +33,7 @@ async function fillAppointment(page: Page): Promise<void> {
   const save = page.getByTestId('newappt-save').locator('button');
   await expect(save).toBeDisabled();
   await pick(page, 'newappt-type', 'In-Home Consultation');
-  await page.getByTestId('newappt-date').locator('input').fill(day(0));
+  await page.getByTestId('newappt-date').locator('input').fill(dayInput(0));
   await pick(page, 'newappt-duration', '1 Hour');
   await expect(save).toBeDisabled();
   await pick(page, 'newappt-category-1', 'Doors');
@@ -106,7 +100,7 @@ test.describe('Following an opportunity up', () => {
     await pick(page, 'newmtask-type', 'Referral');
     await expect(save).toBeDisabled();
     await pick(page, 'newmtask-type-detail', 'Realtor');
-    await page.getByTestId('newmtask-date').locator('input').fill(day(5));
+    await page.getByTestId('newmtask-date').locator('input').fill(dayInput(5));
     await page.getByTestId('newmtask-comments').locator('input').fill('Her sister is selling.');
     await expect(save).toBeEnabled();
     await page.screenshot({
@@ -120,7 +114,7 @@ test.describe('Following an opportunity up', () => {
 
     await page.getByTestId('new-opportunity').click();
     await pick(page, 'newmtask-type', 'Call Back');
-    await page.getByTestId('newmtask-date').locator('input').fill(day(5));
+    await page.getByTestId('newmtask-date').locator('input').fill(dayInput(5));
     await save.click();
     await expect(page.getByTestId('marketingtasks-title')).toHaveText('My Marketing Opportunities');
     await expect.poll(async () => (await writes(request, 'New')).length).toBe(1);

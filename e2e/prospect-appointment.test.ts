@@ -1,5 +1,13 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { adminLog, expect, openFromMenu, signInFromTile, startOffline, test } from './support';
+import {
+  adminLog,
+  expect,
+  openFromMenu,
+  signInFromTile,
+  startOffline,
+  test,
+  dayInput,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -8,13 +16,6 @@ async function pick(page: Page, testId: string, text: string): Promise<void> {
   const popover = page.locator('ion-popover');
   await popover.getByRole('radio', { name: text, exact: true }).click();
   await expect(popover).toHaveCount(0);
-}
-
-function day(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 async function bookingRequests(request: APIRequestContext) {
@@ -36,7 +37,7 @@ async function openNewAppointment(page: Page): Promise<void> {
 async function fillBooking(page: Page): Promise<void> {
   const save = page.getByTestId('appt-save').locator('button');
   await expect(save).toBeDisabled();
-  await page.getByTestId('appt-date').locator('input').fill(day(6));
+  await page.getByTestId('appt-date').locator('input').fill(dayInput(6));
   await pick(page, 'appt-duration', '1 Hour');
   await pick(page, 'appt-rep', 'Dana Whitfield');
   await pick(page, 'appt-category-1', 'Doors');
@@ -93,7 +94,7 @@ test.describe('New appointment for a prospect', () => {
     await page.getByRole('button', { name: 'New Appointment' }).click();
     await startOffline(context, page);
     await expect(page.getByTestId('appt-no-prospect')).toBeVisible();
-    await page.getByTestId('appt-date').locator('input').fill(day(6));
+    await page.getByTestId('appt-date').locator('input').fill(dayInput(6));
     await pick(page, 'appt-duration', '1 Hour');
     await pick(page, 'appt-category-1', 'Doors');
     await expect(page.getByTestId('appt-save').locator('button')).toBeDisabled();

@@ -338,6 +338,14 @@ export async function loadEventWeek(page: Page): Promise<void> {
   }, userId);
 }
 
+/** "YYYY-MM-DD" of today plus `offset` days in the local zone, as a date input writes it. */
+export function dayInput(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 /** "Thu Jan 5 2027" for today plus `offset` days, as the day rows of My Appointments write it. */
 export function dayLabel(offset: number): string {
   const d = new Date();

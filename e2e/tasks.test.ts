@@ -8,17 +8,10 @@ import {
   pick,
   startOffline,
   test,
+  dayInput,
 } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** A local day from today as the date input writes it. */
-function dayInput(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
 
 const card = (page: Page, subject: string) =>
   page.getByTestId('task-card').filter({ hasText: subject });
